@@ -1,0 +1,18 @@
+/**
+ * A failure of the backend. `code` is the service's own code (`not-found`, `permission-denied`,
+ * `auth/invalid-credential`, ...) and the message always contains it, so callers that only see the
+ * text can still tell failures apart.
+ */
+export class BackendError extends Error {
+  readonly code: string;
+
+  constructor(code: string, message: string) {
+    super(message.includes(code) ? message : `${message} (${code})`);
+    this.name = "BackendError";
+    this.code = code;
+  }
+}
+
+export function isBackendError(error: unknown, code?: string): error is BackendError {
+  return error instanceof BackendError && (code === undefined || error.code === code);
+}

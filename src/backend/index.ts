@@ -1,0 +1,38 @@
+import { DefaultFirebaseOptions } from "../firebaseOptions";
+import type { Backend } from "./types";
+
+export * from "./errors";
+export * from "./paths";
+export * from "./sentinels";
+export * from "./timestamp";
+export type * from "./types";
+
+let current: Backend | null = null;
+
+/**
+ * Connects the app to its backend: Firebase when the build carries its settings, else the local
+ * backend. The Firebase SDK is loaded only in the first case, so local builds never carry it.
+ */
+export async function initializeBackend(): Promise<Backend> {
+  if (current) return current;
+  const options = DefaultFirebaseOptions.currentPlatform;
+  if (options) {
+    const { createFirebaseBackend } = await import("./firebase");
+    current = createFirebaseBackend(options, DefaultFirebaseOptions.emulators);
+  } else {
+    const { createLocalBackend } = await import("./local");
+    current = createLocalBackend({ baseUrl: import.meta.env.VITE_LOCAL_BACKEND_URL || window.location.origin });
+  }
+  return current;
+}
+
+/** The backend chosen at start-up. */
+export function backend(): Backend {
+  if (!current) throw new Error("The backend is not initialised yet");
+  return current;
+}
+
+/** Puts a backend in place directly; for tests and for tools that build their own. */
+export function setBackend(instance: Backend | null): void {
+  current = instance;
+}

@@ -1,0 +1,128 @@
+import type { Sentinel } from "./sentinels";
+import type { Timestamp } from "./timestamp";
+
+/** A value as read back from a document. */
+export type StoredValue = null | boolean | number | string | Timestamp | StoredValue[] | { [key: string]: StoredValue };
+
+/** A document's fields as read. Stored document types are written as `type` aliases so they fit here. */
+export type DocumentData = { [field: string]: StoredValue | undefined };
+
+/** A value as written: may hold sentinels anywhere except inside a list. */
+export type WriteValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | Sentinel
+  | WriteValue[]
+  | { [key: string]: WriteValue | undefined };
+
+export type WriteData = { [field: string]: WriteValue | undefined };
+
+export type WhereOp = "==" | "array-contains" | ">=" | "<=";
+export type WhereClause = readonly [field: string, op: WhereOp, value: StoredValue];
+
+/** A query is a value: equal queries are the same query. */
+export interface Query {
+  readonly collection: string;
+  readonly where?: readonly WhereClause[];
+  readonly orderBy?: readonly [field: string, direction: "desc"];
+  readonly limit?: number;
+}
+
+export interface DocSnapshot<T = DocumentData> {
+  readonly id: string;
+  readonly path: string;
+  readonly exists: boolean;
+  /** The fields, or undefined when the document does not exist. */
+  readonly data: T | undefined;
+}
+
+/** A document that is known to exist, as queries return them. */
+export interface ExistingDoc<T = DocumentData> extends DocSnapshot<T> {
+  readonly exists: true;
+  readonly data: T;
+}
+
+export type ChangeType = "added" | "modified" | "removed";
+
+export interface DocChange<T = DocumentData> {
+  readonly type: ChangeType;
+  readonly doc: ExistingDoc<T>;
+}
+
+export interface QuerySnapshot<T = DocumentData> {
+  readonly docs: ExistingDoc<T>[];
+  /** What changed since the previous delivery; everything is "added" in the first one. */
+  readonly changes: DocChange<T>[];
+}
+
+export type Unsubscribe = () => void;
+
+export type BatchWrite =
+  | { readonly type: "set"; readonly path: string; readonly data: WriteData }
+  | { readonly type: "update"; readonly path: string; readonly data: WriteData }
+  | { readonly type: "delete"; readonly path: string };
+
+export interface DocumentStore {
+  get(path: string): Promise<DocSnapshot>;
+  /** Replaces the whole document. */
+  set(path: string, data: WriteData): Promise<void>;
+  /** Changes the named fields; a dotted key addresses a key inside a map field. Fails with `not-found`. */
+  update(path: string, fields: WriteData): Promise<void>;
+  /** Creates a document with an automatic id and gives its path back. */
+  add(collection: string, data: WriteData): Promise<string>;
+  /** Deletes one document; its sub-collections stay. Deleting a missing document succeeds. */
+  delete(path: string): Promise<void>;
+  /** A new document path in the collection with an automatic id; nothing is written. */
+  newDocPath(collection: string): string;
+  /** Commits all writes at once, or none of them. */
+  commit(writes: readonly BatchWrite[]): Promise<void>;
+  query(query: Query): Promise<ExistingDoc[]>;
+  listenQuery(query: Query, next: (snapshot: QuerySnapshot) => void, error: (e: Error) => void): Unsubscribe;
+  listenDoc(path: string, next: (snapshot: DocSnapshot) => void, error: (e: Error) => void): Unsubscribe;
+}
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly emailVerified: boolean;
+  /** Milliseconds since 1970 of the last sign-in with a password, or null when unknown. */
+  readonly lastSignInAt: number | null;
+}
+
+export interface AuthService {
+  /** The signed-in account, read at once. Before `ready()` resolves it may still be null. */
+  currentUser(): AuthUser | null;
+  /** Resolves once the session kept from an earlier visit has been restored or dropped. */
+  ready(): Promise<void>;
+  /** Creates the account and signs it in. */
+  createUser(email: string, password: string): Promise<AuthUser>;
+  updateDisplayName(displayName: string): Promise<void>;
+  sendEmailVerification(): Promise<void>;
+  signIn(email: string, password: string): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  sendPasswordReset(email: string): Promise<void>;
+  /** Deletes the signed-in account; fails with `auth/requires-recent-login` after an old sign-in. */
+  deleteCurrentUser(): Promise<void>;
+  /** The current account at once, then after every sign-in and sign-out. */
+  onChange(listener: (user: AuthUser | null) => void): Unsubscribe;
+}
+
+export interface StoredFile {
+  readonly path: string;
+}
+
+export interface FileStorage {
+  upload(path: string, bytes: Uint8Array, contentType: string): Promise<StoredFile>;
+  downloadUrl(path: string): Promise<string>;
+}
+
+export interface Backend {
+  readonly kind: "firebase" | "local";
+  readonly docs: DocumentStore;
+  readonly auth: AuthService;
+  readonly storage: FileStorage;
+}
