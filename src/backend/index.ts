@@ -15,15 +15,18 @@ let current: Backend | null = null;
  */
 export async function initializeBackend(): Promise<Backend> {
   if (current) return current;
+  let chosen: Backend;
   const options = DefaultFirebaseOptions.currentPlatform;
-  if (options) {
+  // Read as a build-time constant, so that a local build drops the Firebase SDK altogether.
+  if (import.meta.env.VITE_FIREBASE_API_KEY && options) {
     const { createFirebaseBackend } = await import("./firebase");
-    current = createFirebaseBackend(options, DefaultFirebaseOptions.emulators);
+    chosen = createFirebaseBackend(options, DefaultFirebaseOptions.emulators);
   } else {
     const { createLocalBackend } = await import("./local");
-    current = createLocalBackend({ baseUrl: import.meta.env.VITE_LOCAL_BACKEND_URL || window.location.origin });
+    chosen = createLocalBackend({ baseUrl: import.meta.env.VITE_LOCAL_BACKEND_URL || window.location.origin });
   }
-  return current;
+  current = chosen;
+  return chosen;
 }
 
 /** The backend chosen at start-up. */

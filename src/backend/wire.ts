@@ -190,9 +190,10 @@ export type ServerMessage =
   | { t: "subErr"; sub: number; error: WireError };
 
 export function encodeQuery(query: Query): WireQuery {
-  const out: WireQuery = { collection: query.collection };
-  if (query.where) out.where = query.where.map(([f, op, v], i) => [f, op, encodeValue(v, `where[${i}]`)]);
-  if (query.orderBy) out.orderBy = query.orderBy;
-  if (query.limit !== undefined) out.limit = query.limit;
-  return out;
+  return {
+    collection: query.collection,
+    ...(query.where ? { where: query.where.map(([f, op, v], i) => [f, op, encodeValue(v, `where[${i}]`)]) } : {}),
+    ...(query.orderBy ? { orderBy: query.orderBy } : {}),
+    ...(query.limit !== undefined ? { limit: query.limit } : {}),
+  };
 }

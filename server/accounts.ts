@@ -1,0 +1,244 @@
+import { BackendError } from "../src/backend/errors";
+import { autoId } from "../src/backend/paths";
+import type { Account } from "./accessRules";
+import type { ServerConfig } from "./config";
+import type { Sqlite } from "./database";
+import type { Outbox } from "./outbox";
+import { hashPassword, hashToken, randomToken, verifyPassword } from "./passwords";
+
+/** An account as the app sees it. */
+export interface UserInfo {
+  readonly uid: string;
+  readonly email: string;
+  readonly displayName: string | null;
+  readonly emailVerified: boolean;
+  readonly lastSignInAt: number | null;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password: string;
+  display_name: string | null;
+  email_verified: number;
+  last_sign_in_at: number | null;
+}
+
+interface Session {
+  readonly uid: string;
+  readonly expiresAt: number;
+}
+
+export type ActionKind = "verifyEmail" | "resetPassword";
+
+const CODE_LIFETIME_MS: Record<ActionKind, number> = {
+  verifyEmail: 3 * 24 * 3600 * 1000,
+  resetPassword: 3600 * 1000,
+};
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const MIN_PASSWORD = 6;
+// Compared against when the e-mail is unknown, so a wrong address takes as long as a wrong password.
+const DECOY_HASH = hashPassword("decoy-password");
+
+function authError(code: string, message: string): BackendError {
+  return new BackendError(`auth/${code}`, message);
+}
+
+function normaliseEmail(email: unknown): string {
+  if (typeof email !== "string" || email.length > 254 || !EMAIL_SHAPE.test(email.trim())) {
+    throw authError("invalid-email", "The email address is badly formatted");
+  }
+  return email.trim().toLowerCase();
+}
+
+function checkPassword(password: unknown): string {
+  if (typeof password !== "string" || password.length === 0) throw authError("missing-password", "A password is required");
+  if (password.length < MIN_PASSWORD) {
+    throw authError("weak-password", `Password should be at least ${MIN_PASSWORD} characters`);
+  }
+  if (password.length > 4096) throw authError("invalid-password", "The password is too long");
+  return password;
+}
+
+/** Accounts, sessions and the one-time links of verification and password reset. */
+export class Accounts {
+  private readonly sessions = new Map<string, Session>();
+
+  constructor(
+    private readonly db: Sqlite,
+    private readonly config: ServerConfig,
+    private readonly outbox: Outbox,
+    /** Where the e-mailed links point; known once the server listens. */
+    private readonly publicUrl: () => string = () => config.publicUrl,
+  ) {
+    db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(Date.now());
+    db.prepare("DELETE FROM action_codes WHERE expires_at <= ?").run(Date.now());
+    const rows = db.prepare("SELECT token_hash, uid, expires_at FROM sessions").all() as {
+      token_hash: string;
+      uid: string;
+      expires_at: number;
+    }[];
+    for (const row of rows) this.sessions.set(row.token_hash, { uid: row.uid, expiresAt: row.expires_at });
+  }
+
+  async signUp(email: unknown, password: unknown): Promise<{ token: string; user: UserInfo }> {
+    const address = normaliseEmail(email);
+    const secret = checkPassword(password);
+    const hash = await hashPassword(secret);
+    const uid = autoId() + autoId().slice(0, 8);
+    const now = Date.now();
+    try {
+      this.db
+        .prepare(
+          "INSERT INTO accounts (uid, email, password, display_name, email_verified, created_at, last_sign_in_at) VALUES (?, ?, ?, NULL, 0, ?, ?)",
+        )
+        .run(uid, address, hash, now, now);
+    } catch (error) {
+      if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") {
+        throw authError("email-already-in-use", "The email address is already in use by another account");
+      }
+      throw error;
+    }
+    return { token: this.openSession(uid), user: this.user(uid) };
+  }
+
+  async signIn(email: unknown, password: unknown): Promise<{ token: string; user: UserInfo }> {
+    const address = normaliseEmail(email);
+    if (typeof password !== "string" || password.length === 0) throw authError("missing-password", "A password is required");
+    const row = this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(address) as AccountRow | undefined;
+    const ok = await verifyPassword(password, row?.password ?? (await DECOY_HASH));
+    if (!row || !ok) throw authError("invalid-credential", "The email address or the password is wrong");
+    this.db.prepare("UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?").run(Date.now(), row.uid);
+    return { token: this.openSession(row.uid), user: this.user(row.uid) };
+  }
+
+  signOut(token: string): void {
+    const hash = hashToken(token);
+    this.sessions.delete(hash);
+    this.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hash);
+  }
+
+  /** The account a session token belongs to; null when the token is unknown or expired. */
+  account(token: string): Account | null {
+    const hash = hashToken(token);
+    const session = this.sessions.get(hash);
+    if (!session) return null;
+    if (session.expiresAt <= Date.now()) {
+      this.signOut(token);
+      return null;
+    }
+    const row = this.row(session.uid);
+    return row ? { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1 } : null;
+  }
+
+  user(uid: string): UserInfo {
+    const row = this.row(uid);
+    if (!row) throw authError("user-not-found", "There is no account with this id");
+    return {
+      uid: row.uid,
+      email: row.email,
+      displayName: row.display_name,
+      emailVerified: row.email_verified === 1,
+      lastSignInAt: row.last_sign_in_at,
+    };
+  }
+
+  updateDisplayName(uid: string, displayName: unknown): UserInfo {
+    if (displayName !== null && (typeof displayName !== "string" || displayName.length > 1024)) {
+      throw new BackendError("invalid-argument", "The display name must be a text of at most 1024 characters");
+    }
+    this.db.prepare("UPDATE accounts SET display_name = ? WHERE uid = ?").run(displayName, uid);
+    return this.user(uid);
+  }
+
+  sendVerification(uid: string): void {
+    const user = this.user(uid);
+    const link = this.actionLink("verifyEmail", uid);
+    this.outbox.send(user.email, "Conferma il tuo indirizzo e-mail per Orvella", link);
+  }
+
+  /** Says nothing about whether the address has an account, so nobody can probe for them. */
+  sendReset(email: unknown): void {
+    const address = normaliseEmail(email);
+    const row = this.db.prepare("SELECT uid FROM accounts WHERE email = ?").get(address) as { uid: string } | undefined;
+    if (row) this.outbox.send(address, "Reimposta la password di Orvella", this.actionLink("resetPassword", row.uid));
+  }
+
+  /** Whose account an unused link is for, without using it up. */
+  peekCode(kind: ActionKind, code: string): UserInfo | null {
+    const row = this.db
+      .prepare("SELECT uid FROM action_codes WHERE code_hash = ? AND kind = ? AND expires_at > ?")
+      .get(hashToken(code), kind, Date.now()) as { uid: string } | undefined;
+    return row && this.row(row.uid) ? this.user(row.uid) : null;
+  }
+
+  verifyEmail(code: string): UserInfo {
+    const user = this.useCode("verifyEmail", code);
+    this.db.prepare("UPDATE accounts SET email_verified = 1 WHERE uid = ?").run(user.uid);
+    return this.user(user.uid);
+  }
+
+  async resetPassword(code: string, password: unknown): Promise<UserInfo> {
+    const secret = checkPassword(password);
+    const user = this.peekCode("resetPassword", code);
+    if (!user) throw authError("invalid-action-code", "This link is no longer valid: ask for a new one");
+    const hash = await hashPassword(secret);
+    this.useCode("resetPassword", code);
+    this.db.prepare("UPDATE accounts SET password = ? WHERE uid = ?").run(hash, user.uid);
+    // A new password signs every device out, as it should after a stolen one.
+    this.closeSessionsOf(user.uid);
+    return user;
+  }
+
+  deleteAccount(uid: string): void {
+    const row = this.row(uid);
+    if (!row) throw authError("user-not-found", "There is no account with this id");
+    const age = Date.now() - (row.last_sign_in_at ?? 0);
+    if (age > this.config.recentLoginSeconds * 1000) {
+      throw authError(
+        "requires-recent-login",
+        "This operation is sensitive and requires recent authentication. Log in again before retrying",
+      );
+    }
+    this.db.transaction(() => {
+      this.db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid);
+      this.db.prepare("DELETE FROM action_codes WHERE uid = ?").run(uid);
+    })();
+    this.closeSessionsOf(uid);
+  }
+
+  private row(uid: string): AccountRow | undefined {
+    return this.db.prepare("SELECT * FROM accounts WHERE uid = ?").get(uid) as AccountRow | undefined;
+  }
+
+  private openSession(uid: string): string {
+    const token = randomToken();
+    const now = Date.now();
+    const expiresAt = now + this.config.sessionDays * 24 * 3600 * 1000;
+    this.db
+      .prepare("INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)")
+      .run(hashToken(token), uid, now, expiresAt);
+    this.sessions.set(hashToken(token), { uid, expiresAt });
+    return token;
+  }
+
+  private closeSessionsOf(uid: string): void {
+    this.db.prepare("DELETE FROM sessions WHERE uid = ?").run(uid);
+    for (const [hash, session] of this.sessions) if (session.uid === uid) this.sessions.delete(hash);
+  }
+
+  private actionLink(kind: ActionKind, uid: string): string {
+    const code = randomToken(24);
+    this.db
+      .prepare("INSERT INTO action_codes (code_hash, uid, kind, expires_at) VALUES (?, ?, ?, ?)")
+      .run(hashToken(code), uid, kind, Date.now() + CODE_LIFETIME_MS[kind]);
+    return `${this.publicUrl()}/_auth/action?mode=${kind}&oobCode=${code}`;
+  }
+
+  private useCode(kind: ActionKind, code: string): UserInfo {
+    const user = this.peekCode(kind, code);
+    if (!user) throw authError("invalid-action-code", "This link is no longer valid: ask for a new one");
+    this.db.prepare("DELETE FROM action_codes WHERE code_hash = ?").run(hashToken(code));
+    return user;
+  }
+}

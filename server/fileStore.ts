@@ -1,0 +1,121 @@
+import { createHash } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import type { Readable } from "node:stream";
+import { BackendError } from "../src/backend/errors";
+import type { Sqlite } from "./database";
+import { randomToken } from "./passwords";
+
+export interface FileInfo {
+  readonly path: string;
+  readonly diskName: string;
+  readonly contentType: string;
+  readonly size: number;
+  readonly token: string;
+}
+
+const MAX_PATH_LENGTH = 1024;
+
+/** The reason a storage path is unusable, or null. Paths name files, never places on the disk. */
+export function storagePathProblem(filePath: unknown): string | null {
+  if (typeof filePath !== "string" || filePath.length === 0) return "the file path must be a non-empty text";
+  if (filePath.length > MAX_PATH_LENGTH) return `the file path is longer than ${MAX_PATH_LENGTH} characters`;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  if (/[\u0000-\u001f\u007f\\]/.test(filePath)) return "the file path holds a control character or a backslash";
+  for (const segment of filePath.split("/")) {
+    if (segment === "" || segment === "." || segment === "..") return `the file path "${filePath}" has an empty, "." or ".." part`;
+  }
+  return null;
+}
+
+/**
+ * Uploaded pictures. Each file lives in the data folder under a name made from the hash of its
+ * path, so no path, however written, can reach outside that folder.
+ */
+export class FileStore {
+  private readonly folder: string;
+  private readonly find;
+  private readonly upsert;
+
+  constructor(
+    private readonly db: Sqlite,
+    dataDir: string,
+    readonly maxBytes: number,
+  ) {
+    this.folder = path.join(dataDir, "files");
+    fs.mkdirSync(this.folder, { recursive: true });
+    this.find = db.prepare("SELECT path, disk_name, content_type, size, token FROM files WHERE path = ?");
+    this.upsert = db.prepare(
+      "INSERT INTO files (path, disk_name, content_type, size, token, uploaded_by, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) " +
+        "ON CONFLICT(path) DO UPDATE SET disk_name = excluded.disk_name, content_type = excluded.content_type, " +
+        "size = excluded.size, token = excluded.token, uploaded_by = excluded.uploaded_by, updated_at = excluded.updated_at",
+    );
+  }
+
+  info(filePath: string): FileInfo | null {
+    const row = this.find.get(filePath) as
+      | { path: string; disk_name: string; content_type: string; size: number; token: string }
+      | undefined;
+    return row
+      ? { path: row.path, diskName: row.disk_name, contentType: row.content_type, size: row.size, token: row.token }
+      : null;
+  }
+
+  diskPath(info: FileInfo): string {
+    return path.join(this.folder, info.diskName);
+  }
+
+  /** Streams the body to disk; nothing is kept when it is over the limit or the disk fails. */
+  async save(filePath: string, contentType: string, body: Readable, uid: string): Promise<FileInfo> {
+    const problem = storagePathProblem(filePath);
+    if (problem) throw new BackendError("storage/invalid-argument", `Invalid file path: ${problem}`);
+    const diskName = `${createHash("sha256").update(filePath).digest("hex").slice(0, 40)}-${randomToken(8)}`;
+    const target = path.join(this.folder, diskName);
+    const partial = `${target}.part`;
+    let size = 0;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const out = fs.createWriteStream(partial, { flags: "wx" });
+        out.on("error", reject);
+        body.on("error", reject);
+        body.on("data", (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > this.maxBytes) {
+            body.destroy();
+            out.destroy();
+            reject(
+              new BackendError(
+                "storage/quota-exceeded",
+                `The file is larger than the ${Math.round(this.maxBytes / 1024 / 1024)} MB allowed`,
+              ),
+            );
+            return;
+          }
+          if (!out.write(chunk)) {
+            body.pause();
+            out.once("drain", () => body.resume());
+          }
+        });
+        body.on("end", () => out.end(() => resolve()));
+      });
+      const handle = await fs.promises.open(partial, "r+");
+      await handle.sync();
+      await handle.close();
+      await fs.promises.rename(partial, target);
+    } catch (error) {
+      await fs.promises.rm(partial, { force: true });
+      if (error instanceof BackendError) throw error;
+      throw new BackendError("storage/unknown", `The file was not stored: ${(error as Error).message}`);
+    }
+    const previous = this.info(filePath);
+    const info: FileInfo = { path: filePath, diskName, contentType, size, token: randomToken(24) };
+    try {
+      this.upsert.run(filePath, diskName, contentType, size, info.token, uid, Date.now());
+    } catch (error) {
+      await fs.promises.rm(target, { force: true });
+      throw new BackendError("storage/unknown", `The file was not stored: ${(error as Error).message}`);
+    }
+    if (previous) await fs.promises.rm(this.diskPath(previous), { force: true });
+    return info;
+  }
+}

@@ -1,0 +1,103 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { BackendError } from "../src/backend/errors";
+
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    "content-type": "application/json; charset=utf-8",
+    "content-length": Buffer.byteLength(text),
+    "cache-control": "no-store",
+  });
+  res.end(text);
+}
+
+export function sendHtml(res: ServerResponse, status: number, html: string): void {
+  res.writeHead(status, {
+    "content-type": "text/html; charset=utf-8",
+    "content-length": Buffer.byteLength(html),
+    "cache-control": "no-store",
+    "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    "referrer-policy": "no-referrer",
+  });
+  res.end(html);
+}
+
+const STATUS_OF_CODE: Record<string, number> = {
+  "invalid-argument": 400,
+  unauthenticated: 401,
+  "permission-denied": 403,
+  "not-found": 404,
+  "method-not-allowed": 405,
+  "storage/quota-exceeded": 413,
+  "storage/object-not-found": 404,
+  "storage/unauthenticated": 401,
+  "auth/user-not-found": 404,
+};
+
+export function sendError(res: ServerResponse, error: unknown): void {
+  if (error instanceof BackendError) {
+    const status = STATUS_OF_CODE[error.code] ?? (error.code.startsWith("auth/") ? 400 : 500);
+    sendJson(res, status, { error: { code: error.code, message: error.message } });
+    return;
+  }
+  console.error("[server] unexpected failure:", error);
+  sendJson(res, 500, { error: { code: "internal", message: "The server failed to answer this request" } });
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Reads a small body whole; longer bodies are refused before they fill the memory. */
+export function readBody(req: IncomingMessage, limit = JSON_BODY_LIMIT): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers["content-length"] ?? 0);
+    if (declared > limit) {
+      reject(new BackendError("invalid-argument", `The request body is larger than ${limit} bytes`));
+      req.resume();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new BackendError("invalid-argument", `The request body is larger than ${limit} bytes`));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = await readBody(req);
+  let value: unknown;
+  try {
+    value = text === "" ? {} : JSON.parse(text);
+  } catch {
+    throw new BackendError("invalid-argument", "The request body is not valid JSON");
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new BackendError("invalid-argument", "The request body must be a JSON object");
+  }
+  return value as Record<string, unknown>;
+}
+
+export function bearerToken(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  if (!header?.startsWith("Bearer ")) return null;
+  const token = header.slice(7).trim();
+  return token.length > 0 && token.length < 200 ? token : null;
+}
+
+/** Only requests from this machine itself: no header can fake the socket's address. */
+export function isLoopback(req: IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? "";
+  return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
+}

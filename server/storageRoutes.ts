@@ -1,0 +1,83 @@
+import fs from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { timingSafeEqual } from "node:crypto";
+import { BackendError } from "../src/backend/errors";
+import type { Accounts } from "./accounts";
+import type { FileStore, FileInfo } from "./fileStore";
+import { bearerToken, sendJson } from "./httpKit";
+
+function uploader(accounts: Accounts, req: IncomingMessage): string {
+  const token = bearerToken(req);
+  const account = token ? accounts.account(token) : null;
+  if (!account) throw new BackendError("storage/unauthenticated", "Sign in to upload or look up files");
+  return account.uid;
+}
+
+export function downloadUrl(publicUrl: string, info: FileInfo): string {
+  return `${publicUrl}/_files/${info.path.split("/").map(encodeURIComponent).join("/")}?token=${info.token}`;
+}
+
+export async function uploadRoute(
+  accounts: Accounts,
+  files: FileStore,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const uid = uploader(accounts, req);
+  const filePath = url.searchParams.get("path") ?? "";
+  const declared = Number(req.headers["content-length"] ?? 0);
+  if (declared > files.maxBytes) {
+    req.resume();
+    throw new BackendError(
+      "storage/quota-exceeded",
+      `The file is larger than the ${Math.round(files.maxBytes / 1024 / 1024)} MB allowed`,
+    );
+  }
+  const contentType = (req.headers["content-type"] ?? "application/octet-stream").slice(0, 200);
+  const info = await files.save(filePath, contentType, req, uid);
+  sendJson(res, 200, { path: info.path });
+}
+
+export function urlRoute(accounts: Accounts, files: FileStore, publicUrl: string, req: IncomingMessage, res: ServerResponse, url: URL): void {
+  uploader(accounts, req);
+  const info = files.info(url.searchParams.get("path") ?? "");
+  if (!info) throw new BackendError("storage/object-not-found", "No file is stored at this path");
+  sendJson(res, 200, { url: downloadUrl(publicUrl, info) });
+}
+
+function sameToken(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** A download: the URL's token is the key, as with the hosted service's download URLs. */
+export function fileRoute(files: FileStore, req: IncomingMessage, res: ServerResponse, url: URL): void {
+  let filePath: string;
+  try {
+    filePath = decodeURIComponent(url.pathname.slice("/_files/".length));
+  } catch {
+    throw new BackendError("invalid-argument", "The file path is not valid");
+  }
+  const info = files.info(filePath);
+  if (!info || !sameToken(url.searchParams.get("token") ?? "", info.token)) {
+    throw new BackendError("storage/object-not-found", "No file is stored at this path, or the link is wrong");
+  }
+  // Served as a download unless it is a picture, so an uploaded page never runs as the app.
+  const safeType = /^image\/[a-z0-9.+-]+$/i.test(info.contentType) && !/svg/i.test(info.contentType);
+  res.writeHead(200, {
+    "content-type": safeType ? info.contentType : "application/octet-stream",
+    "content-length": info.size,
+    "cache-control": "private, max-age=31536000, immutable",
+    "x-content-type-options": "nosniff",
+    "content-security-policy": "default-src 'none'; sandbox",
+  });
+  if (req.method === "HEAD") {
+    res.end();
+    return;
+  }
+  fs.createReadStream(files.diskPath(info))
+    .on("error", () => res.destroy())
+    .pipe(res);
+}

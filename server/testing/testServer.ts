@@ -1,0 +1,65 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { WebSocket } from "ws";
+import { createLocalBackend, type LocalBackend } from "../../src/backend/local";
+import type { SocketFactory, SocketLike } from "../../src/backend/local/connection";
+import type { SessionStore } from "../../src/backend/local/localAuth";
+import { type RunningServer, startServer } from "../app";
+import { configFromEnv, type ServerConfig } from "../config";
+
+export function temporaryDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), "orvella-test-"));
+}
+
+/** A quiet local backend on a free port with a data folder of its own. */
+export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer & { dataDir: string }> {
+  const dataDir = overrides.dataDir ?? temporaryDataDir();
+  const config = configFromEnv({}, { port: 0, log: false, staticDir: null, ...overrides, dataDir });
+  const server = await startServer(config);
+  return Object.assign(server, { dataDir });
+}
+
+export const nodeSockets: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
+
+export function memorySessions(): SessionStore {
+  let kept: ReturnType<SessionStore["load"]> = null;
+  return { load: () => kept, save: (session) => (kept = session) };
+}
+
+/** A client of the app's own kind, talking to the server from Node. */
+export function testClient(baseUrl: string, options: { timeoutMs?: number; sessions?: SessionStore } = {}): LocalBackend {
+  return createLocalBackend({
+    baseUrl,
+    createSocket: nodeSockets,
+    sessions: options.sessions ?? memorySessions(),
+    timeoutMs: options.timeoutMs ?? 5000,
+    maxBackoffMs: 300,
+  });
+}
+
+interface Mail {
+  to: string;
+  subject: string;
+  link: string;
+}
+
+/** The newest mail the server sent to the address. */
+export async function lastMailTo(baseUrl: string, email: string): Promise<Mail> {
+  const mails = (await (await fetch(`${baseUrl}/_outbox.json`)).json()) as Mail[];
+  const mail = mails.find((m) => m.to === email.toLowerCase());
+  if (!mail) throw new Error(`No mail was sent to ${email}`);
+  return mail;
+}
+
+/** Chooses a new password on the page a reset link opens, as a person would. */
+export async function submitNewPassword(link: string, newPassword: string): Promise<Response> {
+  const page = await fetch(link);
+  if (!page.ok) throw new Error(`The reset page answered ${page.status}`);
+  const code = new URL(link).searchParams.get("oobCode") ?? "";
+  return fetch(new URL("/_auth/action", link), {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ mode: "resetPassword", oobCode: code, newPassword }).toString(),
+  });
+}

@@ -1,0 +1,37 @@
+import type { Backend } from "../types";
+import { Connection, type SocketFactory } from "./connection";
+import { browserSessionStore, LocalAuth, type SessionStore } from "./localAuth";
+import { LocalDocuments } from "./localDocuments";
+import { LocalFiles } from "./localFiles";
+
+export interface LocalBackendOptions {
+  /** Where the local backend runs, e.g. "http://127.0.0.1:8080". */
+  readonly baseUrl: string;
+  readonly createSocket?: SocketFactory;
+  readonly sessions?: SessionStore;
+  readonly timeoutMs?: number;
+  readonly maxBackoffMs?: number;
+}
+
+export interface LocalBackend extends Backend {
+  /** Closes the socket; for tests and tools. */
+  close(): void;
+}
+
+export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
+  const baseUrl = options.baseUrl.replace(/\/+$/, "");
+  const connection = new Connection({
+    url: `${baseUrl.replace(/^http/, "ws")}/_ws`,
+    createSocket: options.createSocket,
+    timeoutMs: options.timeoutMs,
+    maxBackoffMs: options.maxBackoffMs,
+  });
+  const auth = new LocalAuth(baseUrl, connection, options.sessions ?? browserSessionStore());
+  return {
+    kind: "local",
+    docs: new LocalDocuments(connection),
+    auth,
+    storage: new LocalFiles(baseUrl, () => auth.sessionToken()),
+    close: () => connection.close(),
+  };
+}

@@ -1,0 +1,41 @@
+import { BackendError } from "../errors";
+import type { FileStorage, StoredFile } from "../types";
+import { readAnswer } from "./localAuth";
+
+/** Pictures on the local backend: uploads and download URLs need a signed-in account. */
+export class LocalFiles implements FileStorage {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly session: () => string | null,
+    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  async upload(path: string, bytes: Uint8Array, contentType: string): Promise<StoredFile> {
+    const result = await this.send(`/_storage/upload?path=${encodeURIComponent(path)}`, {
+      method: "POST",
+      headers: { "content-type": contentType },
+      body: new Blob([bytes as Uint8Array<ArrayBuffer>]),
+    });
+    return result as StoredFile;
+  }
+
+  async downloadUrl(path: string): Promise<string> {
+    const result = (await this.send(`/_storage/url?path=${encodeURIComponent(path)}`, { method: "GET" })) as {
+      url: string;
+    };
+    return result.url;
+  }
+
+  private async send(address: string, init: RequestInit): Promise<unknown> {
+    const token = this.session();
+    const headers = new Headers(init.headers);
+    if (token) headers.set("authorization", `Bearer ${token}`);
+    let response: Response;
+    try {
+      response = await this.fetcher(`${this.baseUrl}${address}`, { ...init, headers });
+    } catch {
+      throw new BackendError("storage/retry-limit-exceeded", "The local backend cannot be reached");
+    }
+    return readAnswer(response);
+  }
+}
