@@ -1,0 +1,46 @@
+import path from "node:path";
+import { test as base, expect } from "@playwright/test";
+import type { RunningServer } from "../server/app";
+import { startTestServer } from "../server/testing/testServer";
+
+interface Mail {
+  to: string;
+  subject: string;
+  link: string;
+  sentAt: string;
+}
+
+export interface BackendFixture {
+  readonly url: string;
+  readonly server: RunningServer;
+  /** The newest e-mail sent to the address, read from the outbox as a developer would. */
+  lastMailTo(email: string): Promise<Mail>;
+}
+
+/** Each worker gets a fresh local backend serving the built app, with an empty data folder. */
+export const test = base.extend<{ app: BackendFixture }, { backend: BackendFixture }>({
+  backend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first argument
+    async ({}, use) => {
+      const server = await startTestServer({ staticDir: path.resolve("dist") });
+      await use({
+        url: server.url,
+        server,
+        lastMailTo: async (email) => {
+          const mails = (await (await fetch(`${server.url}/_outbox.json`)).json()) as Mail[];
+          const mail = mails.find((m) => m.to === email.toLowerCase());
+          if (!mail) throw new Error(`No mail was sent to ${email}`);
+          return mail;
+        },
+      });
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
+  app: async ({ backend, page }, use) => {
+    page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+    await use(backend);
+  },
+});
+
+export { expect };
