@@ -8,25 +8,36 @@ export * from "./timestamp";
 export type * from "./types";
 
 let current: Backend | null = null;
+let starting: Promise<Backend> | null = null;
 
-/**
- * Connects the app to its backend: Firebase when the build carries its settings, else the local
- * backend. The Firebase SDK is loaded only in the first case, so local builds never carry it.
- */
-export async function initializeBackend(): Promise<Backend> {
-  if (current) return current;
-  let chosen: Backend;
+async function connect(): Promise<Backend> {
   const options = DefaultFirebaseOptions.currentPlatform;
   // Read as a build-time constant, so that a local build drops the Firebase SDK altogether.
   if (import.meta.env.VITE_FIREBASE_API_KEY && options) {
     const { createFirebaseBackend } = await import("./firebase");
-    chosen = createFirebaseBackend(options, DefaultFirebaseOptions.emulators);
-  } else {
-    const { createLocalBackend } = await import("./local");
-    chosen = createLocalBackend({ baseUrl: import.meta.env.VITE_LOCAL_BACKEND_URL || window.location.origin });
+    return createFirebaseBackend(options, DefaultFirebaseOptions.emulators);
   }
-  current = chosen;
-  return chosen;
+  const { createLocalBackend } = await import("./local");
+  return createLocalBackend({ baseUrl: import.meta.env.VITE_LOCAL_BACKEND_URL || window.location.origin });
+}
+
+/**
+ * Connects the app to its backend, once: Firebase when the build carries its settings, else the
+ * local backend. The Firebase SDK is loaded only in the first case, so local builds never carry it.
+ */
+export function initializeBackend(): Promise<Backend> {
+  if (current) return Promise.resolve(current);
+  starting ??= connect().then(
+    (chosen) => {
+      current = chosen;
+      return chosen;
+    },
+    (error: unknown) => {
+      starting = null;
+      throw error;
+    },
+  );
+  return starting;
 }
 
 /** The backend chosen at start-up. */
@@ -38,4 +49,5 @@ export function backend(): Backend {
 /** Puts a backend in place directly; for tests and for tools that build their own. */
 export function setBackend(instance: Backend | null): void {
   current = instance;
+  starting = null;
 }

@@ -1,0 +1,80 @@
+import {
+  type Auth,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  onAuthStateChanged,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  type User,
+  updateProfile,
+} from "firebase/auth";
+import { BackendError } from "../errors";
+import type { AuthService, AuthUser } from "../types";
+import { guarded } from "./sdkErrors";
+
+export type SdkUserFields = Pick<User, "uid" | "email" | "displayName" | "emailVerified" | "metadata">;
+
+export function toAuthUser(user: SdkUserFields): AuthUser;
+export function toAuthUser(user: SdkUserFields | null): AuthUser | null;
+export function toAuthUser(user: SdkUserFields | null): AuthUser | null {
+  if (!user) return null;
+  // The SDK gives the time as a UTC date text ("Tue, 02 Dec 2025 10:00:00 GMT").
+  const lastSignIn = user.metadata.lastSignInTime ? Date.parse(user.metadata.lastSignInTime) : Number.NaN;
+  return {
+    uid: user.uid,
+    email: user.email,
+    displayName: user.displayName,
+    emailVerified: user.emailVerified,
+    lastSignInAt: Number.isNaN(lastSignIn) ? null : lastSignIn,
+  };
+}
+
+/** Accounts with email and password over Firebase Auth. */
+export function createFirebaseAuth(auth: Auth): AuthService {
+  let settled = false;
+  auth.authStateReady().then(
+    () => {
+      settled = true;
+    },
+    () => {},
+  );
+
+  /** The signed-in account, once a session kept from an earlier visit has had its chance to return. */
+  const signedInUser = async (): Promise<User> => {
+    await auth.authStateReady();
+    const user = auth.currentUser;
+    if (!user) throw new BackendError("auth/no-current-user", "Nobody is signed in");
+    return user;
+  };
+
+  return {
+    currentUser: () => toAuthUser(auth.currentUser),
+    ready: () => guarded(() => auth.authStateReady()),
+    createUser: (email, password) =>
+      guarded(async () => toAuthUser((await createUserWithEmailAndPassword(auth, email, password)).user)),
+    updateDisplayName: (displayName) =>
+      guarded(async () => updateProfile(await signedInUser(), { displayName })),
+    sendEmailVerification: () => guarded(async () => sendEmailVerification(await signedInUser())),
+    signIn: (email, password) =>
+      guarded(async () => toAuthUser((await signInWithEmailAndPassword(auth, email, password)).user)),
+    signOut: () => guarded(() => signOut(auth)),
+    sendPasswordReset: (email) => guarded(() => sendPasswordResetEmail(auth, email)),
+    deleteCurrentUser: () => guarded(async () => deleteUser(await signedInUser())),
+    onChange: (listener) => {
+      // The SDK calls a new listener a tick later, then on every change of account (by uid). Once the
+      // kept session is settled, the current account is handed over at once instead; before that,
+      // the first delivery waits for it, so a kept session never shows as signed out for a moment.
+      let lastUid: string | null | undefined;
+      const deliver = (user: User | null) => {
+        const uid = user?.uid ?? null;
+        if (uid === lastUid) return;
+        lastUid = uid;
+        listener(toAuthUser(user));
+      };
+      if (settled) deliver(auth.currentUser);
+      return onAuthStateChanged(auth, deliver);
+    },
+  };
+}

@@ -1,0 +1,62 @@
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  type Firestore,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  setDoc,
+  updateDoc,
+  writeBatch,
+} from "firebase/firestore";
+import { checkPath } from "../paths";
+import type { BatchWrite, DocumentStore } from "../types";
+import { listenTo } from "./listen";
+import { toSdkQuery } from "./queries";
+import { guarded } from "./sdkErrors";
+import { toDocSnapshot, toExistingDoc, toQuerySnapshot } from "./snapshots";
+import { toSdkData } from "./values";
+
+/** The document store over one Firestore database. */
+export function createFirebaseDocuments(db: Firestore): DocumentStore {
+  const docRef = (path: string) => doc(db, checkPath(path, "document"));
+  const collectionRef = (path: string) => collection(db, checkPath(path, "collection"));
+
+  const commit = (writes: readonly BatchWrite[]) => {
+    const batch = writeBatch(db);
+    for (const write of writes) {
+      if (write.type === "set") batch.set(docRef(write.path), toSdkData(write.data));
+      else if (write.type === "update") batch.update(docRef(write.path), toSdkData(write.data));
+      else batch.delete(docRef(write.path));
+    }
+    return batch.commit();
+  };
+
+  return {
+    get: (path) => guarded(async () => toDocSnapshot(await getDoc(docRef(path)))),
+    set: (path, data) => guarded(() => setDoc(docRef(path), toSdkData(data))),
+    update: (path, fields) => guarded(() => updateDoc(docRef(path), toSdkData(fields))),
+    add: (collectionPath, data) =>
+      guarded(async () => (await addDoc(collectionRef(collectionPath), toSdkData(data))).path),
+    delete: (path) => guarded(() => deleteDoc(docRef(path))),
+    newDocPath: (collectionPath) => doc(collectionRef(collectionPath)).path,
+    commit: (writes) => guarded(() => commit(writes)),
+    query: (q) => guarded(async () => (await getDocs(toSdkQuery(db, q))).docs.map(toExistingDoc)),
+    listenQuery: (q, next, error) =>
+      listenTo(
+        (onNext, onError) => onSnapshot(toSdkQuery(db, q), { next: onNext, error: onError }),
+        toQuerySnapshot,
+        next,
+        error,
+      ),
+    listenDoc: (path, next, error) =>
+      listenTo(
+        (onNext, onError) => onSnapshot(docRef(path), { next: onNext, error: onError }),
+        toDocSnapshot,
+        next,
+        error,
+      ),
+  };
+}

@@ -1,0 +1,67 @@
+import { deleteApp, initializeApp } from "firebase/app";
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  inMemoryPersistence,
+} from "firebase/auth";
+import { connectFirestoreEmulator, getFirestore } from "firebase/firestore";
+import { connectStorageEmulator, getStorage } from "firebase/storage";
+import type { EmulatorHosts, FirebaseOptions } from "../../firebaseOptions";
+import type { Backend } from "../types";
+import { parseHostAndPort } from "./emulatorHosts";
+import { createFirebaseAuth } from "./firebaseAuth";
+import { createFirebaseDocuments } from "./firebaseDocuments";
+import { createFirebaseStorage } from "./firebaseStorage";
+
+export { parseHostAndPort } from "./emulatorHosts";
+export { createFirebaseAuth, toAuthUser } from "./firebaseAuth";
+export { createFirebaseDocuments } from "./firebaseDocuments";
+export { createFirebaseStorage } from "./firebaseStorage";
+export { toBackendError } from "./sdkErrors";
+
+export interface FirebaseBackend extends Backend {
+  readonly kind: "firebase";
+  /** Releases the Firebase app and its connections; for tests and tools that make several. */
+  close(): Promise<void>;
+}
+
+let appCount = 0;
+
+/**
+ * The backend over one Firebase project: its default Firestore database, Auth and Storage, each
+ * connected to its emulator when `emulators` names one. Every call makes its own app, so tests can
+ * hold several; the first app of a page always has the same name, so a kept session returns.
+ */
+export function createFirebaseBackend(
+  options: FirebaseOptions,
+  emulators: EmulatorHosts | null,
+): FirebaseBackend {
+  // Read the addresses first, so a bad one fails before anything is set up.
+  const firestoreHost = emulators?.firestore ? parseHostAndPort(emulators.firestore) : null;
+  const storageHost = emulators?.storage ? parseHostAndPort(emulators.storage) : null;
+  if (emulators?.auth) parseHostAndPort(emulators.auth);
+
+  appCount += 1;
+  const app = initializeApp({ ...options }, `orvella-${appCount}`);
+  const db = getFirestore(app);
+  // Sign-in is by email and password only, so no popup/redirect helper: its frame would not load
+  // inside the phone's web view. The session is kept in IndexedDB where the platform has it.
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence],
+  });
+  const storage = getStorage(app);
+
+  if (firestoreHost) connectFirestoreEmulator(db, firestoreHost.host, firestoreHost.port);
+  if (emulators?.auth) connectAuthEmulator(auth, `http://${emulators.auth}`);
+  if (storageHost) connectStorageEmulator(storage, storageHost.host, storageHost.port);
+
+  return {
+    kind: "firebase",
+    docs: createFirebaseDocuments(db),
+    auth: createFirebaseAuth(auth),
+    storage: createFirebaseStorage(storage),
+    close: () => deleteApp(app),
+  };
+}
