@@ -5,7 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { LocalBackend } from "../src/backend/local";
 import type { RunningServer } from "./app";
-import { lastMailTo, startTestServer, submitNewPassword, temporaryDataDir, testClient } from "./testing/testServer";
+import {
+  lastMailTo,
+  startTestServer,
+  submitNewPassword,
+  temporaryDataDir,
+  testClient,
+} from "./testing/testServer";
 
 let server: RunningServer & { dataDir: string };
 const clients: LocalBackend[] = [];
@@ -42,8 +48,22 @@ describe("local backend over HTTP", () => {
     ["a wrong method", "GET", "/_auth/signUp", undefined, 405, "method-not-allowed"],
     ["an unknown route", "GET", "/_nothing", undefined, 404, "not-found"],
     ["an account call without a session", "GET", "/_auth/me", undefined, 401, "unauthenticated"],
-    ["an upload without a session", "POST", "/_storage/upload?path=a/b.jpg", "xx", 401, "storage/unauthenticated"],
-    ["a download with a wrong token", "GET", "/_files/a/b.jpg?token=nope", undefined, 404, "storage/object-not-found"],
+    [
+      "an upload without a session",
+      "POST",
+      "/_storage/upload?path=a/b.jpg",
+      "xx",
+      401,
+      "storage/unauthenticated",
+    ],
+    [
+      "a download with a wrong token",
+      "GET",
+      "/_files/a/b.jpg?token=nope",
+      undefined,
+      404,
+      "storage/object-not-found",
+    ],
     ["a path that climbs out of the app", "GET", "/..%2f..%2fpackage.json", undefined, 404, "not-found"],
   ])("answers %s with a clear error", async (_label, method, route, body, status, code) => {
     const response = await fetch(`${server.url}${route}`, { method, body });
@@ -92,7 +112,11 @@ describe("local backend over HTTP", () => {
   it("serves uploads that are not pictures only as downloads", async () => {
     const c = client();
     await c.auth.createUser("page@example.com", "segreto1");
-    await c.storage.upload("user_images/page.html", new TextEncoder().encode("<script>1</script>"), "text/html");
+    await c.storage.upload(
+      "user_images/page.html",
+      new TextEncoder().encode("<script>1</script>"),
+      "text/html",
+    );
     const response = await fetch(await c.storage.downloadUrl("user_images/page.html"));
     expect(response.headers.get("content-type")).toBe("application/octet-stream");
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");

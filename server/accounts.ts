@@ -52,7 +52,8 @@ function normaliseEmail(email: unknown): string {
 }
 
 function checkPassword(password: unknown): string {
-  if (typeof password !== "string" || password.length === 0) throw authError("missing-password", "A password is required");
+  if (typeof password !== "string" || password.length === 0)
+    throw authError("missing-password", "A password is required");
   if (password.length < MIN_PASSWORD) {
     throw authError("weak-password", `Password should be at least ${MIN_PASSWORD} characters`);
   }
@@ -104,8 +105,11 @@ export class Accounts {
 
   async signIn(email: unknown, password: unknown): Promise<{ token: string; user: UserInfo }> {
     const address = normaliseEmail(email);
-    if (typeof password !== "string" || password.length === 0) throw authError("missing-password", "A password is required");
-    const row = this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(address) as AccountRow | undefined;
+    if (typeof password !== "string" || password.length === 0)
+      throw authError("missing-password", "A password is required");
+    const row = this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(address) as
+      | AccountRow
+      | undefined;
     const ok = await verifyPassword(password, row?.password ?? (await DECOY_HASH));
     if (!row || !ok) throw authError("invalid-credential", "The email address or the password is wrong");
     this.db.prepare("UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?").run(Date.now(), row.uid);
@@ -145,7 +149,10 @@ export class Accounts {
 
   updateDisplayName(uid: string, displayName: unknown): UserInfo {
     if (displayName !== null && (typeof displayName !== "string" || displayName.length > 1024)) {
-      throw new BackendError("invalid-argument", "The display name must be a text of at most 1024 characters");
+      throw new BackendError(
+        "invalid-argument",
+        "The display name must be a text of at most 1024 characters",
+      );
     }
     this.db.prepare("UPDATE accounts SET display_name = ? WHERE uid = ?").run(displayName, uid);
     return this.user(uid);
@@ -160,8 +167,15 @@ export class Accounts {
   /** Says nothing about whether the address has an account, so nobody can probe for them. */
   sendReset(email: unknown): void {
     const address = normaliseEmail(email);
-    const row = this.db.prepare("SELECT uid FROM accounts WHERE email = ?").get(address) as { uid: string } | undefined;
-    if (row) this.outbox.send(address, "Reimposta la password di Orvella", this.actionLink("resetPassword", row.uid));
+    const row = this.db.prepare("SELECT uid FROM accounts WHERE email = ?").get(address) as
+      | { uid: string }
+      | undefined;
+    if (row)
+      this.outbox.send(
+        address,
+        "Reimposta la password di Orvella",
+        this.actionLink("resetPassword", row.uid),
+      );
   }
 
   /** Whose account an unused link is for, without using it up. */
@@ -173,7 +187,7 @@ export class Accounts {
   }
 
   verifyEmail(code: string): UserInfo {
-    const user = this.useCode("verifyEmail", code);
+    const user = this.consumeCode("verifyEmail", code);
     this.db.prepare("UPDATE accounts SET email_verified = 1 WHERE uid = ?").run(user.uid);
     return this.user(user.uid);
   }
@@ -183,7 +197,7 @@ export class Accounts {
     const user = this.peekCode("resetPassword", code);
     if (!user) throw authError("invalid-action-code", "This link is no longer valid: ask for a new one");
     const hash = await hashPassword(secret);
-    this.useCode("resetPassword", code);
+    this.consumeCode("resetPassword", code);
     this.db.prepare("UPDATE accounts SET password = ? WHERE uid = ?").run(hash, user.uid);
     // A new password signs every device out, as it should after a stolen one.
     this.closeSessionsOf(user.uid);
@@ -235,7 +249,7 @@ export class Accounts {
     return `${this.publicUrl()}/_auth/action?mode=${kind}&oobCode=${code}`;
   }
 
-  private useCode(kind: ActionKind, code: string): UserInfo {
+  private consumeCode(kind: ActionKind, code: string): UserInfo {
     const user = this.peekCode(kind, code);
     if (!user) throw authError("invalid-action-code", "This link is no longer valid: ask for a new one");
     this.db.prepare("DELETE FROM action_codes WHERE code_hash = ?").run(hashToken(code));

@@ -35,7 +35,9 @@ export function resetPasswordPage(code: string, email: string, error?: string): 
   );
 }
 
-export function outboxPage(mails: readonly { to: string; subject: string; link: string; sentAt: string }[]): string {
+export function outboxPage(
+  mails: readonly { to: string; subject: string; link: string; sentAt: string }[],
+): string {
   const rows = mails
     .map(
       (m) =>

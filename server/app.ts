@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { WebSocketServer, type WebSocket } from "ws";
+import { type WebSocket, WebSocketServer } from "ws";
 import { BackendError } from "../src/backend/errors";
-import { accessRules as defaultRules, type AccessRules } from "./accessRules";
+import { type AccessRules, accessRules as defaultRules } from "./accessRules";
 import { Accounts } from "./accounts";
 import { outboxPage } from "./actionPages";
 import { actionRoute, authRoutes } from "./authRoutes";
@@ -31,7 +31,10 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function startServer(config: ServerConfig, rules: AccessRules = defaultRules): Promise<RunningServer> {
+export async function startServer(
+  config: ServerConfig,
+  rules: AccessRules = defaultRules,
+): Promise<RunningServer> {
   const db = openDatabase(config.dataDir);
   const outbox = new Outbox(db, config.log);
   let publicUrl = config.publicUrl;
@@ -101,7 +104,8 @@ export async function startServer(config: ServerConfig, rules: AccessRules = def
       });
       return;
     }
-    if (!pathname.startsWith("/_") && config.staticDir && serveStatic(config.staticDir, req, res, url)) return;
+    if (!pathname.startsWith("/_") && config.staticDir && serveStatic(config.staticDir, req, res, url))
+      return;
     throw new BackendError("not-found", `Nothing is served at ${pathname}`);
   }
 

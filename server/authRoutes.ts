@@ -9,7 +9,8 @@ export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Pro
 function signedIn(accounts: Accounts, req: IncomingMessage): string {
   const token = bearerToken(req);
   const account = token ? accounts.account(token) : null;
-  if (!token || !account) throw new BackendError("unauthenticated", "The session is unknown or expired: sign in again");
+  if (!token || !account)
+    throw new BackendError("unauthenticated", "The session is unknown or expired: sign in again");
   return account.uid;
 }
 
@@ -78,14 +79,26 @@ export function authRoutes(accounts: Accounts): Record<string, { method: "GET" |
 }
 
 /** The pages the e-mailed links open in a browser. */
-export async function actionRoute(accounts: Accounts, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+export async function actionRoute(
+  accounts: Accounts,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
   if (req.method === "GET") {
     const mode = url.searchParams.get("mode");
     const code = url.searchParams.get("oobCode") ?? "";
     if (mode === "verifyEmail") {
       try {
         const user = accounts.verifyEmail(code);
-        sendHtml(res, 200, messagePage("E-mail confermata", `L'indirizzo ${user.email} è confermato. Ora puoi accedere a Orvella.`));
+        sendHtml(
+          res,
+          200,
+          messagePage(
+            "E-mail confermata",
+            `L'indirizzo ${user.email} è confermato. Ora puoi accedere a Orvella.`,
+          ),
+        );
       } catch {
         sendHtml(res, 400, messagePage("Link non valido", "Questo link è scaduto o è già stato usato."));
       }
@@ -93,7 +106,8 @@ export async function actionRoute(accounts: Accounts, req: IncomingMessage, res:
     }
     if (mode === "resetPassword") {
       const user = accounts.peekCode("resetPassword", code);
-      if (!user) sendHtml(res, 400, messagePage("Link non valido", "Questo link è scaduto o è già stato usato."));
+      if (!user)
+        sendHtml(res, 400, messagePage("Link non valido", "Questo link è scaduto o è già stato usato."));
       else sendHtml(res, 200, resetPasswordPage(code, user.email));
       return;
     }
@@ -113,9 +127,21 @@ export async function actionRoute(accounts: Accounts, req: IncomingMessage, res:
   }
   try {
     await accounts.resetPassword(code, form.get("newPassword"));
-    sendHtml(res, 200, messagePage("Password cambiata", "La nuova password è salvata. Ora puoi accedere a Orvella."));
+    sendHtml(
+      res,
+      200,
+      messagePage("Password cambiata", "La nuova password è salvata. Ora puoi accedere a Orvella."),
+    );
   } catch (error) {
     const weak = error instanceof BackendError && error.code === "auth/weak-password";
-    sendHtml(res, 400, resetPasswordPage(code, user.email, weak ? "La password deve avere almeno 6 caratteri." : "La password non è valida."));
+    sendHtml(
+      res,
+      400,
+      resetPasswordPage(
+        code,
+        user.email,
+        weak ? "La password deve avere almeno 6 caratteri." : "La password non è valida.",
+      ),
+    );
   }
 }

@@ -23,7 +23,8 @@ function numberSetting(env: Env, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === "") return fallback;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number, not "${raw}"`);
+  if (!Number.isFinite(value) || value < 0)
+    throw new Error(`${name} must be a non-negative number, not "${raw}"`);
   return value;
 }
 
@@ -35,7 +36,10 @@ export function configFromEnv(env: Env = process.env, overrides: Partial<ServerC
     port,
     host,
     dataDir: path.resolve(overrides.dataDir ?? (env.ORVELLA_DATA_DIR || ".orvella-data")),
-    publicUrl: (overrides.publicUrl ?? (env.ORVELLA_PUBLIC_URL || `http://${shownHost}:${port}`)).replace(/\/+$/, ""),
+    publicUrl: (overrides.publicUrl ?? (env.ORVELLA_PUBLIC_URL || `http://${shownHost}:${port}`)).replace(
+      /\/+$/,
+      "",
+    ),
     outbox: overrides.outbox ?? env.ORVELLA_OUTBOX !== "0",
     recentLoginSeconds: overrides.recentLoginSeconds ?? numberSetting(env, "ORVELLA_RECENT_LOGIN_S", 300),
     maxUploadBytes: overrides.maxUploadBytes ?? numberSetting(env, "ORVELLA_MAX_UPLOAD_MB", 10) * 1024 * 1024,

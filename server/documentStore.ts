@@ -3,7 +3,7 @@ import { checkPath, lastSegment, parentCollection } from "../src/backend/paths";
 import { Timestamp } from "../src/backend/timestamp";
 import type { Query, WriteData } from "../src/backend/types";
 import { decodeStoredData, encodeData } from "../src/backend/wire";
-import type { Account, AccessRequest, AccessRules } from "./accessRules";
+import type { AccessRequest, AccessRules, Account } from "./accessRules";
 import type { Sqlite } from "./database";
 import { matchesQuery, queryComparator } from "./query";
 import type { StoredData } from "./values";
@@ -79,14 +79,22 @@ export class DocumentStore {
         "ON CONFLICT(path) DO UPDATE SET data = excluded.data, created = excluded.created, updated = excluded.updated",
     );
     this.remove = db.prepare("DELETE FROM documents WHERE path = ?");
-    const rows = db.prepare("SELECT path, data, created, updated FROM documents").iterate() as IterableIterator<{
+    const rows = db
+      .prepare("SELECT path, data, created, updated FROM documents")
+      .iterate() as IterableIterator<{
       path: string;
       data: string;
       created: number;
       updated: number;
     }>;
     for (const row of rows) {
-      const doc = makeDoc(row.path, decodeStoredData(JSON.parse(row.data)), row.created, row.updated, row.data);
+      const doc = makeDoc(
+        row.path,
+        decodeStoredData(JSON.parse(row.data)),
+        row.created,
+        row.updated,
+        row.data,
+      );
       this.place(doc);
     }
   }
@@ -130,7 +138,8 @@ export class DocumentStore {
   /** The query's result straight from memory, without asking the rules. */
   evaluate(query: Query): StoredDoc[] {
     const matching: StoredDoc[] = [];
-    for (const doc of this.documentsOf(query.collection)) if (matchesQuery(query, doc.data)) matching.push(doc);
+    for (const doc of this.documentsOf(query.collection))
+      if (matchesQuery(query, doc.data)) matching.push(doc);
     matching.sort(queryComparator(query));
     return query.limit === undefined ? matching : matching.slice(0, query.limit);
   }
@@ -138,7 +147,10 @@ export class DocumentStore {
   /** Applies the writes all together, or none of them. */
   commit(account: Account | null, writes: readonly DocWrite[]): void {
     if (writes.length > MAX_BATCH_WRITES) {
-      throw new BackendError("invalid-argument", `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${writes.length}`);
+      throw new BackendError(
+        "invalid-argument",
+        `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${writes.length}`,
+      );
     }
     if (writes.length === 0) return;
     const now = this.nextCommitTime();
@@ -176,7 +188,12 @@ export class DocumentStore {
       }
       staged.set(path, after);
       const first = changes.get(path);
-      changes.set(path, { path, collection: parentCollection(path), before: first ? first.before : before, after });
+      changes.set(path, {
+        path,
+        collection: parentCollection(path),
+        before: first ? first.before : before,
+        after,
+      });
     }
 
     try {

@@ -10,5 +10,6 @@ export function loadDotEnv(files = [".env", ".env.local"]): void {
       if (match?.[1]) fromFiles[match[1]] = (match[2] ?? "").replace(/^(["'])(.*)\1$/, "$2");
     }
   }
-  for (const [key, value] of Object.entries(fromFiles)) if (process.env[key] === undefined) process.env[key] = value;
+  for (const [key, value] of Object.entries(fromFiles))
+    if (process.env[key] === undefined) process.env[key] = value;
 }

@@ -21,9 +21,11 @@ export function storagePathProblem(filePath: unknown): string | null {
   if (typeof filePath !== "string" || filePath.length === 0) return "the file path must be a non-empty text";
   if (filePath.length > MAX_PATH_LENGTH) return `the file path is longer than ${MAX_PATH_LENGTH} characters`;
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-  if (/[\u0000-\u001f\u007f\\]/.test(filePath)) return "the file path holds a control character or a backslash";
+  if (/[\u0000-\u001f\u007f\\]/.test(filePath))
+    return "the file path holds a control character or a backslash";
   for (const segment of filePath.split("/")) {
-    if (segment === "" || segment === "." || segment === "..") return `the file path "${filePath}" has an empty, "." or ".." part`;
+    if (segment === "" || segment === "." || segment === "..")
+      return `the file path "${filePath}" has an empty, "." or ".." part`;
   }
   return null;
 }
@@ -38,7 +40,7 @@ export class FileStore {
   private readonly upsert;
 
   constructor(
-    private readonly db: Sqlite,
+    db: Sqlite,
     dataDir: string,
     readonly maxBytes: number,
   ) {
@@ -57,7 +59,13 @@ export class FileStore {
       | { path: string; disk_name: string; content_type: string; size: number; token: string }
       | undefined;
     return row
-      ? { path: row.path, diskName: row.disk_name, contentType: row.content_type, size: row.size, token: row.token }
+      ? {
+          path: row.path,
+          diskName: row.disk_name,
+          contentType: row.content_type,
+          size: row.size,
+          token: row.token,
+        }
       : null;
   }
 

@@ -8,7 +8,8 @@ const config = configFromEnv();
 const server = await startServer(config);
 if (config.log) {
   console.log(`Orvella is running: open ${server.url}`);
-  if (config.outbox) console.log(`E-mails it would send (verification, password reset): ${server.url}/_outbox`);
+  if (config.outbox)
+    console.log(`E-mails it would send (verification, password reset): ${server.url}/_outbox`);
   console.log(`Data folder: ${config.dataDir}`);
 }
 

@@ -20,7 +20,9 @@ export class Outbox {
     private readonly log: boolean,
   ) {
     this.insert = db.prepare("INSERT INTO outbox (recipient, subject, link, sent_at) VALUES (?, ?, ?, ?)");
-    this.latest = db.prepare("SELECT recipient, subject, link, sent_at FROM outbox ORDER BY id DESC LIMIT 200");
+    this.latest = db.prepare(
+      "SELECT recipient, subject, link, sent_at FROM outbox ORDER BY id DESC LIMIT 200",
+    );
   }
 
   send(to: string, subject: string, link: string): void {
@@ -31,6 +33,11 @@ export class Outbox {
   /** Newest first. */
   list(): OutboxMail[] {
     const rows = this.latest.all() as { recipient: string; subject: string; link: string; sent_at: number }[];
-    return rows.map((r) => ({ to: r.recipient, subject: r.subject, link: r.link, sentAt: new Date(r.sent_at).toISOString() }));
+    return rows.map((r) => ({
+      to: r.recipient,
+      subject: r.subject,
+      link: r.link,
+      sentAt: new Date(r.sent_at).toISOString(),
+    }));
   }
 }

@@ -29,12 +29,16 @@ function field<T>(request: Request, name: string, type: "string" | "number" | "o
       : type === "number"
         ? Number.isSafeInteger(value) && (value as number) > 0
         : typeof value === "string";
-  if (!ok) throw invalid(`The "${request.op}" request needs "${name}" as ${type === "number" ? "a positive whole number" : `a ${type}`}`);
+  if (!ok)
+    throw invalid(
+      `The "${request.op}" request needs "${name}" as ${type === "number" ? "a positive whole number" : `a ${type}`}`,
+    );
   return value as T;
 }
 
 function decodeWrite(raw: unknown, index: number): DocWrite {
-  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) throw invalid(`Write ${index} is not an object`);
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw))
+    throw invalid(`Write ${index} is not an object`);
   const write = raw as Record<string, unknown>;
   const path = write.path;
   if (typeof path !== "string") throw invalid(`Write ${index} needs a "path" text`);
@@ -83,7 +87,8 @@ export class SocketSession implements Peer {
       this.fail(null, invalid("The request must be a JSON object"));
       return;
     }
-    const id = Number.isSafeInteger(candidate.id) && (candidate.id as number) > 0 ? (candidate.id as number) : null;
+    const id =
+      Number.isSafeInteger(candidate.id) && (candidate.id as number) > 0 ? (candidate.id as number) : null;
     if (id === null || typeof candidate.op !== "string") {
       this.fail(id, invalid('The request needs a positive whole number "id" and an "op" text'));
       return;
@@ -109,7 +114,11 @@ export class SocketSession implements Peer {
       case "set":
       case "update":
         store.commit(account, [
-          { type: request.op, path: field<string>(request, "path", "string"), data: decodeWriteData(request.data) },
+          {
+            type: request.op,
+            path: field<string>(request, "path", "string"),
+            data: decodeWriteData(request.data),
+          },
         ]);
         return undefined;
       case "add": {

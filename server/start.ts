@@ -6,7 +6,16 @@ import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
-const SOURCES = ["src", "public", "index.html", "vite.config.ts", "package.json", ".env", ".env.local", ".env.production"];
+const SOURCES = [
+  "src",
+  "public",
+  "index.html",
+  "vite.config.ts",
+  "package.json",
+  ".env",
+  ".env.local",
+  ".env.production",
+];
 
 function newestChange(entry: string): number {
   let stat: fs.Stats;

@@ -1,9 +1,9 @@
+import { timingSafeEqual } from "node:crypto";
 import fs from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { timingSafeEqual } from "node:crypto";
 import { BackendError } from "../src/backend/errors";
 import type { Accounts } from "./accounts";
-import type { FileStore, FileInfo } from "./fileStore";
+import type { FileInfo, FileStore } from "./fileStore";
 import { bearerToken, sendJson } from "./httpKit";
 
 function uploader(accounts: Accounts, req: IncomingMessage): string {
@@ -39,7 +39,14 @@ export async function uploadRoute(
   sendJson(res, 200, { path: info.path });
 }
 
-export function urlRoute(accounts: Accounts, files: FileStore, publicUrl: string, req: IncomingMessage, res: ServerResponse, url: URL): void {
+export function urlRoute(
+  accounts: Accounts,
+  files: FileStore,
+  publicUrl: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): void {
   uploader(accounts, req);
   const info = files.info(url.searchParams.get("path") ?? "");
   if (!info) throw new BackendError("storage/object-not-found", "No file is stored at this path");
@@ -62,7 +69,10 @@ export function fileRoute(files: FileStore, req: IncomingMessage, res: ServerRes
   }
   const info = files.info(filePath);
   if (!info || !sameToken(url.searchParams.get("token") ?? "", info.token)) {
-    throw new BackendError("storage/object-not-found", "No file is stored at this path, or the link is wrong");
+    throw new BackendError(
+      "storage/object-not-found",
+      "No file is stored at this path, or the link is wrong",
+    );
   }
   // Served as a download unless it is a picture, so an uploaded page never runs as the app.
   const safeType = /^image\/[a-z0-9.+-]+$/i.test(info.contentType) && !/svg/i.test(info.contentType);

@@ -9,8 +9,8 @@ import "@ionic/react/css/display.css";
 import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { OrvellaApp } from "./OrvellaApp";
 import { initializeBackend } from "./backend";
+import { OrvellaApp } from "./OrvellaApp";
 
 setupIonicReact({ mode: "md" });
 

@@ -13,7 +13,9 @@ export function temporaryDataDir(): string {
 }
 
 /** A quiet local backend on a free port with a data folder of its own. */
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer & { dataDir: string }> {
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+): Promise<RunningServer & { dataDir: string }> {
   const dataDir = overrides.dataDir ?? temporaryDataDir();
   const config = configFromEnv({}, { port: 0, log: false, staticDir: null, ...overrides, dataDir });
   const server = await startServer(config);
@@ -28,7 +30,10 @@ export function memorySessions(): SessionStore {
 }
 
 /** A client of the app's own kind, talking to the server from Node. */
-export function testClient(baseUrl: string, options: { timeoutMs?: number; sessions?: SessionStore } = {}): LocalBackend {
+export function testClient(
+  baseUrl: string,
+  options: { timeoutMs?: number; sessions?: SessionStore } = {},
+): LocalBackend {
   return createLocalBackend({
     baseUrl,
     createSocket: nodeSockets,

@@ -17,7 +17,8 @@ export function segmentsOf(path: string): string[] {
 /** The reason a path is unusable, or null when it is a well-formed path of the wanted kind. */
 export function pathProblem(path: unknown, kind: "document" | "collection"): string | null {
   if (typeof path !== "string" || path.length === 0) return "the path must be a non-empty text";
-  if (new TextEncoder().encode(path).length > MAX_PATH_BYTES) return `the path is longer than ${MAX_PATH_BYTES} bytes`;
+  if (new TextEncoder().encode(path).length > MAX_PATH_BYTES)
+    return `the path is longer than ${MAX_PATH_BYTES} bytes`;
   const segments = segmentsOf(path);
   if (segments.length > MAX_SEGMENTS) return `the path has more than ${MAX_SEGMENTS} segments`;
   for (const segment of segments) {

@@ -2,7 +2,8 @@ import type { Sentinel } from "./sentinels";
 import type { Timestamp } from "./timestamp";
 
 /** A value as read back from a document. */
-export type StoredValue = null | boolean | number | string | Timestamp | StoredValue[] | { [key: string]: StoredValue };
+export type StoredValue =
+  null | boolean | number | string | Timestamp | StoredValue[] | { [key: string]: StoredValue };
 
 /** A document's fields as read. Stored document types are written as `type` aliases so they fit here. */
 export type DocumentData = { [field: string]: StoredValue | undefined };

@@ -26,7 +26,12 @@ export function encodeValue(value: WriteValue | undefined, where = "value"): Wir
   }
   if (value instanceof Timestamp) return { $t: "ts", s: value.seconds, n: value.nanoseconds };
   if (value instanceof Sentinel) {
-    return { $t: "op", k: value.kind, v: value.values.map((v, i) => encodeValue(v as WriteValue, `${where}[${i}]`)), by: value.by };
+    return {
+      $t: "op",
+      k: value.kind,
+      v: value.values.map((v, i) => encodeValue(v as WriteValue, `${where}[${i}]`)),
+      by: value.by,
+    };
   }
   if (Array.isArray(value)) return value.map((v, i) => encodeValue(v, `${where}[${i}]`));
   if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
@@ -38,7 +43,8 @@ export function encodeValue(value: WriteValue | undefined, where = "value"): Wir
 }
 
 export function encodeData(data: WriteData): WireData {
-  if (data === null || typeof data !== "object" || Array.isArray(data)) throw invalid("Document data must be a map");
+  if (data === null || typeof data !== "object" || Array.isArray(data))
+    throw invalid("Document data must be a map");
   const out: WireData = {};
   for (const [key, v] of Object.entries(data)) out[key] = encodeValue(v, key);
   return out;
@@ -66,7 +72,8 @@ function decodeAny(value: unknown, ctx: DecodeContext): WriteValue {
     const inner = { sentinels: false, depth: ctx.depth + 1, where: ctx.where };
     return value.map((v, i) => {
       const decoded = decodeAny(v, { ...inner, where: `${ctx.where}[${i}]` });
-      if (decoded instanceof Sentinel) throw invalid(`A ${decoded.kind} value cannot stand inside a list (${ctx.where})`);
+      if (decoded instanceof Sentinel)
+        throw invalid(`A ${decoded.kind} value cannot stand inside a list (${ctx.where})`);
       return decoded;
     });
   }
@@ -94,7 +101,8 @@ function decodeAny(value: unknown, ctx: DecodeContext): WriteValue {
       if (!SENTINEL_KINDS.includes(kind)) throw invalid(`Unknown special value at ${ctx.where}`);
       if (!ctx.sentinels) throw invalid(`A ${kind} value cannot stand here (${ctx.where})`);
       const by = kind === "increment" ? value.by : 0;
-      if (typeof by !== "number" || !Number.isFinite(by)) throw invalid(`Malformed increment at ${ctx.where}`);
+      if (typeof by !== "number" || !Number.isFinite(by))
+        throw invalid(`Malformed increment at ${ctx.where}`);
       const raw = kind === "arrayUnion" || kind === "arrayRemove" ? value.v : [];
       if (!Array.isArray(raw)) throw invalid(`Malformed ${kind} at ${ctx.where}`);
       const elements = raw.map((v, i) => {
@@ -137,7 +145,8 @@ export function decodeWriteData(value: unknown): WriteData {
 export function decodeStoredData(value: unknown): { [field: string]: StoredValue } {
   if (!isPlainObject(value)) throw invalid("Document data must be a map");
   const out: { [field: string]: StoredValue } = {};
-  for (const [key, v] of Object.entries(value)) out[key] = decodeAny(v, { sentinels: false, depth: 1, where: key }) as StoredValue;
+  for (const [key, v] of Object.entries(value))
+    out[key] = decodeAny(v, { sentinels: false, depth: 1, where: key }) as StoredValue;
   return out;
 }
 
@@ -192,7 +201,9 @@ export type ServerMessage =
 export function encodeQuery(query: Query): WireQuery {
   return {
     collection: query.collection,
-    ...(query.where ? { where: query.where.map(([f, op, v], i) => [f, op, encodeValue(v, `where[${i}]`)]) } : {}),
+    ...(query.where
+      ? { where: query.where.map(([f, op, v], i) => [f, op, encodeValue(v, `where[${i}]`)]) }
+      : {}),
     ...(query.orderBy ? { orderBy: query.orderBy } : {}),
     ...(query.limit !== undefined ? { limit: query.limit } : {}),
   };

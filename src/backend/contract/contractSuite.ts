@@ -60,7 +60,11 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
 
         await a.docs.update(path, { bio: "Contadino", "unreadCount.u1": 3, "unreadCount.u2": 0 });
         await a.docs.update(path, { "unreadCount.u1": 0 });
-        expect((await a.docs.get(path)).data).toEqual({ name: "Bruno", bio: "Contadino", unreadCount: { u1: 0, u2: 0 } });
+        expect((await a.docs.get(path)).data).toEqual({
+          name: "Bruno",
+          bio: "Contadino",
+          unreadCount: { u1: 0, u2: 0 },
+        });
 
         await a.docs.delete(path);
         expect((await a.docs.get(path)).exists).toBe(false);
@@ -182,14 +186,39 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
 
       it.each([
         ["equality on one field", { where: [["name", "==", "Anna"]] }, ["u1", "u5"]],
-        ["equality on two fields", { where: [["role", "==", "fdd"], ["driverStatus", "==", "active"]] }, ["u2", "u3"]],
+        [
+          "equality on two fields",
+          {
+            where: [
+              ["role", "==", "fdd"],
+              ["driverStatus", "==", "active"],
+            ],
+          },
+          ["u2", "u3"],
+        ],
         [
           "equality on three fields",
-          { where: [["role", "==", "fdd"], ["driverStatus", "==", "active"], ["name", "==", "Bruno"]] },
+          {
+            where: [
+              ["role", "==", "fdd"],
+              ["driverStatus", "==", "active"],
+              ["name", "==", "Bruno"],
+            ],
+          },
           ["u3"],
         ],
         ["equality with a limit", { where: [["role", "==", "fdd"]], limit: 1 }, ["u2"]],
-        ["a name prefix", { where: [["name", ">=", "Ann"], ["name", "<=", "Ann\uf8ff"]], limit: 10 }, ["u1", "u5", "u2"]],
+        [
+          "a name prefix",
+          {
+            where: [
+              ["name", ">=", "Ann"],
+              ["name", "<=", "Ann\uf8ff"],
+            ],
+            limit: 10,
+          },
+          ["u1", "u5", "u2"],
+        ],
         ["the whole collection, by id", {}, ["u1", "u2", "u3", "u4", "u5"]],
       ] as const)("users: %s", async (_label, parts, expected) => {
         const query = { collection: users, ...parts } as Query;
@@ -198,8 +227,16 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
 
       it.each([
         ["list contains", { where: [["tags", "array-contains", "bio"]] }, ["p1", "p3", "p4"]],
-        ["newest first, without those lacking the field", { orderBy: ["timestamp", "desc"] }, ["p2", "p3", "p1"]],
-        ["an author's, newest first", { where: [["authorId", "==", "u1"]], orderBy: ["timestamp", "desc"] }, ["p3", "p1"]],
+        [
+          "newest first, without those lacking the field",
+          { orderBy: ["timestamp", "desc"] },
+          ["p2", "p3", "p1"],
+        ],
+        [
+          "an author's, newest first",
+          { where: [["authorId", "==", "u1"]], orderBy: ["timestamp", "desc"] },
+          ["p3", "p1"],
+        ],
         ["newest first with a limit", { orderBy: ["timestamp", "desc"], limit: 2 }, ["p2", "p3"]],
       ] as const)("posts: %s", async (_label, parts, expected) => {
         const query = { collection: posts, ...parts } as Query;
@@ -208,7 +245,12 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
 
       it("gives each document its id, path and data", async () => {
         const [doc] = await a.docs.query({ collection: users, where: [["name", "==", "Bruno"]] });
-        expect(doc).toEqual({ id: "u3", path: `${users}/u3`, exists: true, data: { name: "Bruno", role: "fdd", driverStatus: "active" } });
+        expect(doc).toEqual({
+          id: "u3",
+          path: `${users}/u3`,
+          exists: true,
+          data: { name: "Bruno", role: "fdd", driverStatus: "active" },
+        });
       });
     });
 
@@ -229,7 +271,9 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
 
         await a.docs.update(`${collection}/n1`, { t: 3 });
         await eventually(() => expect(ids(theirs.last())).toEqual(["n1", "n2"]));
-        expect(theirs.last().changes.map((c) => [c.type, c.doc.id, c.doc.data.t])).toEqual([["modified", "n1", 3]]);
+        expect(theirs.last().changes.map((c) => [c.type, c.doc.id, c.doc.data.t])).toEqual([
+          ["modified", "n1", 3],
+        ]);
 
         await b.docs.delete(`${collection}/n2`);
         await eventually(() => expect(ids(mine.last())).toEqual(["n1"]));
@@ -261,7 +305,11 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
       it("follows one document through creation, change and deletion", async () => {
         const path = `${unique("users")}/u1`;
         const seen: DocSnapshot[] = [];
-        const stop = b.docs.listenDoc(path, (s) => seen.push(s), () => undefined);
+        const stop = b.docs.listenDoc(
+          path,
+          (s) => seen.push(s),
+          () => undefined,
+        );
         await eventually(() => expect(seen.length).toBe(1));
         expect(seen[0]).toMatchObject({ id: "u1", path, exists: false });
         await a.docs.set(path, { status: "online" });
@@ -310,7 +358,9 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
 
         await client.auth.deleteCurrentUser();
         expect(client.auth.currentUser()).toBeNull();
-        expect((await failure(client.auth.signIn(email, "nuovo-segreto"))).code).toBe("auth/invalid-credential");
+        expect((await failure(client.auth.signIn(email, "nuovo-segreto"))).code).toBe(
+          "auth/invalid-credential",
+        );
         expect(changes).toEqual([null, email, null, email, null, email, null]);
         stop();
       });

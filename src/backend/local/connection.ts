@@ -77,7 +77,8 @@ export class Connection {
 
   /** Sends one request and resolves with its result. */
   request(payload: Record<string, unknown>): Promise<unknown> {
-    if (this.state === "closed") return Promise.reject(new BackendError("cancelled", "The connection is closed"));
+    if (this.state === "closed")
+      return Promise.reject(new BackendError("cancelled", "The connection is closed"));
     if (this.state === "down") {
       return Promise.reject(
         new BackendError("unavailable", "The local backend cannot be reached: check that it is running"),
@@ -127,7 +128,8 @@ export class Connection {
     this.request({ ...subscription.request, sub }).catch((error: Error) => {
       // A subscription dropped in the meantime has nobody left to tell.
       if (this.subs.get(sub) === subscription) {
-        if (error instanceof BackendError && (error.code === "unavailable" || error.code === "cancelled")) return;
+        if (error instanceof BackendError && (error.code === "unavailable" || error.code === "cancelled"))
+          return;
         this.subs.delete(sub);
         subscription.fail(error);
       }
@@ -151,9 +153,13 @@ export class Connection {
       // The session first, then the subscriptions, then what waited: the server answers in order.
       if (this.token !== null) {
         const id = this.nextId++;
-        this.track(id, () => undefined, (error) => {
-          if (error instanceof BackendError && error.code === "unauthenticated") this.onSessionRejected?.();
-        });
+        this.track(
+          id,
+          () => undefined,
+          (error) => {
+            if (error instanceof BackendError && error.code === "unauthenticated") this.onSessionRejected?.();
+          },
+        );
         socket.send(JSON.stringify({ op: "auth", token: this.token, id }));
       }
       for (const [sub, subscription] of this.subs) this.sendListen(sub, subscription);

@@ -19,7 +19,9 @@ export function browserSessionStore(): SessionStore {
       if (!text) return null;
       try {
         const value = JSON.parse(text) as { token?: unknown; user?: AuthUser };
-        return typeof value.token === "string" && value.user ? { token: value.token, user: value.user } : null;
+        return typeof value.token === "string" && value.user
+          ? { token: value.token, user: value.user }
+          : null;
       } catch {
         return null;
       }
@@ -135,7 +137,10 @@ export class LocalAuth implements AuthService {
       if (this.token === token) this.keep(toUser(user));
     } catch (error) {
       // Unreachable server: keep the session for when it is back. A refused one is over.
-      if (this.token === token && !(error instanceof BackendError && error.code === "auth/network-request-failed")) {
+      if (
+        this.token === token &&
+        !(error instanceof BackendError && error.code === "auth/network-request-failed")
+      ) {
         this.drop();
       }
     }
@@ -200,11 +205,17 @@ export async function readAnswer<T>(response: Response): Promise<T> {
   try {
     body = await response.json();
   } catch {
-    throw new BackendError("internal", `The local backend answered ${response.status} without a readable body`);
+    throw new BackendError(
+      "internal",
+      `The local backend answered ${response.status} without a readable body`,
+    );
   }
   if (!response.ok) {
     const error = (body as { error?: { code?: string; message?: string } }).error;
-    throw new BackendError(error?.code ?? "internal", error?.message ?? `The local backend answered ${response.status}`);
+    throw new BackendError(
+      error?.code ?? "internal",
+      error?.message ?? `The local backend answered ${response.status}`,
+    );
   }
   return body as T;
 }

@@ -1,4 +1,4 @@
-import { checkPath, joinPath, autoId, lastSegment } from "../paths";
+import { autoId, checkPath, joinPath, lastSegment } from "../paths";
 import type {
   BatchWrite,
   DocChange,
@@ -11,7 +11,14 @@ import type {
   Unsubscribe,
   WriteData,
 } from "../types";
-import { decodeStoredData, encodeData, encodeQuery, type ServerMessage, type WireData, type WireWrite } from "../wire";
+import {
+  decodeStoredData,
+  encodeData,
+  encodeQuery,
+  type ServerMessage,
+  type WireData,
+  type WireWrite,
+} from "../wire";
 import type { Connection } from "./connection";
 
 interface Held {
@@ -37,7 +44,10 @@ export class LocalDocuments implements DocumentStore {
 
   async get(path: string): Promise<DocSnapshot> {
     checkPath(path, "document");
-    const result = (await this.connection.request({ op: "get", path })) as { exists: boolean; data?: WireData };
+    const result = (await this.connection.request({ op: "get", path })) as {
+      exists: boolean;
+      data?: WireData;
+    };
     return {
       id: lastSegment(path),
       path,
@@ -58,7 +68,9 @@ export class LocalDocuments implements DocumentStore {
 
   async add(collection: string, data: WriteData): Promise<string> {
     checkPath(collection, "collection");
-    const result = (await this.connection.request({ op: "add", collection, data: encodeData(data) })) as { path: string };
+    const result = (await this.connection.request({ op: "add", collection, data: encodeData(data) })) as {
+      path: string;
+    };
     return result.path;
   }
 
@@ -155,7 +167,8 @@ export class LocalDocuments implements DocumentStore {
       request: { op: "listenDoc", path },
       deliver: (message) => {
         if (message.t !== "d" || !active) return;
-        const data = message.exists && message.data ? (decodeStoredData(message.data) as DocumentData) : undefined;
+        const data =
+          message.exists && message.data ? (decodeStoredData(message.data) as DocumentData) : undefined;
         next({ id, path, exists: message.exists, data });
       },
       fail: (e) => {
