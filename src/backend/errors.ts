@@ -11,6 +11,11 @@ export class BackendError extends Error {
     this.name = "BackendError";
     this.code = code;
   }
+
+  /** The message alone: it already names the code, and it is what people end up reading. */
+  override toString(): string {
+    return this.message;
+  }
 }
 
 export function isBackendError(error: unknown, code?: string): error is BackendError {

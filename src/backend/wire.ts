@@ -117,10 +117,16 @@ function decodeAny(value: unknown, ctx: DecodeContext): WriteValue {
   }
 }
 
+/** "__proto__" would become the map's prototype instead of a key; such names are reserved anyway. */
+function checkKey(key: string, where: string): void {
+  if (key === "") throw invalid(`Empty field name in ${where}`);
+  if (key === "__proto__") throw invalid(`The field name "__proto__" is reserved (${where})`);
+}
+
 function decodeMap(value: { [key: string]: unknown }, ctx: DecodeContext): { [key: string]: WriteValue } {
   const out: { [key: string]: WriteValue } = {};
   for (const [key, v] of Object.entries(value)) {
-    if (key === "") throw invalid(`Empty field name in ${ctx.where}`);
+    checkKey(key, ctx.where);
     out[key] = decodeAny(v, { sentinels: ctx.sentinels, depth: ctx.depth + 1, where: `${ctx.where}.${key}` });
   }
   return out;
@@ -136,7 +142,7 @@ export function decodeWriteData(value: unknown): WriteData {
   if (!isPlainObject(value) || "$t" in value) throw invalid("Document data must be a map");
   const out: WriteData = {};
   for (const [key, v] of Object.entries(value)) {
-    if (key === "") throw invalid("Empty field name");
+    checkKey(key, "the document");
     out[key] = decodeAny(v, { sentinels: true, depth: 1, where: key });
   }
   return out;
@@ -145,8 +151,10 @@ export function decodeWriteData(value: unknown): WriteData {
 export function decodeStoredData(value: unknown): { [field: string]: StoredValue } {
   if (!isPlainObject(value)) throw invalid("Document data must be a map");
   const out: { [field: string]: StoredValue } = {};
-  for (const [key, v] of Object.entries(value))
+  for (const [key, v] of Object.entries(value)) {
+    checkKey(key, "the document");
     out[key] = decodeAny(v, { sentinels: false, depth: 1, where: key }) as StoredValue;
+  }
   return out;
 }
 
