@@ -4,7 +4,6 @@
  */
 import { BackendError } from "../src/backend/errors";
 import { checkPath } from "../src/backend/paths";
-import { Timestamp } from "../src/backend/timestamp";
 import type { Query, StoredValue, WhereClause, WhereOp } from "../src/backend/types";
 import { decodeStored } from "../src/backend/wire";
 import {
@@ -185,33 +184,5 @@ export function queryComparator(q: Query): (a: Doc, b: Doc) => number {
   return descending ? (a, b) => ascending(b, a) : ascending;
 }
 
-type KeyPart = string | number | boolean | null | KeyPart[];
-
-function keyOfValue(value: StoredValue): KeyPart {
-  if (value === null || typeof value === "boolean" || typeof value === "string") return value;
-  // Numbers are equal by value: -0 and 0 give one key; NaN, which JSON cannot write, gets a text.
-  if (typeof value === "number")
-    return Number.isFinite(value) ? ["n", value === 0 ? 0 : value] : ["n", String(value)];
-  if (value instanceof Timestamp) return ["t", value.seconds, value.nanoseconds];
-  if (Array.isArray(value)) return ["a", ...value.map(keyOfValue)];
-  const entries: KeyPart[] = ["m"];
-  for (const key of Object.keys(value).sort(compareStrings))
-    entries.push(key, keyOfValue(value[key] as StoredValue));
-  return entries;
-}
-
-/**
- * A canonical text of a query: equal queries (same clauses in the same order, equal values) give
- * the same key, and every value is tagged by type so that 1 and "1" differ. Maps are keyed by
- * content, whatever the order of their keys.
- */
-export function queryKey(q: Query): string {
-  const where: KeyPart[] = (q.where ?? []).map(([field, op, value]) => [field, op, keyOfValue(value)]);
-  const parts: KeyPart[] = [
-    q.collection,
-    where,
-    q.orderBy ? [q.orderBy[0], q.orderBy[1]] : null,
-    q.limit ?? null,
-  ];
-  return JSON.stringify(parts);
-}
+/** Equal queries share one live result on the server, under the key the app uses too. */
+export { queryKey } from "../src/backend/queryKey";

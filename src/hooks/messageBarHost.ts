@@ -1,0 +1,49 @@
+/** What the host needs of a shown bar: Ionic's toast element has these. */
+export interface Bar {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+/**
+ * The one message bar of the app. A new message waits for the one on screen to go, so none is lost;
+ * asked to replace, the host hides the current bar and drops those still waiting.
+ */
+export class MessageBarHost<Request> {
+  private current: Bar | null = null;
+  private tail: Promise<void> = Promise.resolve();
+  private generation = 0;
+
+  constructor(private readonly create: (request: Request) => Promise<Bar>) {}
+
+  /** Resolves once the bar is on screen (or has been dropped by a later replacement). */
+  show(request: Request, replaceCurrent: boolean): Promise<void> {
+    if (replaceCurrent) {
+      this.generation++;
+      void this.current?.dismiss();
+    }
+    const generation = this.generation;
+    let shown: () => void = () => undefined;
+    const onScreen = new Promise<void>((resolve) => {
+      shown = resolve;
+    });
+    this.tail = this.tail
+      .then(async () => {
+        if (generation !== this.generation) return;
+        const bar = await this.create(request);
+        this.current = bar;
+        await bar.present();
+        shown();
+        await bar.onDidDismiss();
+        if (this.current === bar) this.current = null;
+      })
+      .catch(() => undefined)
+      .finally(shown);
+    return onScreen;
+  }
+
+  /** Hides the bar on screen; a message waiting behind it then shows. */
+  async hide(): Promise<void> {
+    await this.current?.dismiss();
+  }
+}

@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type Bar, MessageBarHost } from "./messageBarHost";
+import { barRequest, TAB_BAR_ID } from "./useMessageBar";
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe("barRequest", () => {
+  it("shows the message at the bottom for four seconds unless told otherwise", () => {
+    expect(barRequest("Salvato")).toEqual({
+      toast: { message: "Salvato", duration: 4000, position: "bottom" },
+    });
+    expect(barRequest("Fisso", { duration: 0 }).toast.duration).toBe(0);
+  });
+
+  it("gives the action one button that runs it and lets the bar close", () => {
+    const handler = vi.fn(() => false);
+    const buttons = barRequest("Notifica eliminata", { action: { text: "ANNULLA", handler } }).toast
+      .buttons as {
+      text: string;
+      handler: () => unknown;
+    }[];
+    expect(buttons.map((b) => b.text)).toEqual(["ANNULLA"]);
+    // Ionic keeps a toast open when a button's handler answers false.
+    expect(buttons[0]?.handler()).toBeUndefined();
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a palette name", "danger", "danger", undefined],
+    ["a CSS colour", "#1F6B38", undefined, "#1F6B38"],
+  ])("takes %s as colour", (_label, color, toastColor, background) => {
+    const request = barRequest("x", { color });
+    expect(request.toast.color).toBe(toastColor);
+    expect(request.background).toBe(background);
+  });
+
+  it.each([
+    ["there is no tab bar", null, false],
+    ["the tab bar is shown", "block", true],
+    ["the tab bar is hidden", "none", false],
+  ])("sits above the tab bar only when it is on screen (%s)", (_label, display, anchored) => {
+    if (display) {
+      const bar = document.createElement("div");
+      bar.id = TAB_BAR_ID;
+      bar.style.display = display;
+      bar.textContent = "tabs";
+      document.body.append(bar);
+    }
+    const anchor = barRequest("x").toast.positionAnchor;
+    expect(anchor !== undefined).toBe(anchored);
+  });
+});
+
+/** A bar that stays until dismissed, recording what happened to it. */
+function fakeBars() {
+  const log: string[] = [];
+  const create = async (text: string): Promise<Bar> => {
+    let gone: (value: unknown) => void = () => undefined;
+    const dismissed = new Promise((resolve) => {
+      gone = resolve;
+    });
+    return {
+      present: async () => {
+        log.push(`show ${text}`);
+      },
+      dismiss: async () => {
+        log.push(`hide ${text}`);
+        gone(undefined);
+        return true;
+      },
+      onDidDismiss: () => dismissed,
+    };
+  };
+  return { log, host: new MessageBarHost<string>(create) };
+}
+
+describe("MessageBarHost", () => {
+  it("shows a second message once the first has gone, so none is lost", async () => {
+    const { log, host } = fakeBars();
+    await host.show("uno", false);
+    const second = host.show("due", false);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(log).toEqual(["show uno"]);
+    await host.hide();
+    await second;
+    expect(log).toEqual(["show uno", "hide uno", "show due"]);
+  });
+
+  it("replaces the bar on screen and drops those waiting when asked", async () => {
+    const { log, host } = fakeBars();
+    await host.show("uno", false);
+    void host.show("due", false);
+    await host.show("tre", true);
+    expect(log).toEqual(["show uno", "hide uno", "show tre"]);
+  });
+});

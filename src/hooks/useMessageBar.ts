@@ -1,0 +1,94 @@
+import { type ToastOptions, toastController } from "@ionic/core/components";
+import { defineCustomElement } from "@ionic/core/components/ion-toast.js";
+import { useMemo } from "react";
+import { MessageBarHost } from "./messageBarHost";
+
+/** The id the main frame's tab bar carries, so that message bars can sit above it. */
+export const TAB_BAR_ID = "orvella-tab-bar";
+
+export const DEFAULT_MESSAGE_DURATION = 4000;
+
+/** Ionic's own palette: these names go to the toast's `color`; anything else is taken as a CSS colour. */
+const PALETTE = new Set([
+  "primary",
+  "secondary",
+  "tertiary",
+  "success",
+  "warning",
+  "danger",
+  "light",
+  "medium",
+  "dark",
+]);
+
+export interface MessageBarOptions {
+  /** An Ionic palette name ("danger") or a CSS colour ("#1F6B38", "red"). */
+  color?: string;
+  /** Milliseconds on screen; 0 keeps the bar until it is hidden. */
+  duration?: number;
+  /** One button; pressing it runs the handler and closes the bar. */
+  action?: { text: string; handler: () => void };
+  /** Hide the bar on screen (and drop those waiting) instead of waiting for it to go. */
+  replaceCurrent?: boolean;
+}
+
+export interface MessageBar {
+  show(message: string, options?: MessageBarOptions): Promise<void>;
+  hide(): Promise<void>;
+}
+
+function visibleTabBar(): HTMLElement | undefined {
+  const bar = document.getElementById(TAB_BAR_ID);
+  if (!bar) return undefined;
+  // Older web views lack checkVisibility; a hidden element has no boxes there either.
+  const visible =
+    typeof bar.checkVisibility === "function" ? bar.checkVisibility() : bar.getClientRects().length > 0;
+  return visible ? bar : undefined;
+}
+
+/** A bar to show: the toast's options, and a CSS background colour when one was asked for. */
+export interface BarRequest {
+  readonly toast: ToastOptions;
+  readonly background?: string;
+}
+
+/** The toast a message becomes; the tab bar, when shown, is looked up at the moment of showing. */
+export function barRequest(message: string, options: MessageBarOptions = {}): BarRequest {
+  const { color, duration = DEFAULT_MESSAGE_DURATION, action } = options;
+  const anchor = visibleTabBar();
+  const toast: ToastOptions = { message, duration, position: "bottom" };
+  if (anchor) toast.positionAnchor = anchor;
+  // The handler's result is not passed on: a `false` from it would keep the bar open.
+  if (action) toast.buttons = [{ text: action.text, handler: () => void action.handler() }];
+  if (color === undefined) return { toast };
+  if (PALETTE.has(color)) return { toast: { ...toast, color } };
+  // Ionic's `color` takes palette names only: a CSS colour becomes the bar's background.
+  return { toast, background: color };
+}
+
+let host: MessageBarHost<BarRequest> | null = null;
+
+function sharedHost(): MessageBarHost<BarRequest> {
+  if (!host) {
+    defineCustomElement();
+    host = new MessageBarHost(async ({ toast, background }: BarRequest) => {
+      const element = await toastController.create(toast);
+      // The toast's own render owns its style attribute; the colour goes on as a property.
+      if (background) element.style.setProperty("--background", background);
+      return element;
+    });
+  }
+  return host;
+}
+
+/** The one way screens show bottom message bars; all screens share one bar, so none covers another. */
+export function useMessageBar(): MessageBar {
+  return useMemo(
+    () => ({
+      show: (message, options = {}) =>
+        sharedHost().show(barRequest(message, options), options.replaceCurrent ?? false),
+      hide: () => sharedHost().hide(),
+    }),
+    [],
+  );
+}
