@@ -19,7 +19,11 @@ describe("wire form of values", () => {
   });
 
   it.each([
-    ["a sentinel inside a list", { a: [{ $t: "op", k: "serverTimestamp" }] }, /serverTimestamp value cannot stand/],
+    [
+      "a sentinel inside a list",
+      { a: [{ $t: "op", k: "serverTimestamp" }] },
+      /serverTimestamp value cannot stand/,
+    ],
     ["an unknown tag", { a: { $t: "blob" } }, /Unknown tagged value/],
     ["a malformed time stamp", { a: { $t: "ts", s: 1, n: 1e9 } }, /Malformed time stamp/],
     ["an empty field name", { "": 1 }, /Empty field name/],
