@@ -6,29 +6,34 @@ import "@ionic/react/css/padding.css";
 import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/text-alignment.css";
 import "@ionic/react/css/display.css";
+import "./theme";
 import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { initializeBackend } from "./backend";
+import { loadDateFormatting } from "./lib/dateLocales";
 import { OrvellaApp } from "./OrvellaApp";
+import { AppStateProviders } from "./providers/AppStateProviders";
+import { FirebaseService } from "./services/firebaseService";
+import { cleanupWallAds } from "./startup/cleanupWallAds";
+import { startBackend } from "./startup/startBackend";
 
-setupIonicReact({ mode: "md" });
+/** Start-up: each step awaited in turn; a failing backend step writes its line and the next one runs. */
+async function main(): Promise<void> {
+  setupIonicReact({ mode: "md" });
+  await startBackend();
+  await cleanupWallAds();
+  await FirebaseService.seedMarventoData();
+  await loadDateFormatting();
 
-async function start(): Promise<void> {
-  try {
-    const backend = await initializeBackend();
-    // Screens read the signed-in account at once, so the restored session comes first.
-    await backend.auth.ready();
-  } catch (error) {
-    console.log(`Backend initialisation failed: ${String(error)}`);
-  }
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
   createRoot(root).render(
     <StrictMode>
-      <OrvellaApp />
+      <AppStateProviders>
+        <OrvellaApp />
+      </AppStateProviders>
     </StrictMode>,
   );
 }
 
-void start();
+void main();

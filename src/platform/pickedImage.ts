@@ -1,0 +1,5 @@
+/** A picture chosen from the phone's gallery (or a file input on the web): its own name and its bytes. */
+export interface PickedImage {
+  readonly name: string;
+  bytes(): Promise<Uint8Array>;
+}

@@ -1,0 +1,12 @@
+import type { ReactNode } from "react";
+import { LocaleContext, LocaleProvider } from "./localeProvider";
+import { NotifierProvider } from "./notifierContext";
+
+/** The shared state objects, outermost first, placed above the whole interface. */
+export function AppStateProviders({ children }: { children: ReactNode }) {
+  return (
+    <NotifierProvider context={LocaleContext} create={() => new LocaleProvider()}>
+      {children}
+    </NotifierProvider>
+  );
+}

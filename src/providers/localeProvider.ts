@@ -1,0 +1,35 @@
+import { createContext } from "react";
+import { FirebaseService } from "../services/firebaseService";
+import { printable } from "../services/gatewayError";
+import { ChangeNotifier } from "./changeNotifier";
+import { useNotifier } from "./notifierContext";
+
+/** The user's language for the running app, as stored in the profile; kept even after signing out. */
+export class LocaleProvider extends ChangeNotifier {
+  private held: string | null = null;
+
+  /** The held language tag, or null while none was loaded. */
+  get locale(): string | null {
+    return this.held;
+  }
+
+  async fetchUserLocale(uid: string): Promise<void> {
+    try {
+      const profile = await FirebaseService.getUserData(uid);
+      const language: unknown = profile?.language;
+      if (language === undefined || language === null) return;
+      if (typeof language !== "string")
+        throw new Error(`the stored language is not a text: ${JSON.stringify(language)}`);
+      this.held = language;
+      this.notifyListeners();
+    } catch (error) {
+      console.log(`Error fetching locale: ${printable(error)}`);
+    }
+  }
+}
+
+export const LocaleContext = createContext<LocaleProvider | null>(null);
+
+export function useLocaleProvider(): LocaleProvider {
+  return useNotifier(LocaleContext, "LocaleProvider");
+}

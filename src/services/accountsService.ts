@@ -1,0 +1,266 @@
+import { type AuthUser, joinPath, type Query, serverTimestamp, type WriteData } from "../backend";
+import type { PickedImage } from "../platform/pickedImage";
+import { GatewayError, ownMessage, printable, raisedAsItComes, wrapAndRaise } from "./gatewayError";
+import { authService, db, fileStorage } from "./handles";
+import { COLLECTIONS, type Role, STORAGE_FOLDERS, SUBCOLLECTIONS, type UserProfile } from "./storedDocuments";
+
+/** How recent a sign-in must be for the account to be deleted; the backends refuse older ones. */
+export const RECENT_LOGIN_MS = 5 * 60 * 1000;
+const RELOGIN_MESSAGE = "Per sicurezza, effettua nuovamente il login prima di eliminare l'account.";
+
+const userPath = (uid: string) => joinPath(COLLECTIONS.users, uid);
+const rolePath = (collection: string, uid: string) => joinPath(collection, uid);
+
+export async function register(
+  email: string,
+  language: string,
+  name: string,
+  password: string,
+  role: Role | string,
+): Promise<AuthUser | null> {
+  return wrapAndRaise(async () => {
+    const taken = await db().query({ collection: COLLECTIONS.users, where: [["name", "==", name]] });
+    if (taken.length > 0) throw new GatewayError(`Il nome utente "${name}" è già in uso. Scegline un altro.`);
+    const user = await authService().createUser(email, password);
+    if (!user) return null;
+    await authService().updateDisplayName(name);
+    await db().set(userPath(user.uid), {
+      uid: user.uid,
+      name,
+      email,
+      role,
+      language,
+      createdAt: serverTimestamp(),
+      privacyAccepted: true,
+      privacyAcceptedAt: serverTimestamp(),
+      privacyVersion: "1.0",
+    });
+    if (role === "farmer") {
+      await db().set(rolePath(COLLECTIONS.farmers, user.uid), {
+        userId: user.uid,
+        farmName: `${name}'s Farm`,
+        createdAt: serverTimestamp(),
+      });
+    } else if (role === "fdd") {
+      await db().set(rolePath(COLLECTIONS.drivers, user.uid), {
+        userId: user.uid,
+        status: "offline",
+        createdAt: serverTimestamp(),
+      });
+      await db().update(userPath(user.uid), { driverStatus: "offline" });
+    } else {
+      await db().set(rolePath(COLLECTIONS.consumers, user.uid), {
+        userId: user.uid,
+        createdAt: serverTimestamp(),
+      });
+    }
+    await authService().sendEmailVerification();
+    // Creating the account signed it in; the user logs in once the address is confirmed.
+    await authService().signOut();
+    return user;
+  });
+}
+
+export async function login(email: string, password: string): Promise<AuthUser | null> {
+  return wrapAndRaise(async () => {
+    const user = await authService().signIn(email, password);
+    if (!user) return null;
+    if (user.emailVerified) return user;
+    await authService().signOut();
+    throw new GatewayError("Email non verificata. Controlla la tua casella di posta.");
+  });
+}
+
+async function exists(path: string): Promise<boolean> {
+  return (await db().get(path)).exists;
+}
+
+/** Rebuilds the documents of an account whose profile is missing; an existing profile is left alone. */
+export async function ensureUserProfileExists(user: AuthUser): Promise<void> {
+  const { uid } = user;
+  let role: Role = "consumer";
+  try {
+    if (await exists(rolePath(COLLECTIONS.farmers, uid))) role = "farmer";
+    else if (await exists(rolePath(COLLECTIONS.drivers, uid))) role = "fdd";
+  } catch (error) {
+    console.log(`Error detecting role, defaulting to consumer: ${printable(error)}`);
+    role = "consumer";
+  }
+
+  try {
+    if (!(await exists(userPath(uid)))) {
+      await db().set(userPath(uid), {
+        uid,
+        name: user.displayName || "Utente",
+        email: user.email ?? "",
+        role,
+        language: "it",
+        createdAt: serverTimestamp(),
+        privacyAccepted: true,
+        privacyVersion: "1.0 (Recovered)",
+      });
+    }
+  } catch (error) {
+    console.log(`Error recovering base profile: ${printable(error)}`);
+  }
+
+  try {
+    if (role === "consumer" && !(await exists(rolePath(COLLECTIONS.consumers, uid)))) {
+      await db().set(rolePath(COLLECTIONS.consumers, uid), { userId: uid, createdAt: serverTimestamp() });
+    } else if (role === "farmer" && !(await exists(rolePath(COLLECTIONS.farmers, uid)))) {
+      await db().set(rolePath(COLLECTIONS.farmers, uid), {
+        userId: uid,
+        farmName: `${user.displayName}'s Farm`,
+        createdAt: serverTimestamp(),
+      });
+    }
+    if (role === "fdd" && !(await exists(rolePath(COLLECTIONS.drivers, uid)))) {
+      await db().set(rolePath(COLLECTIONS.drivers, uid), {
+        userId: uid,
+        status: "offline",
+        createdAt: serverTimestamp(),
+      });
+    }
+  } catch (error) {
+    console.log(`Error recovering role profile: ${printable(error)}`);
+    throw new GatewayError(`Partial recovery failed: ${printable(error)}`);
+  }
+}
+
+export async function resetPassword(email: string): Promise<void> {
+  return wrapAndRaise(async () => {
+    try {
+      await authService().sendPasswordReset(email);
+    } catch (error) {
+      console.log(`Reset Password Error: ${printable(error)}`);
+      throw error;
+    }
+  });
+}
+
+export function logout(): Promise<void> {
+  return raisedAsItComes(() => authService().signOut());
+}
+
+/**
+ * Deletes the user's products, posts and profile documents, then the account. The age of the
+ * sign-in is checked first: a refusal at the end would leave the account without its data.
+ */
+export async function deleteAccount(): Promise<void> {
+  const user = authService().currentUser();
+  if (!user) return;
+  if (user.lastSignInAt === null || Date.now() - user.lastSignInAt > RECENT_LOGIN_MS) {
+    throw new GatewayError(RELOGIN_MESSAGE);
+  }
+  return ownMessage(
+    (failure) =>
+      failure.includes("requires-recent-login")
+        ? RELOGIN_MESSAGE
+        : `Errore durante l'eliminazione: ${failure}`,
+    async () => {
+      const { uid } = user;
+      for (const product of await db().query({
+        collection: COLLECTIONS.products,
+        where: [["farmerId", "==", uid]],
+      })) {
+        await db().delete(product.path);
+      }
+      for (const post of await db().query({
+        collection: COLLECTIONS.posts,
+        where: [["authorId", "==", uid]],
+      })) {
+        await db().delete(post.path);
+      }
+      await db().delete(userPath(uid));
+      await db().delete(rolePath(COLLECTIONS.farmers, uid));
+      await db().delete(rolePath(COLLECTIONS.consumers, uid));
+      await authService().deleteCurrentUser();
+    },
+  );
+}
+
+export function getUserData(uid: string): Promise<UserProfile | null> {
+  return raisedAsItComes(async () => {
+    const snapshot = await db().get(userPath(uid));
+    return snapshot.exists ? (snapshot.data as UserProfile) : null;
+  });
+}
+
+/** The profile document, for a live subscription (`useLive`). */
+export function getUserStream(uid: string): string {
+  return userPath(uid);
+}
+
+function updateProfile(uid: string, fields: WriteData): Promise<void> {
+  return db().update(userPath(uid), fields);
+}
+
+export const updateUserBio = (uid: string, bio: string) => wrapAndRaise(() => updateProfile(uid, { bio }));
+export const updateUserStatus = (uid: string, status: string) =>
+  wrapAndRaise(() => updateProfile(uid, { status }));
+export const updateUserLocation = (uid: string, address: string) =>
+  raisedAsItComes(() => updateProfile(uid, { locationUpdatedAt: serverTimestamp(), address }));
+export const updateEmailPrivacy = (uid: string, isEmailHidden: boolean) =>
+  wrapAndRaise(() => updateProfile(uid, { isEmailHidden }));
+export const updatePrivacyConsent = (uid: string) =>
+  wrapAndRaise(() =>
+    updateProfile(uid, {
+      privacyAccepted: true,
+      privacyAcceptedAt: serverTimestamp(),
+      privacyVersion: "1.0",
+    }),
+  );
+export const updateDriverStatus = (uid: string, driverStatus: string) =>
+  wrapAndRaise(async () => {
+    await updateProfile(uid, { driverStatus });
+    await db().update(rolePath(COLLECTIONS.drivers, uid), { status: driverStatus });
+  });
+
+let lastUploadMs = 0;
+
+/** Milliseconds since 1970, never the same twice, so two quick uploads of one file keep both. */
+function uploadStamp(): number {
+  lastUploadMs = Math.max(Date.now(), lastUploadMs + 1);
+  return lastUploadMs;
+}
+
+export function uploadImage(file: PickedImage, folder: string): Promise<string> {
+  return ownMessage(
+    (failure) => `Image upload failed: ${failure}`,
+    async () => {
+      const fileName = `${uploadStamp()}_${file.name}`;
+      const stored = await fileStorage().upload(`${folder}/${fileName}`, await file.bytes(), "image/jpeg");
+      return fileStorage().downloadUrl(stored.path);
+    },
+  );
+}
+
+export function uploadProfileImage(file: PickedImage, uid: string): Promise<string> {
+  return wrapAndRaise(async () => {
+    const url = await uploadImage(file, STORAGE_FOLDERS.users);
+    await updateProfile(uid, { photoUrl: url });
+    return url;
+  });
+}
+
+export function uploadAgriPhoto(
+  uid: string,
+  file: PickedImage,
+  monthName: string,
+  year: number,
+): Promise<void> {
+  return wrapAndRaise(async () => {
+    const url = await uploadImage(file, STORAGE_FOLDERS.farmPhotos(uid));
+    await db().set(joinPath(userPath(uid), SUBCOLLECTIONS.farmPhotos, `${year}_${monthName}`), {
+      imageUrl: url,
+      month: monthName,
+      year,
+      createdAt: serverTimestamp(),
+    });
+  });
+}
+
+/** The user's farm-calendar photos, newest first, for a live subscription (`useLive`). */
+export function getZaraRodozi(uid: string): Query {
+  return { collection: joinPath(userPath(uid), SUBCOLLECTIONS.farmPhotos), orderBy: ["createdAt", "desc"] };
+}

@@ -1,0 +1,34 @@
+import * as accounts from "./accountsService";
+import { seedMarventoData } from "./demoSponsorSeed";
+
+/**
+ * The one gateway through which the app changes stored data. It has no instances: its operations
+ * are class-level and share the backend's handles, taken on first use. Each area lives in a file
+ * of its own beside this one.
+ */
+export class FirebaseService {
+  private constructor() {}
+
+  // Accounts and profiles
+  static readonly register = accounts.register;
+  static readonly login = accounts.login;
+  static readonly ensureUserProfileExists = accounts.ensureUserProfileExists;
+  static readonly resetPassword = accounts.resetPassword;
+  static readonly logout = accounts.logout;
+  static readonly deleteAccount = accounts.deleteAccount;
+  static readonly getUserData = accounts.getUserData;
+  static readonly getUserStream = accounts.getUserStream;
+  static readonly updateUserBio = accounts.updateUserBio;
+  static readonly updateUserStatus = accounts.updateUserStatus;
+  static readonly updateUserLocation = accounts.updateUserLocation;
+  static readonly updateEmailPrivacy = accounts.updateEmailPrivacy;
+  static readonly updatePrivacyConsent = accounts.updatePrivacyConsent;
+  static readonly updateDriverStatus = accounts.updateDriverStatus;
+  static readonly uploadImage = accounts.uploadImage;
+  static readonly uploadProfileImage = accounts.uploadProfileImage;
+  static readonly uploadAgriPhoto = accounts.uploadAgriPhoto;
+  static readonly getZaraRodozi = accounts.getZaraRodozi;
+
+  // Start-up
+  static readonly seedMarventoData = seedMarventoData;
+}
