@@ -26,7 +26,12 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     timeoutMs: options.timeoutMs,
     maxBackoffMs: options.maxBackoffMs,
   });
-  const auth = new LocalAuth(baseUrl, connection, options.sessions ?? browserSessionStore());
+  const auth = new LocalAuth(
+    baseUrl,
+    connection,
+    options.sessions ?? browserSessionStore(),
+    options.timeoutMs,
+  );
   return {
     kind: "local",
     docs: new LocalDocuments(connection),

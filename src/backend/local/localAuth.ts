@@ -64,6 +64,7 @@ export class LocalAuth implements AuthService {
     private readonly baseUrl: string,
     private readonly connection: Connection,
     private readonly sessions: SessionStore,
+    private readonly timeoutMs = 10_000,
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
   ) {
     const kept = sessions.load();
@@ -191,9 +192,14 @@ export class LocalAuth implements AuthService {
         method: body === undefined ? "GET" : "POST",
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
+        signal: AbortSignal.timeout(this.timeoutMs),
       });
-    } catch {
-      throw new BackendError("auth/network-request-failed", "The local backend cannot be reached");
+    } catch (error) {
+      const late = error instanceof DOMException && error.name === "TimeoutError";
+      throw new BackendError(
+        "auth/network-request-failed",
+        late ? "The local backend did not answer in time" : "The local backend cannot be reached",
+      );
     }
     return readAnswer<T>(response);
   }

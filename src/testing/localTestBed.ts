@@ -1,0 +1,41 @@
+import { afterAll, beforeAll } from "vitest";
+import type { RunningServer } from "../../server/app";
+import { lastMailTo, startTestServer, testClient } from "../../server/testing/testServer";
+import { setBackend } from "../backend";
+import type { LocalBackend } from "../backend/local";
+
+export interface TestBed {
+  server: RunningServer & { dataDir: string };
+  /** The client the gateway runs on, as the app's would. */
+  client: LocalBackend;
+  /** Opens the newest verification link sent to the address. */
+  confirmEmail(email: string): Promise<void>;
+}
+
+/** A fresh local backend for the file's tests, with the gateway pointed at it. */
+export function useLocalTestBed(): TestBed {
+  const bed = {} as TestBed;
+  beforeAll(async () => {
+    bed.server = await startTestServer();
+    bed.client = testClient(bed.server.url);
+    setBackend(bed.client);
+    bed.confirmEmail = async (email) => {
+      const response = await fetch((await lastMailTo(bed.server.url, email)).link);
+      if (!response.ok) throw new Error(`The verification link answered ${response.status}`);
+    };
+  });
+  afterAll(async () => {
+    setBackend(null);
+    bed.client.close();
+    await bed.server.close();
+  });
+  return bed;
+}
+
+let serial = 0;
+/** An e-mail address no other test uses. */
+export function freshEmail(name = "utente"): string {
+  serial++;
+  const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, "-");
+  return `${slug}.${serial}.${Date.now().toString(36)}@example.com`;
+}
