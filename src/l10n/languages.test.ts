@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { backend } from "../backend";
 import { LocaleProvider } from "../providers/localeProvider";
-import { useLocalTestBed } from "../testing/localTestBed";
+import { withLocalTestBed } from "../testing/localTestBed";
 import { _AppLocalizationsDelegate, lookupAppLocalizations } from "./lookupAppLocalizations";
 import { resolveLanguage } from "./resolveLanguage";
 
-useLocalTestBed();
+withLocalTestBed();
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { lastMailTo } from "../../server/testing/testServer";
 import { backend, Timestamp } from "../backend";
 import type { PickedImage } from "../platform/pickedImage";
-import { freshEmail, useLocalTestBed } from "../testing/localTestBed";
+import { freshEmail, withLocalTestBed } from "../testing/localTestBed";
 import { FirebaseService } from "./firebaseService";
 
-const bed = useLocalTestBed();
+const bed = withLocalTestBed();
 const docs = () => backend().docs;
 const auth = () => backend().auth;
 

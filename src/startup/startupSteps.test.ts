@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { backend } from "../backend";
 import { DEMO_CARD_ID, DEMO_LISTING_ID } from "../services/demoSponsorSeed";
 import { FirebaseService } from "../services/firebaseService";
-import { useLocalTestBed } from "../testing/localTestBed";
+import { withLocalTestBed } from "../testing/localTestBed";
 import { cleanupWallAds } from "./cleanupWallAds";
 
-useLocalTestBed();
+withLocalTestBed();
 const docs = () => backend().docs;
 
 afterEach(() => {

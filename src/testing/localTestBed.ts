@@ -13,7 +13,7 @@ export interface TestBed {
 }
 
 /** A fresh local backend for the file's tests, with the gateway pointed at it. */
-export function useLocalTestBed(): TestBed {
+export function withLocalTestBed(): TestBed {
   const bed = {} as TestBed;
   beforeAll(async () => {
     bed.server = await startTestServer();
