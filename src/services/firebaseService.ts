@@ -1,5 +1,6 @@
 import * as accounts from "./accountsService";
 import { seedMarventoData } from "./demoSponsorSeed";
+import * as messaging from "./messagingService";
 
 /**
  * The one gateway through which the app changes stored data. It has no instances: its operations
@@ -28,6 +29,17 @@ export class FirebaseService {
   static readonly uploadProfileImage = accounts.uploadProfileImage;
   static readonly uploadAgriPhoto = accounts.uploadAgriPhoto;
   static readonly getZaraRodozi = accounts.getZaraRodozi;
+
+  // Messaging and notifications
+  static readonly getDeterministicChatId = messaging.getDeterministicChatId;
+  static readonly searchUsers = messaging.searchUsers;
+  static readonly createChat = messaging.createChat;
+  static readonly getUserChats = messaging.getUserChats;
+  static readonly getMessages = messaging.getMessages;
+  static readonly sendMessage = messaging.sendMessage;
+  static readonly sendNotification = messaging.sendNotification;
+  static readonly getNotifications = messaging.getNotifications;
+  static readonly deleteNotification = messaging.deleteNotification;
 
   // Start-up
   static readonly seedMarventoData = seedMarventoData;

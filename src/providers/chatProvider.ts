@@ -1,0 +1,38 @@
+import { createContext } from "react";
+import { backend, joinPath } from "../backend";
+import { FirebaseService } from "../services/firebaseService";
+import type { FoundUser } from "../services/messagingService";
+import { COLLECTIONS } from "../services/storedDocuments";
+import { ChangeNotifier } from "./changeNotifier";
+import { useNotifier } from "./notifierContext";
+
+/** The conversation operations the screens use; it holds no data and never notifies. */
+export class ChatProvider extends ChangeNotifier {
+  /** The id of the conversation with the other user, created first when it does not exist yet. */
+  async getOrCreateChatId(uid: string, otherUid: string): Promise<string> {
+    const chatId = FirebaseService.getDeterministicChatId(uid, otherUid);
+    const chat = await backend().docs.get(joinPath(COLLECTIONS.chats, chatId));
+    if (!chat.exists) await FirebaseService.createChat(chatId, [uid, otherUid]);
+    return chatId;
+  }
+
+  async searchUsers(text: string): Promise<FoundUser[]> {
+    if (text === "") return [];
+    return FirebaseService.searchUsers(text);
+  }
+
+  async sendMessage(
+    chatId: string,
+    text: string,
+    senderId: string,
+    participants: readonly string[],
+  ): Promise<void> {
+    await FirebaseService.sendMessage(chatId, text, senderId, participants);
+  }
+}
+
+export const ChatContext = createContext<ChatProvider | null>(null);
+
+export function useChatProvider(): ChatProvider {
+  return useNotifier(ChatContext, "ChatProvider");
+}

@@ -1,0 +1,165 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { backend, Timestamp } from "../backend";
+import { ChatProvider } from "../providers/chatProvider";
+import { withLocalTestBed } from "../testing/localTestBed";
+import { EncryptionService } from "./encryptionService";
+import { FirebaseService } from "./firebaseService";
+
+withLocalTestBed();
+const docs = () => backend().docs;
+
+beforeAll(async () => {
+  EncryptionService.configure("0123456789abcdef0123456789abcdef", "fedcba9876543210");
+  for (const [uid, name] of [
+    ["anna", "Anna"],
+    ["annibale", "Annibale"],
+    ["anna-lower", "anna"],
+    ["bruno", "Bruno"],
+  ]) {
+    await docs().set(`users/${uid}`, { name });
+  }
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("chat ids", () => {
+  it.each([
+    ["b", "a", "a_b"],
+    ["a", "b", "a_b"],
+    ["zeta", "Zeta", "Zeta_zeta"],
+  ])("gives %s and %s the id %s", (a, b, id) => {
+    expect(FirebaseService.getDeterministicChatId(a, b)).toBe(id);
+  });
+});
+
+describe("searchUsers", () => {
+  it.each([
+    ["Ann", ["Anna", "Annibale"]],
+    ["@Ann", ["Anna", "Annibale"]],
+    ["ann", ["anna"]],
+    ["Z", []],
+  ])("finds the names that begin with %j, in the same letter case", async (text, names) => {
+    const found = await FirebaseService.searchUsers(text);
+    expect(found.map((u) => u.name)).toEqual(names);
+    for (const user of found) expect(typeof user.id).toBe("string");
+  });
+
+  it("ChatProvider asks nothing for an empty text", async () => {
+    const spy = vi.spyOn(FirebaseService, "searchUsers");
+    expect(await new ChatProvider().searchUsers("")).toEqual([]);
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe("conversations", () => {
+  it("creates the whole chat once, and opening it again changes nothing", async () => {
+    const chats = new ChatProvider();
+    const id = await chats.getOrCreateChatId("bruno", "anna");
+    expect(id).toBe("anna_bruno");
+    const chat = (await docs().get(`chats/${id}`)).data ?? {};
+    expect(chat).toMatchObject({
+      participants: ["bruno", "anna"],
+      lastMessage: "",
+      unreadCount: { bruno: 0, anna: 0 },
+      visibleTo: ["bruno", "anna"],
+    });
+    expect(chat.createdAt).toBeInstanceOf(Timestamp);
+    await docs().update(`chats/${id}`, { lastMessage: "ciao" });
+    await chats.getOrCreateChatId("anna", "bruno");
+    expect((await docs().get(`chats/${id}`)).data?.lastMessage).toBe("ciao");
+  });
+
+  it("refuses a chat of fewer than two, with a console line", async () => {
+    const lines = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    await expect(FirebaseService.createChat("solo", ["anna"])).rejects.toThrow(/two participants/);
+    expect(String(lines.mock.calls[0]?.[0])).toMatch(/^Error creating chat: /);
+  });
+
+  it("sends: a missing chat gets participants and counters only, texts are stored encrypted, counts add up", async () => {
+    const id = FirebaseService.getDeterministicChatId("anna", "annibale");
+    const participants = ["anna", "annibale"];
+    await FirebaseService.sendMessage(id, "Ciao! Hai ancora uova?", "anna", participants);
+    const first = (await docs().get(`chats/${id}`)).data ?? {};
+    expect(first).toMatchObject({
+      participants,
+      unreadCount: { anna: 0, annibale: 1 },
+      lastMessage: "Ciao! Hai ancora uova?",
+    });
+    expect(first).not.toHaveProperty("createdAt");
+    expect(first).not.toHaveProperty("visibleTo");
+
+    await FirebaseService.sendMessage(id, "Due dozzine", "anna", participants);
+    await FirebaseService.sendMessage(id, "Grazie", "anna", participants);
+    expect((await docs().get(`chats/${id}`)).data?.unreadCount).toEqual({ anna: 0, annibale: 3 });
+
+    const messages = await docs().query(FirebaseService.getMessages(id));
+    expect(messages.map((m) => EncryptionService.decrypt(String(m.data.text)))).toEqual([
+      "Grazie",
+      "Due dozzine",
+      "Ciao! Hai ancora uova?",
+    ]);
+    expect(messages[0]?.data.text).toBe(EncryptionService.encrypt("Grazie"));
+    expect(messages[0]?.data).toMatchObject({ senderId: "anna", visibleTo: participants });
+
+    const notifications = await docs().query(FirebaseService.getNotifications("annibale"));
+    expect(notifications[0]?.data).toMatchObject({
+      type: "message",
+      title: "Nuovo Messaggio",
+      body: "Anna: Grazie",
+      relatedId: id,
+      senderId: "anna",
+      isRead: false,
+    });
+    expect(notifications).toHaveLength(3);
+  });
+
+  it("puts the extra map's entries on the message", async () => {
+    await FirebaseService.sendMessage("share-1", "Guarda questo post", "bruno", ["bruno", "anna"], {
+      type: "post_share",
+      postId: "p1",
+      authorName: "Anna",
+    });
+    const [message] = await docs().query(FirebaseService.getMessages("share-1"));
+    expect(message?.data).toMatchObject({
+      type: "post_share",
+      postId: "p1",
+      authorName: "Anna",
+      senderId: "bruno",
+    });
+  });
+
+  it("stores a message to oneself, then fails without a notification", async () => {
+    const before = (await docs().query(FirebaseService.getNotifications("bruno"))).length;
+    await expect(
+      FirebaseService.sendMessage("bruno_bruno", "promemoria", "bruno", ["bruno", "bruno"]),
+    ).rejects.toThrow(/^Exception: /);
+    expect(await docs().query(FirebaseService.getMessages("bruno_bruno"))).toHaveLength(1);
+    expect(await docs().query(FirebaseService.getNotifications("bruno"))).toHaveLength(before);
+  });
+});
+
+describe("notifications", () => {
+  it("are not sent to oneself, and are deleted one by one", async () => {
+    await FirebaseService.sendNotification("Carla liked your post.", "carla", "p1", "carla", "New Like", "like");
+    expect(await docs().query(FirebaseService.getNotifications("carla"))).toEqual([]);
+    await FirebaseService.sendNotification(
+      "Bruno liked your post.",
+      "carla",
+      "p1",
+      "bruno",
+      "New Like",
+      "like",
+    );
+    const [note] = await docs().query(FirebaseService.getNotifications("carla"));
+    await FirebaseService.deleteNotification("carla", note?.id ?? "");
+    expect(await docs().query(FirebaseService.getNotifications("carla"))).toEqual([]);
+  });
+
+  it("write a console line when deleting fails, and go on", async () => {
+    const lines = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    await FirebaseService.deleteNotification("carla", "");
+    expect(String(lines.mock.calls[0]?.[0])).toMatch(/^Error deleting notification: /);
+  });
+});
