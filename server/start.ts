@@ -36,7 +36,8 @@ const BUILD_MARK = path.join("dist", ".orvella-build.json");
 
 /** The deployment's own message key when it has one, else the development pair, said out loud. */
 function buildMode(): string {
-  if (messageKeyProblem({ ...loadEnv("production", process.cwd(), ""), ...process.env }) === null) return "production";
+  const settings = { ...loadEnv("production", process.cwd(), ""), ...process.env };
+  if (messageKeyProblem(settings) === null) return "production";
   console.log(
     "No message key of this deployment (VITE_MESSAGE_KEY, VITE_MESSAGE_IV): the app is built with the " +
       "development pair of .env.development. Set your own before the community writes real messages.",

@@ -142,7 +142,14 @@ describe("conversations", () => {
 
 describe("notifications", () => {
   it("are not sent to oneself, and are deleted one by one", async () => {
-    await FirebaseService.sendNotification("Carla liked your post.", "carla", "p1", "carla", "New Like", "like");
+    await FirebaseService.sendNotification(
+      "Carla liked your post.",
+      "carla",
+      "p1",
+      "carla",
+      "New Like",
+      "like",
+    );
     expect(await docs().query(FirebaseService.getNotifications("carla"))).toEqual([]);
     await FirebaseService.sendNotification(
       "Bruno liked your post.",
