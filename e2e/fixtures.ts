@@ -17,26 +17,33 @@ export interface BackendFixture {
   lastMailTo(email: string): Promise<Mail>;
 }
 
-/** Each worker gets a fresh local backend serving the built app, with an empty data folder. */
-export const test = base.extend<{ app: BackendFixture }, { backend: BackendFixture }>({
-  backend: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first argument
-    async ({}, use) => {
-      const server = await startTestServer({ staticDir: path.resolve("dist") });
-      await use({
-        url: server.url,
-        server,
-        lastMailTo: async (email) => {
-          const mails = (await (await fetch(`${server.url}/_outbox.json`)).json()) as Mail[];
-          const mail = mails.find((m) => m.to === email.toLowerCase());
-          if (!mail) throw new Error(`No mail was sent to ${email}`);
-          return mail;
-        },
-      });
-      await server.close();
+async function serve(staticDir: string, use: (fixture: BackendFixture) => Promise<void>): Promise<void> {
+  const server = await startTestServer({ staticDir: path.resolve(staticDir) });
+  await use({
+    url: server.url,
+    server,
+    lastMailTo: async (email) => {
+      const mails = (await (await fetch(`${server.url}/_outbox.json`)).json()) as Mail[];
+      const mail = mails.find((m) => m.to === email.toLowerCase());
+      if (!mail) throw new Error(`No mail was sent to ${email}`);
+      return mail;
     },
-    { scope: "worker" },
-  ],
+  });
+  await server.close();
+}
+
+/**
+ * Each worker gets a fresh local backend serving the built app, with an empty data folder; tests
+ * of single views use `harness`, the same backend serving the test harness instead.
+ */
+export const test = base.extend<
+  { app: BackendFixture },
+  { backend: BackendFixture; harness: BackendFixture }
+>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first argument
+  backend: [async ({}, use) => serve("dist", use), { scope: "worker" }],
+  // biome-ignore lint/correctness/noEmptyPattern: as above
+  harness: [async ({}, use) => serve("dist-harness", use), { scope: "worker" }],
   app: async ({ backend, page }, use) => {
     page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
     await use(backend);

@@ -28,6 +28,8 @@ export interface MessageBarOptions {
   duration?: number;
   /** One button; pressing it runs the handler and closes the bar. */
   action?: { text: string; handler: () => void };
+  /** A CSS colour for the action's text. */
+  actionColor?: string;
   /** Hide the bar on screen (and drop those waiting) instead of waiting for it to go. */
   replaceCurrent?: boolean;
 }
@@ -50,20 +52,22 @@ function visibleTabBar(): HTMLElement | undefined {
 export interface BarRequest {
   readonly toast: ToastOptions;
   readonly background?: string;
+  readonly actionColor?: string;
 }
 
 /** The toast a message becomes; the tab bar, when shown, is looked up at the moment of showing. */
 export function barRequest(message: string, options: MessageBarOptions = {}): BarRequest {
-  const { color, duration = DEFAULT_MESSAGE_DURATION, action } = options;
+  const { color, duration = DEFAULT_MESSAGE_DURATION, action, actionColor } = options;
   const anchor = visibleTabBar();
   const toast: ToastOptions = { message, duration, position: "bottom" };
   if (anchor) toast.positionAnchor = anchor;
   // The handler's result is not passed on: a `false` from it would keep the bar open.
   if (action) toast.buttons = [{ text: action.text, handler: () => void action.handler() }];
-  if (color === undefined) return { toast };
-  if (PALETTE.has(color)) return { toast: { ...toast, color } };
+  const extra = actionColor === undefined ? {} : { actionColor };
+  if (color === undefined) return { toast, ...extra };
+  if (PALETTE.has(color)) return { toast: { ...toast, color }, ...extra };
   // Ionic's `color` takes palette names only: a CSS colour becomes the bar's background.
-  return { toast, background: color };
+  return { toast, background: color, ...extra };
 }
 
 let host: MessageBarHost<BarRequest> | null = null;
@@ -71,10 +75,11 @@ let host: MessageBarHost<BarRequest> | null = null;
 function sharedHost(): MessageBarHost<BarRequest> {
   if (!host) {
     defineCustomElement();
-    host = new MessageBarHost(async ({ toast, background }: BarRequest) => {
+    host = new MessageBarHost(async ({ toast, background, actionColor }: BarRequest) => {
       const element = await toastController.create(toast);
-      // The toast's own render owns its style attribute; the colour goes on as a property.
+      // The toast's own render owns its style attribute; the colours go on as properties.
       if (background) element.style.setProperty("--background", background);
+      if (actionColor) element.style.setProperty("--button-color", actionColor);
       return element;
     });
   }

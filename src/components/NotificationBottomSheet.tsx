@@ -1,0 +1,127 @@
+import { IonIcon, IonRippleEffect, IonSpinner } from "@ionic/react";
+import { chatbubble, heart, mail, notifications, notificationsOffOutline } from "ionicons/icons";
+import { backend, type DocumentData, joinPath, Timestamp } from "../backend";
+import { useAlive } from "../hooks/useAlive";
+import { useAuthUser } from "../hooks/useAuthUser";
+import { useLive } from "../hooks/useLive";
+import { useMessageBar } from "../hooks/useMessageBar";
+import { relativeTimeIt } from "../lib/relativeTime";
+import { FirebaseService } from "../services/firebaseService";
+import { printable } from "../services/gatewayError";
+import { COLLECTIONS, type NotificationDoc, SUBCOLLECTIONS } from "../services/storedDocuments";
+import { BRAND_GREEN } from "../theme";
+import { SwipeToDelete } from "./SwipeToDelete";
+import "./NotificationBottomSheet.css";
+
+/** The look of each kind of notification; every other kind, "follow" among them, gets the grey bell. */
+function kindLook(type: unknown): { icon: string; colour: string } {
+  switch (type) {
+    case "message":
+      return { icon: mail, colour: "#1E88E5" };
+    case "like":
+      return { icon: heart, colour: "#E53935" };
+    case "comment":
+      return { icon: chatbubble, colour: BRAND_GREEN };
+    default:
+      return { icon: notifications, colour: "#9E9E9E" };
+  }
+}
+
+interface CardProps {
+  readonly id: string;
+  readonly data: NotificationDoc & DocumentData;
+  readonly uid: string;
+  /** Whether the sheet is still shown: the card itself leaves as soon as the deletion lands. */
+  readonly sheetShown: () => boolean;
+}
+
+/** One notification; swiped from the start edge it is deleted, with a bar that can undo it. */
+function _NotificationCard({ id, data, uid, sheetShown }: CardProps) {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the underscore only marks it as the sheet's own
+  const bar = useMessageBar();
+  const { icon, colour } = kindLook(data.type);
+  const time = data.timestamp instanceof Timestamp ? relativeTimeIt(data.timestamp.toDate()) : "";
+
+  const _restoreNotification = async () => {
+    try {
+      const path = joinPath(COLLECTIONS.users, uid, SUBCOLLECTIONS.notifications, id);
+      // The same document again: every field with its earlier value, the time stamp too.
+      await backend().docs.set(path, data);
+    } catch (error) {
+      console.log(`Restore failed: ${printable(error)}`);
+    }
+  };
+
+  const _handleDelete = async () => {
+    await FirebaseService.deleteNotification(uid, id);
+    if (!sheetShown()) return;
+    void bar.show("Notifica eliminata", {
+      replaceCurrent: true,
+      actionColor: "#ffffff",
+      action: { text: "ANNULLA", handler: () => void _restoreNotification() },
+    });
+  };
+
+  return (
+    <SwipeToDelete onDismissed={() => void _handleDelete()}>
+      <article className="notification-card ion-activatable" aria-label={data.title ?? "Notifica"}>
+        <span className="notification-kind" style={{ color: colour, background: `${colour}1a` }}>
+          <IonIcon icon={icon} aria-hidden="true" />
+        </span>
+        <div className="notification-text">
+          <div className="notification-head">
+            <strong className="notification-title">{data.title ?? "Notifica"}</strong>
+            <span className="notification-time">{time}</span>
+          </div>
+          <p className="notification-body">{data.body ?? ""}</p>
+        </div>
+        <IonRippleEffect />
+      </article>
+    </SwipeToDelete>
+  );
+}
+
+/** The signed-in user's notifications, newest first, live. */
+export function NotificationBottomSheet() {
+  const user = useAuthUser();
+  const shown = useAlive();
+  const list = useLive<NotificationDoc & DocumentData>(
+    user ? FirebaseService.getNotifications(user.uid) : null,
+  );
+
+  let content: React.ReactNode = null;
+  if (user) {
+    if (list.status === "error") content = <p className="notification-state">Errore nel caricamento</p>;
+    else if (list.status === "waiting")
+      content = <IonSpinner className="notification-state" aria-label="Caricamento" />;
+    else if (list.docs.length === 0) {
+      content = (
+        <div className="notification-state notification-empty">
+          <IonIcon icon={notificationsOffOutline} aria-hidden="true" />
+          <p>Nessuna notifica</p>
+        </div>
+      );
+    } else {
+      content = (
+        <ul className="notification-list">
+          {list.docs.map((doc) => (
+            <li key={doc.id}>
+              <_NotificationCard id={doc.id} data={doc.data} uid={user.uid} sheetShown={shown} />
+            </li>
+          ))}
+        </ul>
+      );
+    }
+  }
+
+  return (
+    <section className="notification-sheet" aria-labelledby="notification-sheet-title">
+      <div className="notification-handle" aria-hidden="true" />
+      <h2 id="notification-sheet-title" className="notification-sheet-title">
+        Notifiche
+      </h2>
+      <hr className="notification-divider" />
+      <div className="notification-scroll">{content}</div>
+    </section>
+  );
+}
