@@ -20,3 +20,27 @@ export async function confirmedAccount(backend: BackendFixture, name = "utente")
   await fetch((await backend.lastMailTo(email)).link);
   return { uid: user.uid, email, password };
 }
+
+/** Opens the app already signed in as the account, as a user who signed in on an earlier visit. */
+export async function signInAs(
+  page: import("@playwright/test").Page,
+  backend: BackendFixture,
+  account: { email: string; password: string },
+) {
+  const response = await fetch(`${backend.url}/_auth/signIn`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  const session = (await response.json()) as { token: string; user: unknown };
+  await page.addInitScript((kept) => {
+    if (!window.localStorage.getItem("orvella.session")) window.localStorage.setItem("orvella.session", kept);
+  }, JSON.stringify(session));
+}
+
+/** Stores a profile for the account, as registration would have. */
+export function storeProfile(backend: BackendFixture, uid: string, fields: Record<string, unknown>) {
+  backend.server.store.commit(null, [
+    { type: "set", path: `users/${uid}`, data: { uid, ...fields } as never },
+  ]);
+}

@@ -1,32 +1,17 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from "@ionic/react";
+import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { useEffect } from "react";
-import { Route } from "react-router-dom";
-import { LocalizationsContext, useAppLocalizations } from "./l10n/localizationsContext";
+import { MainFrameSession } from "./components/MainFrameSession";
+import { LocalizationsContext } from "./l10n/localizationsContext";
 import { lookupAppLocalizations } from "./l10n/lookupAppLocalizations";
 import { resolveLanguage } from "./l10n/resolveLanguage";
 import { useLocaleProvider } from "./providers/localeProvider";
-
-function WelcomePage() {
-  const texts = useAppLocalizations();
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <h1 className="display-medium">Orvella</h1>
-        <p>Il mercato dei produttori della tua comunità.</p>
-        <p>{texts.homeTab}</p>
-      </IonContent>
-    </IonPage>
-  );
-}
+import { ROUTES } from "./routes";
 
 /** The languages the device prefers, most wanted first. */
 function deviceLanguages(): readonly string[] {
-  return typeof navigator === "undefined"
-    ? []
-    : navigator.languages?.length
-      ? navigator.languages
-      : [navigator.language];
+  if (typeof navigator === "undefined") return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
 }
 
 /** The root of the interface: redrawn in the user's language whenever the held one changes. */
@@ -44,9 +29,8 @@ export function OrvellaApp() {
     <LocalizationsContext.Provider value={lookupAppLocalizations(language)}>
       <IonApp>
         <IonReactRouter>
-          <IonRouterOutlet>
-            <Route path="*" element={<WelcomePage />} />
-          </IonRouterOutlet>
+          <MainFrameSession />
+          <IonRouterOutlet>{ROUTES}</IonRouterOutlet>
         </IonReactRouter>
       </IonApp>
     </LocalizationsContext.Provider>

@@ -11,7 +11,15 @@ const FLING_SPEED = 0.5;
  * A row that can be swiped away from the start edge towards the end edge only, showing a red
  * ground with a bin behind it; a completed swipe hides the row and calls `onDismissed`.
  */
-export function SwipeToDelete({ children, onDismissed }: { children: ReactNode; onDismissed: () => void }) {
+export function SwipeToDelete({
+  children,
+  onDismissed,
+  className = "",
+}: {
+  children: ReactNode;
+  onDismissed: () => void;
+  className?: string;
+}) {
   const row = useRef<HTMLDivElement>(null);
   const [gone, setGone] = useState(false);
   const dismissed = useRef(onDismissed);
@@ -52,7 +60,7 @@ export function SwipeToDelete({ children, onDismissed }: { children: ReactNode; 
 
   if (gone) return null;
   return (
-    <div className="swipe-to-delete">
+    <div className={`swipe-to-delete ${className}`}>
       <div className="swipe-ground" aria-hidden="true">
         <IonIcon icon={trash} />
       </div>

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Bar, MessageBarHost } from "./messageBarHost";
-import { barRequest, TAB_BAR_ID } from "./useMessageBar";
+import { barRequest, TAB_BAR_CLASS } from "./useMessageBar";
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -44,7 +44,7 @@ describe("barRequest", () => {
   ])("sits above the tab bar only when it is on screen (%s)", (_label, display, anchored) => {
     if (display) {
       const bar = document.createElement("div");
-      bar.id = TAB_BAR_ID;
+      bar.className = TAB_BAR_CLASS;
       bar.style.display = display;
       bar.textContent = "tabs";
       document.body.append(bar);

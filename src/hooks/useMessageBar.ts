@@ -3,8 +3,11 @@ import { defineCustomElement } from "@ionic/core/components/ion-toast.js";
 import { useMemo } from "react";
 import { MessageBarHost } from "./messageBarHost";
 
-/** The id the main frame's tab bar carries, so that message bars can sit above it. */
-export const TAB_BAR_ID = "orvella-tab-bar";
+/**
+ * The class the main frame's tab bar carries, so that message bars can sit above it. Each frame
+ * page draws its own bar and hidden pages stay in the document, so the visible one is looked for.
+ */
+export const TAB_BAR_CLASS = "orvella-tab-bar";
 
 export const DEFAULT_MESSAGE_DURATION = 4000;
 
@@ -39,13 +42,17 @@ export interface MessageBar {
   hide(): Promise<void>;
 }
 
-function visibleTabBar(): HTMLElement | undefined {
-  const bar = document.getElementById(TAB_BAR_ID);
-  if (!bar) return undefined;
+function isVisible(element: HTMLElement): boolean {
   // Older web views lack checkVisibility; a hidden element has no boxes there either.
-  const visible =
-    typeof bar.checkVisibility === "function" ? bar.checkVisibility() : bar.getClientRects().length > 0;
-  return visible ? bar : undefined;
+  return typeof element.checkVisibility === "function"
+    ? element.checkVisibility()
+    : element.getClientRects().length > 0;
+}
+
+function visibleTabBar(): HTMLElement | undefined {
+  return [...document.getElementsByClassName(TAB_BAR_CLASS)].find(
+    (bar): bar is HTMLElement => bar instanceof HTMLElement && isVisible(bar),
+  );
 }
 
 /** A bar to show: the toast's options, and a CSS background colour when one was asked for. */

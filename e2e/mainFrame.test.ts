@@ -1,0 +1,167 @@
+import type { Page } from "@playwright/test";
+import { Timestamp } from "../src/backend/timestamp";
+import { confirmedAccount, signInAs, storeProfile } from "./accounts";
+import { type BackendFixture, expect, test } from "./fixtures";
+
+const tab = (page: Page, name: string) =>
+  page
+    .getByRole("navigation", { name: "Navigazione principale" })
+    .filter({ visible: true })
+    .getByRole("button", { name });
+
+async function signedInUser(page: Page, app: BackendFixture, fields: Record<string, unknown> = {}) {
+  const account = await confirmedAccount(app, "frame");
+  storeProfile(app, account.uid, { name: "Franca", privacyAccepted: true, language: "it", ...fields });
+  await signInAs(page, app, account);
+  return account;
+}
+
+function notify(app: BackendFixture, uid: string, id: string, fields: Record<string, unknown>) {
+  app.server.store.commit(null, [
+    {
+      type: "set",
+      path: `users/${uid}/notifications/${id}`,
+      data: { senderId: "s", isRead: false, timestamp: Timestamp.now(), ...fields } as never,
+    },
+  ]);
+}
+
+test("a visitor is sent to registration by every tab, Svago too", async ({ app, page }) => {
+  for (const name of ["Home", "Marketplace", "Carrello", "Profilo", "Svago"]) {
+    await page.goto(app.url);
+    await tab(page, name).click();
+    await expect(page).toHaveURL(/\/register$/);
+  }
+});
+
+test("the first tab is lit on / and /community, and leads to /wall", async ({ app, page }) => {
+  await signedInUser(page, app);
+  for (const path of ["/", "/community"]) {
+    await page.goto(`${app.url}${path}`);
+    await expect(tab(page, "Home")).toHaveAttribute("aria-current", "page");
+  }
+  await page.goto(`${app.url}/marketplace?x=1`);
+  await expect(tab(page, "Marketplace")).toHaveAttribute("aria-current", "page");
+  await tab(page, "Home").click();
+  await expect(page).toHaveURL(/\/wall$/);
+  await expect(tab(page, "Home")).toHaveAttribute("aria-current", "page");
+});
+
+test("the bell opens the notification sheet over the frame", async ({ app, page }) => {
+  await signedInUser(page, app);
+  await page.goto(app.url);
+  await page.getByRole("button", { name: "Notifiche" }).click();
+  const title = page.getByRole("heading", { name: "Notifiche" });
+  await expect(title).toBeVisible();
+  await expect(page.getByText("Nessuna notifica")).toBeVisible();
+  // A sheet at 70%: its top sits 30% down the screen once it has slid in.
+  await expect
+    .poll(async () => Math.round((await page.locator(".notification-sheet").boundingBox())?.y ?? 0))
+    .toBeGreaterThan(915 * 0.25);
+  const top = (await page.locator(".notification-sheet").boundingBox())?.y ?? 0;
+  expect(top).toBeLessThan(915 * 0.35);
+  await page.screenshot({ path: "test-results/frame-sheet.png" });
+});
+
+test("a user without consent is stopped until he accepts, and can read the terms", async ({ app, page }) => {
+  const account = await signedInUser(page, app, { privacyAccepted: false });
+  await page.goto(app.url);
+  const gate = page.getByRole("dialog", { name: "Aggiornamento Privacy" });
+  await expect(gate).toBeVisible();
+  await expect(gate).toContainText("Devi accettarli per continuare ad usare Orvella.");
+  await page.screenshot({ path: "test-results/consent-dialog.png" });
+  await page.mouse.click(20, 20);
+  await expect(gate).toBeVisible();
+
+  await gate.getByRole("button", { name: "Leggi Documento" }).click();
+  const terms = page.getByRole("dialog", { name: "Privacy Policy & ToS" });
+  await expect(terms).toContainText("# PARTE A – TERMINI DI SERVIZIO (ToS)");
+  await terms.getByRole("button", { name: "Chiudi" }).click();
+  await expect(terms).toBeHidden();
+  await expect(gate).toBeVisible();
+
+  await gate.getByRole("button", { name: "Accetto e Continua" }).click();
+  await expect(gate).toBeHidden();
+  const profile = app.server.store.peek(`users/${account.uid}`)?.data;
+  expect(profile).toMatchObject({ privacyAccepted: true, privacyVersion: "1.0" });
+  expect(profile?.privacyAcceptedAt).toBeInstanceOf(Timestamp);
+  await page.reload();
+  await expect(tab(page, "Home")).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Aggiornamento Privacy" })).toHaveCount(0);
+});
+
+test("banners pop up only for new notifications, lead to their page, and a swipe deletes", async ({
+  app,
+  page,
+}) => {
+  const account = await signedInUser(page, app);
+  notify(app, account.uid, "old", {
+    type: "message",
+    title: "Vecchio",
+    relatedId: "x",
+    timestamp: Timestamp.fromMillis(Date.now() - 60_000),
+  });
+  await page.goto(app.url);
+  await expect(tab(page, "Home")).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+
+  notify(app, account.uid, "f1", {
+    type: "follow",
+    title: "Nuovo Follower",
+    body: "Anna ha iniziato a seguirti.",
+  });
+  notify(app, account.uid, "m1", {
+    type: "message",
+    title: "Nuovo Messaggio",
+    body: "Anna: ciao",
+    relatedId: "abc",
+  });
+  const follow = page.getByRole("alert", { name: "Nuovo Follower" });
+  const message = page.getByRole("alert", { name: "Nuovo Messaggio" });
+  await expect(follow).toBeVisible();
+  await expect(message).toBeVisible();
+  await page.screenshot({ path: "test-results/frame-banner.png" });
+
+  await message.getByRole("button", { name: "Reply" }).click();
+  await expect(page).toHaveURL(/\/chat-detail\?id=abc$/);
+  // The banner floats over pages pushed on top of the frame, too.
+  await follow.getByRole("button", { name: "View" }).click();
+  await expect(follow).toHaveCount(0);
+  await expect(page).toHaveURL(/\/chat-detail\?id=abc$/);
+
+  notify(app, account.uid, "l1", { type: "like", title: "New Like", body: "Bruno liked your post." });
+  const like = page.getByRole("alert", { name: "New Like" });
+  await expect(like).toBeVisible();
+  const box = await like.boundingBox();
+  if (!box) throw new Error("no banner");
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2);
+  await page.mouse.up();
+  await expect(like).toHaveCount(0);
+  await expect.poll(() => app.server.store.peek(`users/${account.uid}/notifications/l1`)).toBeUndefined();
+  expect(app.server.store.peek(`users/${account.uid}/notifications/m1`)).toBeDefined();
+});
+
+test("a banner goes by itself after five seconds and the notification stays", async ({ app, page }) => {
+  const account = await signedInUser(page, app);
+  await page.goto(app.url);
+  await expect(tab(page, "Home")).toBeVisible();
+  notify(app, account.uid, "c1", { type: "comment", title: "New Comment", body: "Bruno commented: bello" });
+  const comment = page.getByRole("alert", { name: "New Comment" });
+  await expect(comment).toBeVisible();
+  await expect(comment).toHaveCount(0, { timeout: 7000 });
+  expect(app.server.store.peek(`users/${account.uid}/notifications/c1`)).toBeDefined();
+});
+
+test("paths without a page show the not-found page with a way home", async ({ app, page }) => {
+  for (const path of ["/nowhere", "/chat-detail?id=c1"]) {
+    await page.goto(`${app.url}${path}`);
+    await expect(
+      page.getByRole("heading", { name: "Pagina non trovata" }).filter({ visible: true }),
+    ).toBeVisible();
+  }
+  await page.getByRole("button", { name: "Torna alla home" }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(`${app.url}/`);
+});

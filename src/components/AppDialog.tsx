@@ -1,0 +1,41 @@
+import { IonModal } from "@ionic/react";
+import type { ReactNode } from "react";
+import "./AppDialog.css";
+
+/**
+ * A dialog in the middle of the screen: a title, its content and its actions. When
+ * `dismissible` is false, neither a tap outside nor the back gesture closes it.
+ */
+export function AppDialog({
+  isOpen,
+  title,
+  children,
+  actions,
+  onClose,
+  dismissible = true,
+  wide = false,
+}: {
+  isOpen: boolean;
+  title: string;
+  children: ReactNode;
+  actions: ReactNode;
+  onClose?: () => void;
+  dismissible?: boolean;
+  wide?: boolean;
+}) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className={wide ? "app-dialog app-dialog-wide" : "app-dialog"}
+      backdropDismiss={dismissible}
+      canDismiss={dismissible ? true : async (_data, role) => role !== "backdrop" && role !== "gesture"}
+      onDidDismiss={onClose}
+    >
+      <div className="app-dialog-body" role="dialog" aria-modal="true" aria-label={title}>
+        <h2 className="app-dialog-title">{title}</h2>
+        <div className="app-dialog-content">{children}</div>
+        <div className="app-dialog-actions">{actions}</div>
+      </div>
+    </IonModal>
+  );
+}

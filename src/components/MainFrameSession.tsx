@@ -1,0 +1,163 @@
+import { IonButton } from "@ionic/react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { createPortal } from "react-dom";
+import { backend, type DocChange, type DocumentData, Timestamp } from "../backend";
+import { useAlive } from "../hooks/useAlive";
+import { useLive } from "../hooks/useLive";
+import { useNavigation } from "../hooks/useNavigation";
+import { frameState } from "../lib/frameState";
+import { useLocaleProvider } from "../providers/localeProvider";
+import { FirebaseService } from "../services/firebaseService";
+import { printable } from "../services/gatewayError";
+import type { NotificationDoc } from "../services/storedDocuments";
+import { AppDialog } from "./AppDialog";
+import { NotificationPopup, NotificationType } from "./NotificationPopup";
+import { TermsDialog } from "./TermsDialog";
+
+const BANNER_MS = 5000;
+
+interface Banner {
+  readonly key: number;
+  readonly notificationId: string;
+  readonly data: NotificationDoc & DocumentData;
+}
+
+function kindOf(type: unknown): NotificationType {
+  if (type === "message") return NotificationType.message;
+  if (type === "comment") return NotificationType.comment;
+  return NotificationType.like;
+}
+
+/**
+ * What the main frame does for the user signed in when it is created: load the language, stop him
+ * until he accepts the terms, and pop up a banner for each notification that arrives meanwhile.
+ * It lives as long as the frame does: a go to a page outside the frame ends it.
+ */
+function FrameLife() {
+  const [startTime] = useState(() => Date.now());
+  const [user] = useState(() => backend().auth.currentUser());
+  const alive = useAlive();
+  const locale = useLocaleProvider();
+  const navigation = useNavigation();
+  const [banners, setBanners] = useState<Banner[]>([]);
+  const [consentOpen, setConsentOpen] = useState(false);
+  const [termsOpen, setTermsOpen] = useState(false);
+  const nextKey = useRef(0);
+  const seen = useRef(new WeakSet<readonly DocChange[]>());
+  const live = useLive<NotificationDoc & DocumentData>(
+    user ? FirebaseService.getNotifications(user.uid) : null,
+  );
+
+  // _checkLocale and _checkPrivacy, right after the current work.
+  useEffect(() => {
+    if (!user) return;
+    const timer = window.setTimeout(() => {
+      if (alive()) void locale.fetchUserLocale(user.uid);
+      void _checkPrivacy(user.uid);
+    }, 0);
+    return () => window.clearTimeout(timer);
+    // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per life of the frame
+  }, []);
+
+  const _checkPrivacy = async (uid: string) => {
+    try {
+      const profile = await FirebaseService.getUserData(uid);
+      if (!profile || !alive()) return;
+      const accepted: unknown = profile.privacyAccepted ?? false;
+      if (typeof accepted !== "boolean")
+        throw new Error(`privacyAccepted is not a truth value: ${String(accepted)}`);
+      if (!accepted) _showBlockingPrivacyDialog();
+    } catch (error) {
+      console.log(`Privacy check failed: ${printable(error)}`);
+    }
+  };
+
+  const _showBlockingPrivacyDialog = () => setConsentOpen(true);
+
+  const accept = async () => {
+    if (!user) return;
+    try {
+      await FirebaseService.updatePrivacyConsent(user.uid);
+      if (alive()) setConsentOpen(false);
+    } catch {
+      // The dialog stays; pressing again tries again.
+    }
+  };
+
+  // _setupNotifications: every addition stamped after the frame's start pops up.
+  useEffect(() => {
+    if (live.status !== "ready" || seen.current.has(live.changes)) return;
+    seen.current.add(live.changes);
+    for (const change of live.changes) {
+      if (change.type !== "added") continue;
+      const stamp = change.doc.data.timestamp;
+      if (!(stamp instanceof Timestamp)) continue;
+      if (stamp.toMillis() > startTime && alive()) _showNotificationPopup(change.doc.data, change.doc.id);
+    }
+  });
+
+  const remove = (key: number) => setBanners((all) => all.filter((b) => b.key !== key));
+
+  const _showNotificationPopup = (data: NotificationDoc & DocumentData, notificationId: string) => {
+    const key = nextKey.current++;
+    setBanners((all) => [...all, { key, notificationId, data }]);
+    window.setTimeout(() => remove(key), BANNER_MS);
+  };
+
+  const _handleNotificationTap = (data: NotificationDoc & DocumentData) => {
+    const related = data.relatedId;
+    if (related === undefined || related === null) return;
+    if (data.type === "message") void navigation.push(`/chat-detail?id=${related}`);
+    else if (data.type === "comment" || data.type === "like")
+      void navigation.push(`/post-detail?postId=${related}`);
+  };
+
+  return (
+    <>
+      {createPortal(
+        <div className="notification-popups">
+          {banners.map((banner) => (
+            <NotificationPopup
+              key={banner.key}
+              type={kindOf(banner.data.type)}
+              title={banner.data.title ?? "Notification"}
+              body={banner.data.body ?? ""}
+              onAction={() => {
+                remove(banner.key);
+                _handleNotificationTap(banner.data);
+              }}
+              onDismiss={() => {
+                remove(banner.key);
+                const current = backend().auth.currentUser();
+                if (current) void FirebaseService.deleteNotification(current.uid, banner.notificationId);
+              }}
+            />
+          ))}
+        </div>,
+        document.body,
+      )}
+      <AppDialog
+        isOpen={consentOpen}
+        title="Aggiornamento Privacy"
+        dismissible={false}
+        actions={<IonButton onClick={() => void accept()}>Accetto e Continua</IonButton>}
+      >
+        <p>
+          Abbiamo aggiornato la nostra Privacy Policy e i Termini di Servizio. Devi accettarli per continuare
+          ad usare Orvella.
+        </p>
+        <IonButton fill="outline" onClick={() => setTermsOpen(true)}>
+          Leggi Documento
+        </IonButton>
+      </AppDialog>
+      <TermsDialog isOpen={termsOpen} onClose={() => setTermsOpen(false)} />
+    </>
+  );
+}
+
+/** Keeps the frame's session while the frame is alive, and starts a new one each time it comes back. */
+export function MainFrameSession() {
+  const alive = useSyncExternalStore(frameState.subscribe, () => frameState.isAlive);
+  const generation = useSyncExternalStore(frameState.subscribe, () => frameState.generation);
+  return alive ? <FrameLife key={generation} /> : null;
+}

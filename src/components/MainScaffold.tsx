@@ -1,0 +1,74 @@
+import { IonFab, IonFabButton, IonIcon, IonModal } from "@ionic/react";
+import { cart, gameController, home, notificationsOutline, person, storefront } from "ionicons/icons";
+import { type ReactNode, useState } from "react";
+import { useLocation } from "react-router-dom";
+import { backend } from "../backend";
+import { TAB_BAR_CLASS } from "../hooks/useMessageBar";
+import { useNavigation } from "../hooks/useNavigation";
+import { useAppLocalizations } from "../l10n/localizationsContext";
+import { NotificationBottomSheet } from "./NotificationBottomSheet";
+import "./MainScaffold.css";
+
+const TAB_ROUTES = ["/wall", "/marketplace", "/cart", "/profile", "/play"] as const;
+const TAB_ICONS = [home, storefront, cart, person, gameController];
+
+/** Which tab the location lights up: the first whose path begins the location's full text. */
+export function _calculateSelectedIndex(location: string): number {
+  const prefixes = ["/marketplace", "/cart", "/profile", "/play"];
+  const index = prefixes.findIndex((prefix) => location.startsWith(prefix));
+  return index === -1 ? 0 : index + 1;
+}
+
+/**
+ * The frame around the tab pages: the page above a white bar of five tabs and a round bell that
+ * opens the notification sheet. Each frame page draws it; pages pushed over the frame cover it.
+ */
+export function MainScaffold({ children }: { children: ReactNode }) {
+  const location = useLocation();
+  const navigation = useNavigation();
+  const texts = useAppLocalizations();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const selected = _calculateSelectedIndex(`${location.pathname}${location.search}`);
+  const labels = [texts.homeTab, texts.marketplaceTab, texts.cartTab, texts.profileTab, "Svago"];
+
+  const _onItemTapped = (index: number) => {
+    // A visitor is asked to register first, whichever tab he taps.
+    if (!backend().auth.currentUser()) navigation.go("/register");
+    else navigation.go(TAB_ROUTES[index] ?? "/wall");
+  };
+
+  return (
+    <div className="main-scaffold">
+      <div className="main-scaffold-page">{children}</div>
+      <IonFab vertical="bottom" horizontal="end" slot="fixed" className="main-scaffold-bell">
+        <IonFabButton aria-label="Notifiche" onClick={() => setSheetOpen(true)}>
+          <IonIcon icon={notificationsOutline} />
+        </IonFabButton>
+      </IonFab>
+      <nav className={`main-scaffold-tabs ${TAB_BAR_CLASS}`} aria-label="Navigazione principale">
+        {labels.map((label, index) => (
+          <button
+            key={TAB_ROUTES[index]}
+            type="button"
+            className={index === selected ? "main-scaffold-tab selected" : "main-scaffold-tab"}
+            aria-current={index === selected ? "page" : undefined}
+            onClick={() => _onItemTapped(index)}
+          >
+            <IonIcon icon={TAB_ICONS[index]} aria-hidden="true" />
+            <span>{label}</span>
+          </button>
+        ))}
+      </nav>
+      <IonModal
+        isOpen={sheetOpen}
+        onDidDismiss={() => setSheetOpen(false)}
+        breakpoints={[0, 0.7]}
+        initialBreakpoint={0.7}
+        handle={false}
+        className="notification-sheet-modal"
+      >
+        <NotificationBottomSheet />
+      </IonModal>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import type { ReactNode } from "react";
+import { Route } from "react-router-dom";
+import { MainScaffold } from "./components/MainScaffold";
+import { NotFoundPage } from "./components/NotFoundPage";
+import { isFramePath } from "./lib/frameState";
+
+const HomeScreen = () => <NotFoundPage message="home" />;
+
+/** One path of the app: its page, and whether it shows inside the main frame. */
+interface RouteEntry {
+  readonly path: string;
+  readonly page: () => ReactNode;
+}
+
+const notYet = () => <NotFoundPage />;
+
+/**
+ * Every path of the app, the frame's seven first. Screens read their query parameters themselves
+ * (`useSearchParams`), and the two product screens their id/data map from the location's state.
+ * Paths whose screens are not there yet show the not-found page.
+ */
+export const ROUTE_TABLE: readonly RouteEntry[] = [
+  { path: "/", page: () => <HomeScreen /> },
+  { path: "/marketplace", page: notYet },
+  { path: "/cart", page: notYet },
+  { path: "/profile", page: notYet },
+  { path: "/community", page: notYet },
+  { path: "/wall", page: notYet },
+  { path: "/play", page: notYet },
+  { path: "/register", page: notYet },
+  { path: "/login", page: notYet },
+  { path: "/create-post", page: notYet },
+  { path: "/view-profile", page: notYet },
+  { path: "/add-product", page: notYet },
+  { path: "/edit-product", page: notYet },
+  { path: "/product-detail", page: notYet },
+  { path: "/contacts", page: notYet },
+  { path: "/user-orders", page: notYet },
+  { path: "/checkout", page: notYet },
+  { path: "/farmer-dashboard", page: notYet },
+  { path: "/settings", page: notYet },
+  { path: "/followers", page: notYet },
+  { path: "/post-detail", page: notYet },
+  { path: "/active-drivers", page: notYet },
+  { path: "/follow-list", page: notYet },
+  { path: "/inbox", page: notYet },
+  { path: "/chat-detail", page: notYet },
+];
+
+/** The routes of the page stack, built once; every child of the outlet is a Route. */
+export const ROUTES = [
+  ...ROUTE_TABLE.map(({ path, page }) => (
+    <Route
+      key={path}
+      path={path}
+      element={isFramePath(path) ? <MainScaffold>{page()}</MainScaffold> : page()}
+    />
+  )),
+  <Route key="*" path="*" element={<NotFoundPage />} />,
+];
