@@ -49,6 +49,7 @@ function FrameLife() {
   );
 
   // _checkLocale and _checkPrivacy, right after the current work.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per life of the frame
   useEffect(() => {
     if (!user) return;
     const timer = window.setTimeout(() => {
@@ -56,7 +57,6 @@ function FrameLife() {
       void _checkPrivacy(user.uid);
     }, 0);
     return () => window.clearTimeout(timer);
-    // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per life of the frame
   }, []);
 
   const _checkPrivacy = async (uid: string) => {
