@@ -4,7 +4,7 @@ import { MainScaffold } from "./components/MainScaffold";
 import { NotFoundPage } from "./components/NotFoundPage";
 import { isFramePath } from "./lib/frameState";
 
-const HomeScreen = () => <NotFoundPage message="home" />;
+import { HomeScreen } from "./screens/HomeScreen";
 
 /** One path of the app: its page, and whether it shows inside the main frame. */
 interface RouteEntry {

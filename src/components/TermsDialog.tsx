@@ -1,6 +1,6 @@
 import { IonButton } from "@ionic/react";
 
-const TERMS_TEXT = "# PARTE A – TERMINI DI SERVIZIO (ToS)";
+import { TERMS_TEXT } from "../lib/termsText";
 
 import { AppDialog } from "./AppDialog";
 
