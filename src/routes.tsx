@@ -4,6 +4,8 @@ import { MainScaffold } from "./components/MainScaffold";
 import { NotFoundPage } from "./components/NotFoundPage";
 import { isFramePath } from "./lib/frameState";
 
+import { LoginScreen } from "./screens/auth/LoginScreen";
+import { RegisterScreen } from "./screens/auth/RegisterScreen";
 import { HomeScreen } from "./screens/HomeScreen";
 
 /** One path of the app: its page, and whether it shows inside the main frame. */
@@ -27,8 +29,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/community", page: notYet },
   { path: "/wall", page: notYet },
   { path: "/play", page: notYet },
-  { path: "/register", page: notYet },
-  { path: "/login", page: notYet },
+  { path: "/register", page: () => <RegisterScreen /> },
+  { path: "/login", page: () => <LoginScreen /> },
   { path: "/create-post", page: notYet },
   { path: "/view-profile", page: notYet },
   { path: "/add-product", page: notYet },

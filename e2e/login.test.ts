@@ -1,0 +1,106 @@
+import type { Page } from "@playwright/test";
+import { confirmedAccount, storeProfile } from "./accounts";
+import { type BackendFixture, expect, test } from "./fixtures";
+
+async function openLogin(page: Page, app: BackendFixture) {
+  await page.goto(`${app.url}/login`);
+  await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
+}
+
+async function logIn(page: Page, email: string, password: string) {
+  await page.getByLabel("Email Address").fill(email);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Log In" }).click();
+}
+
+const signedIn = (page: Page) => page.evaluate(() => window.localStorage.getItem("orvella.session") !== null);
+
+test("an empty field asks for both and sends nothing", async ({ app, page }) => {
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/_auth/signIn")) sent.push(request.url());
+  });
+  await openLogin(page, app);
+  await page.screenshot({ path: "test-results/login.png" });
+  await page.getByLabel("Email Address").fill("anna@example.com");
+  await page.getByRole("button", { name: "Log In" }).click();
+  await expect(page.getByText("Please fill in all fields")).toBeVisible();
+  expect(sent).toEqual([]);
+});
+
+test("an unverified account gets the red bar and is signed out; once verified it reaches the profile in its language", async ({
+  app,
+  page,
+}) => {
+  const email = `ugo.${Date.now().toString(36)}@example.com`;
+  const response = await fetch(`${app.url}/_auth/signUp`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password: "segreto1" }),
+  });
+  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+  await fetch(`${app.url}/_auth/sendVerification`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}` },
+  });
+  storeProfile(app, user.uid, { name: "Ugo", language: "en", privacyAccepted: true, role: "consumer" });
+
+  await openLogin(page, app);
+  await logIn(page, email, "segreto1");
+  await expect(page.getByText("Error: Email non verificata! Controlla la posta.")).toBeVisible();
+  expect(await signedIn(page)).toBe(false);
+
+  await fetch((await app.lastMailTo(email)).link);
+  await page.getByRole("button", { name: "Log In" }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  const tabs = page.getByRole("navigation", { name: "Navigazione principale" }).filter({ visible: true });
+  await expect(tabs).toContainText("Cart");
+  await expect(tabs).toContainText("Profile");
+  expect(await signedIn(page)).toBe(true);
+});
+
+test("a user whose profile was deleted logs in and has it rebuilt", async ({ app, page }) => {
+  const account = await confirmedAccount(app, "rosa");
+  await openLogin(page, app);
+  await logIn(page, account.email, account.password);
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect
+    .poll(() => app.server.store.peek(`users/${account.uid}`)?.data.privacyVersion)
+    .toBe("1.0 (Recovered)");
+});
+
+test("the reset dialog stays open when empty, and its link sets a password that then signs in", async ({
+  app,
+  page,
+}) => {
+  const account = await confirmedAccount(app, "teo");
+  await openLogin(page, app);
+  await page.getByRole("button", { name: "Password dimenticata?" }).click();
+  const dialog = page.getByRole("dialog", { name: "Recupero Password" });
+  await expect(dialog).toContainText("Inserisci la tua email per ricevere un link di ripristino.");
+  await page.screenshot({ path: "test-results/login-reset.png" });
+  await dialog.getByRole("button", { name: "Invia Link" }).click();
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByLabel("Email").fill(account.email);
+  await dialog.getByRole("button", { name: "Invia Link" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText("Email di recupero inviata! Controlla la tua posta.")).toBeVisible();
+
+  const reset = await page.context().newPage();
+  await reset.goto((await app.lastMailTo(account.email)).link);
+  await reset.getByLabel("Nuova password (almeno 6 caratteri)").fill("nuova-password");
+  await reset.getByRole("button", { name: "Salva la password" }).click();
+  await expect(reset.getByRole("heading", { name: "Password cambiata" })).toBeVisible();
+  await reset.close();
+
+  await logIn(page, account.email, "nuova-password");
+  await expect(page).toHaveURL(/\/profile$/);
+});
+
+test("a wrong password shows the service's error in red", async ({ app, page }) => {
+  const account = await confirmedAccount(app, "ivo");
+  await openLogin(page, app);
+  await logIn(page, account.email, "sbagliata");
+  await expect(page.getByText(/^Error: .*auth\/invalid-credential/)).toBeVisible();
+});

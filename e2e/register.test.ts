@@ -1,0 +1,114 @@
+import type { Page } from "@playwright/test";
+import { type BackendFixture, expect, test } from "./fixtures";
+
+let serial = 0;
+const freshEmail = (name: string) => `${name}.${++serial}.${Date.now().toString(36)}@example.com`;
+
+async function openRegister(page: Page, app: BackendFixture) {
+  await page.goto(`${app.url}/register`);
+  await expect(page.getByRole("heading", { name: "Unisciti a Orvella" })).toBeVisible();
+}
+
+async function fill(page: Page, name: string, email: string, password = "segreto1") {
+  await page.getByLabel("Nome Completo").fill(name);
+  await page.getByLabel("Indirizzo Email").fill(email);
+  await page.getByLabel("Password").fill(password);
+}
+
+const ageBox = (page: Page) => page.getByRole("checkbox", { name: "Dichiaro di avere almeno 18 anni" });
+const termsBox = (page: Page) => page.getByRole("checkbox", { name: "Accetto la" });
+const create = (page: Page) => page.getByRole("button", { name: "Crea Account" });
+
+test("an untouched form shows the three field messages and no bar; the boxes are checked in order", async ({
+  app,
+  page,
+}) => {
+  await openRegister(page, app);
+  await page.screenshot({ path: "test-results/register.png", fullPage: true });
+  await create(page).click();
+  for (const label of ["Nome Completo", "Indirizzo Email", "Password"]) {
+    await expect(page.getByText(`Inserisci ${label}`)).toBeVisible();
+  }
+  await expect(page.locator("ion-toast")).toHaveCount(0);
+
+  await fill(page, "Rita Gialli", freshEmail("rita"));
+  await create(page).click();
+  await expect(page.getByText("Devi avere almeno 18 anni per registrarti.")).toBeVisible();
+  await expect(page.getByText("Devi accettare la Privacy Policy.")).toHaveCount(0);
+  await ageBox(page).click();
+  await create(page).click();
+  await expect(page.getByText("Devi accettare la Privacy Policy.")).toBeVisible();
+
+  await page.getByRole("button", { name: "Privacy Policy" }).click();
+  const terms = page.getByRole("dialog", { name: "Privacy Policy & ToS" });
+  await expect(terms).toContainText("# Orvella – Termini di Servizio (ToS) e Privacy Policy");
+  await page.screenshot({ path: "test-results/register-terms.png" });
+  await terms.getByRole("button", { name: "Chiudi" }).click();
+  await expect(terms).toBeHidden();
+  await expect(termsBox(page)).not.toBeChecked();
+});
+
+test("a farmer in German is stored as such, signed out, and sent on to the login", async ({ app, page }) => {
+  const email = freshEmail("gustav");
+  await openRegister(page, app);
+  await page.getByRole("button", { name: "Agricoltore" }).click();
+  await page.getByLabel("Lingua / Language").selectOption({ label: "🇩🇪 Deutsch" });
+  await fill(page, "Gustav Bauer", email);
+  await ageBox(page).click();
+  await termsBox(page).click();
+  await create(page).click();
+  const done = page.getByRole("dialog", { name: "Registrazione Completata" });
+  await expect(done).toContainText(
+    `Una email di verifica è stata inviata a ${email}. Conferma l'indirizzo email per accedere.`,
+  );
+  await page.screenshot({ path: "test-results/register-done.png" });
+  await page.mouse.click(10, 10);
+  await expect(done).toBeVisible();
+
+  const profile = app.server.store.evaluate({ collection: "users", where: [["email", "==", email]] })[0];
+  expect(profile?.data).toMatchObject({ role: "farmer", language: "de", name: "Gustav Bauer" });
+  expect(await page.evaluate(() => window.localStorage.getItem("orvella.session"))).toBeNull();
+  // The interface keeps its language until the first login.
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe("it");
+
+  await done.getByRole("button", { name: "Vai al Login" }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
+});
+
+test("an e-mail already in use opens its dialog, a name taken exactly the error bar, another case is fine", async ({
+  app,
+  page,
+}) => {
+  const email = freshEmail("lia");
+  const register = async (name: string, address: string) => {
+    await openRegister(page, app);
+    await fill(page, name, address);
+    await ageBox(page).click();
+    await termsBox(page).click();
+    await create(page).click();
+  };
+  await register("Lia Neri", email);
+  await page
+    .getByRole("dialog", { name: "Registrazione Completata" })
+    .getByRole("button", { name: "Vai al Login" })
+    .click();
+
+  await register("Lia Altra", email);
+  const inUse = page.getByRole("dialog", { name: "Email Già in Uso" });
+  await expect(inUse).toContainText("Questa email risulta già registrata.");
+  await expect(inUse).toContainText(
+    'Per favore, effettua il Login e usa la funzione "Ripara Profilo" se necessario.',
+  );
+  await page.screenshot({ path: "test-results/register-in-use.png" });
+  await inUse.getByRole("button", { name: "Vai al Login" }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await register("Lia Neri", freshEmail("lia2"));
+  await expect(
+    page.getByText('Errore: Il nome utente "Lia Neri" è già in uso. Scegline un altro.'),
+  ).toBeVisible();
+
+  await register("lia neri", freshEmail("lia3"));
+  await expect(page.getByRole("dialog", { name: "Registrazione Completata" })).toBeVisible();
+});

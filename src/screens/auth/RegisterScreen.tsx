@@ -1,0 +1,256 @@
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import {
+  bagHandleOutline,
+  bicycleOutline,
+  leafOutline,
+  lockClosedOutline,
+  mailOutline,
+  personOutline,
+} from "ionicons/icons";
+import { useRef, useState } from "react";
+import { AppDialog } from "../../components/AppDialog";
+import { TermsDialog } from "../../components/TermsDialog";
+import { useAlive } from "../../hooks/useAlive";
+import { useMessageBar } from "../../hooks/useMessageBar";
+import { useNavigation } from "../../hooks/useNavigation";
+import { MAKER_NAME } from "../../lib/maker";
+import { FirebaseService } from "../../services/firebaseService";
+import { shownText } from "../../services/gatewayError";
+import type { Role } from "../../services/storedDocuments";
+import { _buildTextField } from "./AuthField";
+import { AuthHeader } from "./AuthHeader";
+import "./AuthScreens.css";
+
+const LANGUAGES = [
+  ["it", "🇮🇹 Italiano"],
+  ["en", "🇬🇧 English"],
+  ["de", "🇩🇪 Deutsch"],
+  ["es", "🇪🇸 Español"],
+  ["pt", "🇵🇹 Português"],
+] as const;
+
+type Field = "name" | "email" | "password";
+const LABELS: Record<Field, string> = {
+  name: "Nome Completo",
+  email: "Indirizzo Email",
+  password: "Password",
+};
+
+/** Creates an account with a role and a language, once the user is of age and accepts the terms. */
+export function RegisterScreen() {
+  const navigation = useNavigation();
+  const bar = useMessageBar();
+  const alive = useAlive();
+  const [role, setRole] = useState<Role>("consumer");
+  const [language, setLanguage] = useState("it");
+  const [ageConfirmed, setAgeConfirmed] = useState(false);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [values, setValues] = useState<Record<Field, string>>({ name: "", email: "", password: "" });
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [policyOpen, setPolicyOpen] = useState(false);
+  const [completedFor, setCompletedFor] = useState<string | null>(null);
+  const [emailInUse, setEmailInUse] = useState(false);
+  const completionClosed = useRef<() => void>(() => undefined);
+
+  const set = (field: Field) => (value: string) => setValues((all) => ({ ...all, [field]: value }));
+
+  const _handleRegister = async () => {
+    // Filled means not empty: spaces count, and form or length are the service's to judge.
+    const missing: Partial<Record<Field, string>> = {};
+    for (const field of ["name", "email", "password"] as const) {
+      if (values[field] === "") missing[field] = `Inserisci ${LABELS[field]}`;
+    }
+    setErrors(missing);
+    if (Object.keys(missing).length > 0) return;
+    if (!ageConfirmed) {
+      void bar.show("Devi avere almeno 18 anni per registrarti.");
+      return;
+    }
+    if (!termsAccepted) {
+      void bar.show("Devi accettare la Privacy Policy.");
+      return;
+    }
+    setLoading(true);
+    try {
+      await FirebaseService.register(values.email, language, values.name, values.password, role);
+      if (alive()) {
+        await new Promise<void>((resolve) => {
+          completionClosed.current = resolve;
+          setCompletedFor(values.email);
+        });
+      }
+    } catch (error) {
+      if (alive()) {
+        const text = shownText(error);
+        if (text.includes("email-already-in-use")) setEmailInUse(true);
+        else void bar.show(`Errore: ${text}`);
+      }
+    } finally {
+      if (alive()) setLoading(false);
+    }
+  };
+
+  const _showPrivacyPolicy = () => setPolicyOpen(true);
+
+  const _buildRoleButton = (icon: string, label: string, code: Role) => (
+    <button
+      type="button"
+      className={role === code ? "auth-role selected" : "auth-role"}
+      aria-pressed={role === code}
+      onClick={() => setRole(code)}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      {label}
+    </button>
+  );
+
+  return (
+    <IonPage>
+      <AuthHeader />
+      <IonContent className="auth-content">
+        <form
+          className="auth-column"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void _handleRegister();
+          }}
+        >
+          <h1 className="display-large auth-headline">Unisciti a Orvella</h1>
+          <p className="auth-credit">creato da {MAKER_NAME}</p>
+          <p className="auth-subtitle">Crea un account per iniziare.</p>
+
+          <p className="auth-section-title">Sono un...</p>
+          <div className="auth-roles">
+            {_buildRoleButton(bagHandleOutline, "Consumatore", "consumer")}
+            {_buildRoleButton(leafOutline, "Agricoltore", "farmer")}
+            {_buildRoleButton(bicycleOutline, "Driver", "fdd")}
+          </div>
+
+          <label className="auth-section-title" htmlFor="register-language">
+            Lingua / Language
+          </label>
+          <select
+            id="register-language"
+            className="auth-select"
+            value={language}
+            onChange={(event) => setLanguage(event.target.value)}
+          >
+            {LANGUAGES.map(([code, label]) => (
+              <option key={code} value={code}>
+                {label}
+              </option>
+            ))}
+          </select>
+
+          {_buildTextField({
+            value: values.name,
+            onChange: set("name"),
+            icon: personOutline,
+            label: LABELS.name,
+            error: errors.name,
+          })}
+          {_buildTextField({
+            value: values.email,
+            onChange: set("email"),
+            icon: mailOutline,
+            label: LABELS.email,
+            inputType: "email",
+            error: errors.email,
+          })}
+          {_buildTextField({
+            value: values.password,
+            onChange: set("password"),
+            icon: lockClosedOutline,
+            label: LABELS.password,
+            isPassword: true,
+            error: errors.password,
+          })}
+
+          <div className="auth-check">
+            <IonCheckbox
+              checked={ageConfirmed}
+              labelPlacement="end"
+              onIonChange={(event) => setAgeConfirmed(event.detail.checked)}
+            >
+              Dichiaro di avere almeno 18 anni
+            </IonCheckbox>
+          </div>
+          <div className="auth-check">
+            <IonCheckbox
+              checked={termsAccepted}
+              labelPlacement="end"
+              onIonChange={(event) => setTermsAccepted(event.detail.checked)}
+            >
+              Accetto la
+            </IonCheckbox>
+            <button type="button" className="auth-policy-link" onClick={_showPrivacyPolicy}>
+              Privacy Policy
+            </button>
+          </div>
+
+          <IonButton type="submit" expand="block" className="auth-submit" disabled={loading}>
+            {loading ? <IonSpinner name="crescent" aria-label="Attendere" /> : "Crea Account"}
+          </IonButton>
+          <p className="auth-switch">
+            Hai già un account?{" "}
+            <button type="button" className="auth-text-button" onClick={() => navigation.go("/login")}>
+              Accedi
+            </button>
+          </p>
+        </form>
+
+        <TermsDialog isOpen={policyOpen} onClose={() => setPolicyOpen(false)} />
+
+        <AppDialog
+          isOpen={completedFor !== null}
+          title="Registrazione Completata"
+          dismissible={false}
+          actions={
+            <IonButton
+              onClick={() => {
+                setCompletedFor(null);
+                completionClosed.current();
+                navigation.go("/login");
+              }}
+            >
+              Vai al Login
+            </IonButton>
+          }
+        >
+          <p>
+            Una email di verifica è stata inviata a {completedFor}. Conferma l'indirizzo email per accedere.
+          </p>
+        </AppDialog>
+
+        <AppDialog
+          isOpen={emailInUse}
+          title="Email Già in Uso"
+          onClose={() => setEmailInUse(false)}
+          actions={
+            <>
+              <IonButton fill="clear" onClick={() => setEmailInUse(false)}>
+                OK
+              </IonButton>
+              <IonButton
+                onClick={() => {
+                  setEmailInUse(false);
+                  navigation.go("/login");
+                }}
+              >
+                Vai al Login
+              </IonButton>
+            </>
+          }
+        >
+          <p>Questa email risulta già registrata. </p>
+          <p>
+            Se hai eliminato il tuo profilo manualmente dal database, il tuo account di login esiste ancora.
+          </p>
+          <p>Per favore, effettua il Login e usa la funzione "Ripara Profilo" se necessario.</p>
+        </AppDialog>
+      </IonContent>
+    </IonPage>
+  );
+}
