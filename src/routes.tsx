@@ -1,11 +1,10 @@
-import type { ReactNode } from "react";
+import { IonPage } from "@ionic/react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { Route } from "react-router-dom";
 import { MainScaffold } from "./components/MainScaffold";
 import { NotFoundPage } from "./components/NotFoundPage";
 import { isFramePath } from "./lib/frameState";
 
-import { LoginScreen } from "./screens/auth/LoginScreen";
-import { RegisterScreen } from "./screens/auth/RegisterScreen";
 import { HomeScreen } from "./screens/HomeScreen";
 
 /** One path of the app: its page, and whether it shows inside the main frame. */
@@ -15,6 +14,23 @@ interface RouteEntry {
 }
 
 const notYet = () => <NotFoundPage />;
+
+/** Screens are loaded when their path is first opened; until then an empty page holds the place. */
+function later(load: () => Promise<{ default: () => ReactNode }>): () => ReactNode {
+  const Screen = lazy(load);
+  return () => (
+    <Suspense fallback={<IonPage />}>
+      <Screen />
+    </Suspense>
+  );
+}
+
+const LoginScreen = later(() =>
+  import("./screens/auth/LoginScreen").then((m) => ({ default: m.LoginScreen })),
+);
+const RegisterScreen = later(() =>
+  import("./screens/auth/RegisterScreen").then((m) => ({ default: m.RegisterScreen })),
+);
 
 /**
  * Every path of the app, the frame's seven first. Screens read their query parameters themselves
@@ -29,8 +45,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/community", page: notYet },
   { path: "/wall", page: notYet },
   { path: "/play", page: notYet },
-  { path: "/register", page: () => <RegisterScreen /> },
-  { path: "/login", page: () => <LoginScreen /> },
+  { path: "/register", page: RegisterScreen },
+  { path: "/login", page: LoginScreen },
   { path: "/create-post", page: notYet },
   { path: "/view-profile", page: notYet },
   { path: "/add-product", page: notYet },
