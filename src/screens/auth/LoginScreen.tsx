@@ -1,16 +1,16 @@
-import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonInput, IonPage } from "@ionic/react";
 import { lockClosedOutline, mailOutline } from "ionicons/icons";
 import { useState } from "react";
 import { AppDialog } from "../../components/AppDialog";
 import { useAlive } from "../../hooks/useAlive";
 import { useMessageBar } from "../../hooks/useMessageBar";
 import { useNavigation } from "../../hooks/useNavigation";
-import { MAKER_NAME } from "../../lib/maker";
 import { useLocaleProvider } from "../../providers/localeProvider";
 import { FirebaseService } from "../../services/firebaseService";
 import { printable, shownText } from "../../services/gatewayError";
 import { _buildTextField } from "./AuthField";
 import { AuthHeader } from "./AuthHeader";
+import { AuthIntro, AuthSubmit, AuthSwitch } from "./AuthParts";
 import "./AuthScreens.css";
 
 const GREEN = "#2E7D32";
@@ -91,9 +91,7 @@ export function LoginScreen() {
             void _handleLogin();
           }}
         >
-          <h1 className="display-large auth-headline">Welcome Back</h1>
-          <p className="auth-credit">creato da {MAKER_NAME}</p>
-          <p className="auth-subtitle">Sign in to continue to Orvella.</p>
+          <AuthIntro headline="Welcome Back" subtitle="Sign in to continue to Orvella." />
           {_buildTextField({
             value: email,
             onChange: setEmail,
@@ -113,15 +111,12 @@ export function LoginScreen() {
               Password dimenticata?
             </button>
           </div>
-          <IonButton type="submit" expand="block" className="auth-submit" disabled={loading}>
-            {loading ? <IonSpinner name="crescent" aria-label="Attendere" /> : "Log In"}
-          </IonButton>
-          <p className="auth-switch">
-            Don't have an account?{" "}
-            <button type="button" className="auth-text-button" onClick={() => navigation.go("/register")}>
-              Sign Up
-            </button>
-          </p>
+          <AuthSubmit label="Log In" loading={loading} />
+          <AuthSwitch
+            question="Don't have an account?"
+            link="Sign Up"
+            onOpen={() => navigation.go("/register")}
+          />
         </form>
         <AppDialog
           isOpen={resetOpen}

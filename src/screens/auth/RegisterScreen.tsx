@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage } from "@ionic/react";
 import {
   bagHandleOutline,
   bicycleOutline,
@@ -13,12 +13,12 @@ import { TermsDialog } from "../../components/TermsDialog";
 import { useAlive } from "../../hooks/useAlive";
 import { useMessageBar } from "../../hooks/useMessageBar";
 import { useNavigation } from "../../hooks/useNavigation";
-import { MAKER_NAME } from "../../lib/maker";
 import { FirebaseService } from "../../services/firebaseService";
 import { shownText } from "../../services/gatewayError";
 import type { Role } from "../../services/storedDocuments";
 import { _buildTextField } from "./AuthField";
 import { AuthHeader } from "./AuthHeader";
+import { AuthIntro, AuthSubmit, AuthSwitch } from "./AuthParts";
 import "./AuthScreens.css";
 
 const LANGUAGES = [
@@ -117,9 +117,7 @@ export function RegisterScreen() {
             void _handleRegister();
           }}
         >
-          <h1 className="display-large auth-headline">Unisciti a Orvella</h1>
-          <p className="auth-credit">creato da {MAKER_NAME}</p>
-          <p className="auth-subtitle">Crea un account per iniziare.</p>
+          <AuthIntro headline="Unisciti a Orvella" subtitle="Crea un account per iniziare." />
 
           <p className="auth-section-title">Sono un...</p>
           <div className="auth-roles">
@@ -190,15 +188,8 @@ export function RegisterScreen() {
             </button>
           </div>
 
-          <IonButton type="submit" expand="block" className="auth-submit" disabled={loading}>
-            {loading ? <IonSpinner name="crescent" aria-label="Attendere" /> : "Crea Account"}
-          </IonButton>
-          <p className="auth-switch">
-            Hai già un account?{" "}
-            <button type="button" className="auth-text-button" onClick={() => navigation.go("/login")}>
-              Accedi
-            </button>
-          </p>
+          <AuthSubmit label="Crea Account" loading={loading} />
+          <AuthSwitch question="Hai già un account?" link="Accedi" onOpen={() => navigation.go("/login")} />
         </form>
 
         <TermsDialog isOpen={policyOpen} onClose={() => setPolicyOpen(false)} />
