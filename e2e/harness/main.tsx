@@ -10,7 +10,10 @@ import "../../src/theme";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { backend } from "../../src/backend";
+import { FullScreenImageViewer } from "../../src/components/FullScreenImageViewer";
+import { GalleryImageViewer } from "../../src/components/GalleryImageViewer";
 import { NotificationBottomSheet } from "../../src/components/NotificationBottomSheet";
+import { UserAvatar } from "../../src/components/UserAvatar";
 import { AppStateProviders } from "../../src/providers/AppStateProviders";
 import { startBackend } from "../../src/startup/startBackend";
 
@@ -20,6 +23,39 @@ const VIEWS: Record<string, () => React.ReactNode> = {
       <NotificationBottomSheet />
     </div>
   ),
+  avatars: () => (
+    <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 24, padding: 24 }}>
+      {[
+        { name: "anna", radius: 28 },
+        { name: "", radius: 28 },
+        { name: "bruno", photoUrl: "", radius: 28 },
+        {
+          name: "gina",
+          radius: 28,
+          photoUrl: `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#e0a050"/><circle cx="20" cy="16" r="8" fill="#7a4a20"/></svg>')}`,
+        },
+        { name: "carla", radius: 28, showRoleBadge: true },
+        { name: "dario", role: "consumer", radius: 28, showRoleBadge: true },
+        { name: "elena", role: "admin", radius: 28, showRoleBadge: true },
+        { name: "fabio", role: "farmer", radius: 28, online: true, showRoleBadge: true },
+        { name: "ugo", role: "fdd", radius: 20, online: true, showRoleBadge: true },
+        { name: "🍅 pomodori", role: "farmer", radius: 16, online: true, showRoleBadge: true },
+        { name: "ivo", role: "farmer", radius: 14 },
+      ].map((avatar) => (
+        <UserAvatar key={avatar.name} {...avatar} />
+      ))}
+    </div>
+  ),
+  fullscreen: () => {
+    const query = new URLSearchParams(window.location.search);
+    return <FullScreenImageViewer imageUrl={query.get("picture") ?? ""} heroTag={query.get("tag") ?? ""} />;
+  },
+  gallery: () => {
+    const query = new URLSearchParams(window.location.search);
+    return (
+      <GalleryImageViewer imageUrls={query.getAll("picture")} initialIndex={Number(query.get("start"))} />
+    );
+  },
 };
 
 declare global {
