@@ -16,8 +16,10 @@ import { NotificationBottomSheet } from "../../src/components/NotificationBottom
 import { UserAvatar } from "../../src/components/UserAvatar";
 import { AppStateProviders } from "../../src/providers/AppStateProviders";
 import { startBackend } from "../../src/startup/startBackend";
+import { NavigationProbe } from "./NavigationProbe";
 
 const VIEWS: Record<string, () => React.ReactNode> = {
+  navigation: () => <NavigationProbe />,
   notifications: () => (
     <div style={{ position: "fixed", insetInline: 0, bottom: 0, height: "70%" }}>
       <NotificationBottomSheet />
@@ -67,7 +69,10 @@ declare global {
 setupIonicReact({ mode: "md" });
 await startBackend();
 window.harness = { signIn: async (email, password) => (await backend().auth.signIn(email, password)).uid };
-const view = VIEWS[new URLSearchParams(window.location.search).get("view") ?? ""];
+// A view that navigates keeps its name for the visit, as its own paths have no "view" in them.
+const asked = new URLSearchParams(window.location.search).get("view");
+if (asked) sessionStorage.setItem("harness.view", asked);
+const view = VIEWS[asked ?? sessionStorage.getItem("harness.view") ?? ""];
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(

@@ -1,0 +1,48 @@
+import { expect, test } from "./fixtures";
+
+test("push puts a page on top with its extra data, back returns with a result, go replaces the stack", async ({
+  harness,
+  page,
+}) => {
+  await page.goto(`${harness.url}/probe/a?view=navigation`);
+  const shown = (name: string) =>
+    page.getByRole("heading", { name: `Page ${name}` }).filter({ visible: true });
+  // Ionic keeps the pages below in the document, drawn with the current address too.
+  const onPage = (name: string) => shown(name).locator("xpath=ancestor::div[contains(@class,'ion-page')][1]");
+  await expect(shown("A")).toBeVisible();
+
+  await onPage("A").getByRole("button", { name: "Push B" }).click();
+  await expect(shown("B")).toBeVisible();
+  await expect(onPage("B").getByText("At /probe/b?tab=following")).toBeVisible();
+  await expect(onPage("B").getByText('Extra: {"id":"p1"}')).toBeVisible();
+  // The extra data survives a reload of the pushed page.
+  await page.reload();
+  await expect(onPage("B").getByText('Extra: {"id":"p1"}')).toBeVisible();
+  await page.goBack();
+  await expect(shown("A")).toBeVisible();
+
+  await onPage("A").getByRole("button", { name: "Push B" }).click();
+  await expect(shown("B")).toBeVisible();
+  await onPage("B").getByRole("button", { name: "Back with a result" }).click();
+  await expect(shown("A")).toBeVisible();
+  await expect(onPage("A").getByText("Result: saved")).toBeVisible();
+
+  await onPage("A").getByRole("button", { name: "Go to C" }).click();
+  await expect(shown("C")).toBeVisible();
+  await expect(page).toHaveURL(/\/probe\/c$/);
+  await expect(page.getByRole("heading", { name: "Page A" })).toHaveCount(0);
+});
+
+test("a page outside the frame has no tab bar, and going back shows the frame again", async ({
+  app,
+  page,
+}) => {
+  await page.goto(app.url);
+  const tabs = page.getByRole("navigation", { name: "Navigazione principale" }).filter({ visible: true });
+  await expect(tabs).toBeVisible();
+  await page.goto(`${app.url}/login`);
+  await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
+  await expect(tabs).toHaveCount(0);
+  await page.goBack();
+  await expect(tabs).toBeVisible();
+});
