@@ -42,7 +42,11 @@ export function useNavigation(): Navigation {
       back: (result) => {
         const resolve = waiting.pop();
         if (router.canGoBack()) router.goBack();
-        else router.navigateRoot("/");
+        else {
+          // Opened straight from an address: there is nothing below, so back leads home.
+          frameState.wentTo("/");
+          router.navigateRoot("/");
+        }
         resolve?.(result);
       },
     }),
