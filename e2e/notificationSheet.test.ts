@@ -8,6 +8,8 @@ const MIN = 60_000;
 
 async function openSheetAs(page: Page, url: string, email: string, password: string) {
   await page.goto(`${url}/?view=notifications`);
+  // The harness sets itself up once its backend is ready.
+  await page.waitForFunction(() => window.harness !== undefined);
   await page.evaluate(([e, p]) => window.harness.signIn(e as string, p as string), [email, password]);
 }
 

@@ -16,11 +16,11 @@ function viewUrl(base: string, view: string, params: [string, string][] = []): s
   return `${base}/?${query}`;
 }
 
-/** The scale an element is drawn at, read from its transform as the browser computed it. */
+/** The scale an element is drawn at: how wide it shows on screen over how wide it is laid out. */
 async function scaleOf(locator: Locator): Promise<number> {
-  const transform = await locator.evaluate((el) => getComputedStyle(el).transform);
-  const matrix = /matrix\(([^)]+)\)/.exec(transform);
-  return matrix ? Number(matrix[1]?.split(",")[0]) : 1;
+  return locator.evaluate(
+    (el) => el.getBoundingClientRect().width / Number.parseFloat(getComputedStyle(el).width),
+  );
 }
 
 async function boxOf(locator: Locator) {

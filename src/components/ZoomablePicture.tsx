@@ -1,16 +1,6 @@
-import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import {
-  type Fit,
-  fittedSize,
-  type Pinch,
-  type Point,
-  panBy,
-  pinchView,
-  restView,
-  type Size,
-  type View,
-  zoomAt,
-} from "./zoomMath";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactZoomPanPinchContentRef, TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
+import { type Fit, fittedSize, type Size } from "./zoomMath";
 import "./ZoomablePicture.css";
 
 interface ZoomablePictureProps {
@@ -31,19 +21,18 @@ interface ZoomablePictureProps {
   readonly pictureAttributes?: { readonly style?: CSSProperties } & Record<`data-${string}`, string>;
 }
 
+const MIN_SCALE = 0.5;
+const MAX_SCALE = 4;
 const ZOOMED_ABOVE = 1.001;
-const WHEEL_SPEED = 0.0015;
-const DOUBLE_TAP_SCALE = 2;
+const DOUBLE_CLICK_SCALE = 2;
+/** Scale gained per pixel the wheel turns: a notch of 100px adds a fifth of the resting size. */
+const WHEEL_STEP = 0.002;
+const DOUBLE_CLICK_MS = 200;
 
-function centreOf(a: Touch, b: Touch, box: DOMRect): Point {
-  return { x: (a.clientX + b.clientX) / 2 - box.left, y: (a.clientY + b.clientY) / 2 - box.top };
-}
-
-function spreadOf(a: Touch, b: Touch): number {
-  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
-}
-
-/** A picture that two fingers, the mouse wheel or a double click zoom (0.5x to 4x) and a drag moves. */
+/**
+ * A picture that two fingers, the mouse wheel or a double click zoom (0.5x to 4x) and a drag moves,
+ * never leaving a gap wider than the frame's margin (see the stylesheet) at an edge.
+ */
 export function ZoomablePicture({
   src,
   alt,
@@ -56,33 +45,19 @@ export function ZoomablePicture({
   pictureAttributes,
 }: ZoomablePictureProps) {
   const surface = useRef<HTMLDivElement>(null);
-  const picture = useRef<HTMLImageElement>(null);
+  const zoom = useRef<ReactZoomPanPinchContentRef>(null);
   const [natural, setNatural] = useState<Size | null>(null);
   const [screen, setScreen] = useState<Size>({ width: 0, height: 0 });
   const [zoomed, setZoomed] = useState(false);
-  const view = useRef<View>({ scale: 1, x: 0, y: 0 });
   const zoomedChange = useRef(onZoomedChange);
   zoomedChange.current = onZoomedChange;
 
-  const size = natural ? fittedSize(natural, screen, fit) : { width: 0, height: 0 };
-  const { width, height } = size;
+  const { width, height } = natural ? fittedSize(natural, screen, fit) : { width: 0, height: 0 };
   const { width: screenWidth, height: screenHeight } = screen;
-  // Read by the gesture handlers, which are set up once.
-  const layout = useRef({ size, screen });
-  layout.current = { size, screen };
-
-  const show = useCallback((next: View, animate = false) => {
-    view.current = next;
-    const el = picture.current;
-    if (el) {
-      el.style.transition = animate ? "transform 200ms ease-out" : "none";
-      el.style.transform = `translate(${next.x}px, ${next.y}px) scale(${next.scale})`;
-    }
-    setZoomed(next.scale > ZOOMED_ABOVE);
-  }, []);
 
   useEffect(() => zoomedChange.current?.(zoomed), [zoomed]);
 
+  // The resting size is fitted to the whole screen, margins included, so it is measured here.
   useLayoutEffect(() => {
     const el = surface.current;
     if (!el) return;
@@ -96,136 +71,73 @@ export function ZoomablePicture({
     return () => observer.disconnect();
   }, []);
 
-  // A new size of picture or screen: back to rest.
+  // A new size of picture or screen (the picture arrived, the phone turned): back to rest.
   useLayoutEffect(() => {
-    show(restView({ width, height }, { width: screenWidth, height: screenHeight }));
-  }, [width, height, screenWidth, screenHeight, show]);
+    if (width > 0 && height > 0 && screenWidth > 0 && screenHeight > 0) void zoom.current?.resetTransform(0);
+  }, [width, height, screenWidth, screenHeight]);
 
   // A page turned away from is found at its resting size when turned back to.
   useEffect(() => {
-    if (!active) show(restView(layout.current.size, layout.current.screen));
-  }, [active, show]);
+    if (!active) void zoom.current?.resetTransform(0);
+  }, [active]);
 
+  // Not the zoom's own double click, which takes a shrunken picture only back to rest: here a
+  // picture not enlarged always comes to twice its size under the pointer. Heard on the whole
+  // screen, margins included.
   useEffect(() => {
     const el = surface.current;
     if (!el) return;
-    const owned = () => !swipesPassAtRest || view.current.scale > ZOOMED_ABOVE;
-    let pinch: Pinch | null = null;
-    let drag: Point | null = null;
-
-    const startDrag = (x: number, y: number) => {
-      drag = owned() ? { x, y } : null;
-    };
-    const onTouchStart = (event: TouchEvent) => {
-      const [a, b] = [event.touches[0], event.touches[1]];
-      if (a && b) {
-        pinch = {
-          start: view.current,
-          centre: centreOf(a, b, el.getBoundingClientRect()),
-          distance: spreadOf(a, b),
-        };
-        drag = null;
-      } else if (a) startDrag(a.clientX, a.clientY);
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      const [a, b] = [event.touches[0], event.touches[1]];
-      const { size: s, screen: sc } = layout.current;
-      if (pinch && a && b) {
-        if (event.cancelable) event.preventDefault();
-        show(pinchView(pinch, centreOf(a, b, el.getBoundingClientRect()), spreadOf(a, b), s, sc));
-      } else if (drag && a) {
-        if (event.cancelable) event.preventDefault();
-        show(panBy(view.current, a.clientX - drag.x, a.clientY - drag.y, s, sc));
-        drag = { x: a.clientX, y: a.clientY };
-      }
-    };
-    const onTouchEnd = (event: TouchEvent) => {
-      const rest = event.touches[0];
-      if (event.touches.length < 2) pinch = null;
-      if (event.touches.length === 1 && rest) startDrag(rest.clientX, rest.clientY);
-      if (event.touches.length === 0) drag = null;
-    };
-    const onWheel = (event: WheelEvent) => {
-      event.preventDefault();
-      const box = el.getBoundingClientRect();
-      const lines = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? 16 : 1;
-      const { size: s, screen: sc } = layout.current;
-      const focus = { x: event.clientX - box.left, y: event.clientY - box.top };
-      show(zoomAt(view.current, Math.exp(-event.deltaY * lines * WHEEL_SPEED), focus, s, sc));
-    };
     const onDoubleClick = (event: MouseEvent) => {
-      const box = el.getBoundingClientRect();
-      const { size: s, screen: sc } = layout.current;
-      if (view.current.scale > ZOOMED_ABOVE) show(restView(s, sc), true);
-      else {
-        const focus = { x: event.clientX - box.left, y: event.clientY - box.top };
-        show(zoomAt(view.current, DOUBLE_TAP_SCALE / view.current.scale, focus, s, sc), true);
-      }
+      const controls = zoom.current;
+      if (!controls) return;
+      if (controls.instance.state.scale > ZOOMED_ABOVE) void controls.resetTransform(DOUBLE_CLICK_MS);
+      else void controls.zoomToPoint(DOUBLE_CLICK_SCALE, event.clientX, event.clientY, DOUBLE_CLICK_MS);
     };
-    // Touches come as touch events above, which keep arriving while the page scrolls.
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.pointerType !== "mouse" || event.button !== 0) return;
-      startDrag(event.clientX, event.clientY);
-      if (drag) el.setPointerCapture(event.pointerId);
-    };
-    const onPointerMove = (event: PointerEvent) => {
-      if (event.pointerType !== "mouse" || !drag) return;
-      const { size: s, screen: sc } = layout.current;
-      show(panBy(view.current, event.clientX - drag.x, event.clientY - drag.y, s, sc));
-      drag = { x: event.clientX, y: event.clientY };
-    };
-    const onPointerUp = (event: PointerEvent) => {
-      if (event.pointerType === "mouse") drag = null;
-    };
-
-    const options = { passive: false };
-    el.addEventListener("touchstart", onTouchStart, options);
-    el.addEventListener("touchmove", onTouchMove, options);
-    el.addEventListener("touchend", onTouchEnd);
-    el.addEventListener("touchcancel", onTouchEnd);
-    el.addEventListener("wheel", onWheel, options);
     el.addEventListener("dblclick", onDoubleClick);
-    el.addEventListener("pointerdown", onPointerDown);
-    el.addEventListener("pointermove", onPointerMove);
-    el.addEventListener("pointerup", onPointerUp);
-    el.addEventListener("pointercancel", onPointerUp);
-    return () => {
-      el.removeEventListener("touchstart", onTouchStart);
-      el.removeEventListener("touchmove", onTouchMove);
-      el.removeEventListener("touchend", onTouchEnd);
-      el.removeEventListener("touchcancel", onTouchEnd);
-      el.removeEventListener("wheel", onWheel);
-      el.removeEventListener("dblclick", onDoubleClick);
-      el.removeEventListener("pointerdown", onPointerDown);
-      el.removeEventListener("pointermove", onPointerMove);
-      el.removeEventListener("pointerup", onPointerUp);
-      el.removeEventListener("pointercancel", onPointerUp);
-    };
-  }, [swipesPassAtRest, show]);
+    return () => el.removeEventListener("dblclick", onDoubleClick);
+  }, []);
 
   const touchAction = swipesPassAtRest && !zoomed ? "pan-x" : "none";
   return (
     <div className="zoomable" ref={surface} style={{ touchAction }}>
-      <img
-        {...pictureAttributes}
-        ref={picture}
-        className="zoomable-picture"
-        src={src}
-        alt={alt}
-        draggable={false}
-        style={{
-          ...pictureAttributes?.style,
-          width,
-          height,
-          visibility: natural ? "visible" : "hidden",
-        }}
-        onLoad={(event) => {
-          const img = event.currentTarget;
-          setNatural({ width: img.naturalWidth, height: img.naturalHeight });
-          onLoad?.();
-        }}
-        onError={onError}
-      />
+      <TransformWrapper
+        ref={zoom}
+        minScale={MIN_SCALE}
+        maxScale={MAX_SCALE}
+        limitToBounds
+        centerOnInit
+        // The finger is left to the pager while the picture is at (or below) its resting size; a
+        // drag stops where the finger does, without a fling.
+        panning={{ disabled: swipesPassAtRest && !zoomed, velocityDisabled: true }}
+        wheel={{ step: WHEEL_STEP }}
+        doubleClick={{ disabled: true }}
+        // Nothing to spring back from: the scale stops at 0.5x and 4x, a drag at the margin.
+        zoomAnimation={{ size: 0 }}
+        autoAlignment={{ sizeX: 0, sizeY: 0 }}
+        onTransform={(_, { scale }) => setZoomed(scale > ZOOMED_ABOVE)}
+      >
+        <TransformComponent wrapperClass="zoomable-frame">
+          <img
+            {...pictureAttributes}
+            className="zoomable-picture"
+            src={src}
+            alt={alt}
+            draggable={false}
+            style={{
+              ...pictureAttributes?.style,
+              width,
+              height,
+              visibility: natural ? "visible" : "hidden",
+            }}
+            onLoad={(event) => {
+              const img = event.currentTarget;
+              setNatural({ width: img.naturalWidth, height: img.naturalHeight });
+              onLoad?.();
+            }}
+            onError={onError}
+          />
+        </TransformComponent>
+      </TransformWrapper>
     </div>
   );
 }
