@@ -144,9 +144,11 @@ test.describe("gallery", () => {
 
     await page.keyboard.press("ArrowLeft");
     await expect(page.getByText("1 / 3")).toBeVisible();
-    // Quick presses add up, and the first page is as far as the pager goes.
+    // The first page is as far as the pager goes.
     await page.keyboard.press("ArrowLeft");
+    await expect(page.getByText("1 / 3")).toBeVisible();
     await page.keyboard.press("ArrowRight");
+    await expect(page.getByText("2 / 3")).toBeVisible();
     await page.keyboard.press("ArrowRight");
     await expect(page.getByText("3 / 3")).toBeVisible();
     await page.keyboard.press("ArrowLeft");
