@@ -64,6 +64,8 @@ function checkPassword(password: unknown): string {
 /** Accounts, sessions and the one-time links of verification and password reset. */
 export class Accounts {
   private readonly sessions = new Map<string, Session>();
+  /** Every request of a signed-in connection reads its account: prepared once. */
+  private readonly findAccount;
 
   constructor(
     private readonly db: Sqlite,
@@ -72,6 +74,7 @@ export class Accounts {
     /** Where the e-mailed links point; known once the server listens. */
     private readonly publicUrl: () => string = () => config.publicUrl,
   ) {
+    this.findAccount = db.prepare("SELECT * FROM accounts WHERE uid = ?");
     db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(Date.now());
     db.prepare("DELETE FROM action_codes WHERE expires_at <= ?").run(Date.now());
     const rows = db.prepare("SELECT token_hash, uid, expires_at FROM sessions").all() as {
@@ -222,7 +225,7 @@ export class Accounts {
   }
 
   private row(uid: string): AccountRow | undefined {
-    return this.db.prepare("SELECT * FROM accounts WHERE uid = ?").get(uid) as AccountRow | undefined;
+    return this.findAccount.get(uid) as AccountRow | undefined;
   }
 
   private openSession(uid: string): string {

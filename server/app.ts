@@ -7,10 +7,10 @@ import { Accounts } from "./accounts";
 import { outboxPage } from "./actionPages";
 import { actionRoute, authRoutes } from "./authRoutes";
 import type { ServerConfig } from "./config";
-import { openDatabase } from "./database";
+import { openDatabase, type Sqlite } from "./database";
 import { DocumentStore } from "./documentStore";
 import { FileStore } from "./fileStore";
-import { isLoopback, sendError, sendHtml, sendJson } from "./httpKit";
+import { discardRest, isLoopback, sendError, sendHtml, sendJson } from "./httpKit";
 import { LiveQueries } from "./liveQueries";
 import { Outbox } from "./outbox";
 import { SocketSession } from "./socketSession";
@@ -27,6 +27,8 @@ export interface RunningServer {
   readonly store: DocumentStore;
   readonly live: LiveQueries;
   readonly outbox: Outbox;
+  /** The data folder's database, for maintenance and for tests that make its disk fail. */
+  readonly database: Sqlite;
   connectionCount(): number;
   close(): Promise<void>;
 }
@@ -112,9 +114,10 @@ export async function startServer(
   const server = createServer((req, res) => {
     route(req, res).catch((error) => {
       if (res.headersSent) res.destroy();
-      else sendError(res, error);
-      // Whatever is left of a refused upload is not read.
-      if (!req.complete) req.resume();
+      else {
+        sendError(res, error);
+        discardRest(req);
+      }
     });
   });
 
@@ -128,12 +131,13 @@ export async function startServer(
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      const session = new SocketSession(ws, { store, live: liveQueries, accounts });
+      const session = new SocketSession(ws, { store, live: liveQueries, accounts }, socket);
       sessions.set(ws, session);
       alive.add(ws);
       ws.on("pong", () => alive.add(ws));
       ws.on("message", (data, isBinary) => {
-        session.handle(isBinary ? "" : data.toString());
+        if (isBinary) session.handleBinary();
+        else session.handle(data.toString());
       });
       ws.on("close", () => {
         session.close();
@@ -169,6 +173,7 @@ export async function startServer(
     store,
     live: liveQueries,
     outbox,
+    database: db,
     connectionCount: () => sessions.size,
     close: async () => {
       clearInterval(heartbeat);

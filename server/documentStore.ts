@@ -5,7 +5,9 @@ import type { Query, WriteData } from "../src/backend/types";
 import { decodeStoredData, encodeData } from "../src/backend/wire";
 import type { AccessRequest, AccessRules, Account } from "./accessRules";
 import type { Sqlite } from "./database";
-import { matchesQuery, queryComparator } from "./query";
+import { queryComparator } from "./query";
+import { type DocComparator, selectInOrder } from "./selection";
+import { storageFailure } from "./storageFailure";
 import type { StoredData } from "./values";
 import { applySet, applyUpdate, documentBytes } from "./writes";
 
@@ -36,15 +38,10 @@ export interface CommittedChange {
   readonly after: StoredDoc | undefined;
 }
 
-function storageFailure(error: unknown): BackendError {
-  const code = (error as { code?: string }).code ?? "";
-  const reason =
-    code === "SQLITE_FULL"
-      ? "the server's disk is full"
-      : code.startsWith("SQLITE_READONLY")
-        ? "the server's data folder is read-only"
-        : String((error as Error).message ?? error);
-  return new BackendError("internal", `The write was not stored: ${reason}`);
+interface WaitingCommit {
+  readonly staged: ReadonlyMap<string, StoredDoc | undefined>;
+  readonly changes: readonly CommittedChange[];
+  readonly settle: (error: BackendError | null) => void;
 }
 
 function makeDoc(path: string, data: StoredData, created: number, updated: number, json?: string): StoredDoc {
@@ -61,16 +58,23 @@ function makeDoc(path: string, data: StoredData, created: number, updated: numbe
 
 /**
  * The documents: all in memory for queries, every commit written through to SQLite in one
- * transaction before it is applied in memory and acknowledged.
+ * transaction before it is applied in memory and acknowledged. The commits that arrive in one turn
+ * of the server share that transaction, so many clients writing at once wait for the disk once.
  */
 export class DocumentStore {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly upsert;
   private readonly remove;
+  private readonly persist;
   private lastCommitMicros = 0;
+  /** Commits checked and waiting to be written, in order. */
+  private waiting: WaitingCommit[] = [];
+  /** The documents as the waiting commits leave them, for the writes checked after them. */
+  private readonly overlay = new Map<string, StoredDoc | undefined>();
+  private flushing: NodeJS.Immediate | null = null;
 
   constructor(
-    private readonly db: Sqlite,
+    db: Sqlite,
     private readonly rules: AccessRules,
     private readonly onCommit: (changes: readonly CommittedChange[]) => void,
   ) {
@@ -79,6 +83,14 @@ export class DocumentStore {
         "ON CONFLICT(path) DO UPDATE SET data = excluded.data, created = excluded.created, updated = excluded.updated",
     );
     this.remove = db.prepare("DELETE FROM documents WHERE path = ?");
+    this.persist = db.transaction((group: readonly WaitingCommit[]) => {
+      for (const { staged } of group) {
+        for (const [path, doc] of staged) {
+          if (doc) this.upsert.run(path, doc.json, doc.created, doc.updated);
+          else this.remove.run(path);
+        }
+      }
+    });
     const rows = db
       .prepare("SELECT path, data, created, updated FROM documents")
       .iterate() as IterableIterator<{
@@ -137,27 +149,61 @@ export class DocumentStore {
 
   /** The query's result straight from memory, without asking the rules. */
   evaluate(query: Query): StoredDoc[] {
-    const matching: StoredDoc[] = [];
-    for (const doc of this.documentsOf(query.collection))
-      if (matchesQuery(query, doc.data)) matching.push(doc);
-    matching.sort(queryComparator(query));
-    return query.limit === undefined ? matching : matching.slice(0, query.limit);
+    return selectInOrder(this.documentsOf(query.collection), query, queryComparator(query), query.limit);
   }
 
-  /** Applies the writes all together, or none of them. */
+  /** The first `count` results of the query (all without a count) after `after`, in its order. */
+  evaluateAfter(
+    query: Query,
+    compare: DocComparator,
+    count: number | undefined,
+    after: StoredDoc | undefined,
+  ): StoredDoc[] {
+    return selectInOrder(this.documentsOf(query.collection), query, compare, count, after);
+  }
+
+  /** Applies the writes all together, or none of them, before it returns. */
   commit(account: Account | null, writes: readonly DocWrite[]): void {
+    let failure: BackendError | null = null;
+    if (!this.enqueue(account, writes, (error) => (failure = error))) return;
+    this.flush();
+    if (failure) throw failure;
+  }
+
+  /**
+   * Applies the writes all together, or none of them, in one transaction with the other commits of
+   * this turn of the server: they wait for the disk once, together. Invalid writes throw at once;
+   * the promise settles when the writes are on disk (or failed to get there), and only then are
+   * they seen by reads and live queries.
+   */
+  commitSoon(account: Account | null, writes: readonly DocWrite[]): Promise<void> {
+    let settle: (error: BackendError | null) => void = () => undefined;
+    const stored = new Promise<void>((resolve, reject) => {
+      settle = (error) => (error ? reject(error) : resolve());
+    });
+    if (!this.enqueue(account, writes, settle)) return Promise.resolve();
+    this.flushing ??= setImmediate(() => this.flush());
+    return stored;
+  }
+
+  /** Checks the writes against the documents as the waiting commits leave them, and queues them. */
+  private enqueue(
+    account: Account | null,
+    writes: readonly DocWrite[],
+    settle: (error: BackendError | null) => void,
+  ): boolean {
     if (writes.length > MAX_BATCH_WRITES) {
       throw new BackendError(
         "invalid-argument",
         `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${writes.length}`,
       );
     }
-    if (writes.length === 0) return;
+    if (writes.length === 0) return false;
     const now = this.nextCommitTime();
     const stamp = now.toMillis();
     // Later writes of a batch see the earlier ones.
     const staged = new Map<string, StoredDoc | undefined>();
-    const current = (path: string) => (staged.has(path) ? staged.get(path) : this.peek(path));
+    const current = (path: string) => (staged.has(path) ? staged.get(path) : this.latest(path));
     const changes = new Map<string, CommittedChange>();
 
     for (const write of writes) {
@@ -196,22 +242,70 @@ export class DocumentStore {
       });
     }
 
-    try {
-      this.db.transaction(() => {
-        for (const [path, doc] of staged) {
-          if (doc) this.upsert.run(path, doc.json, doc.created, doc.updated);
-          else this.remove.run(path);
-        }
-      })();
-    } catch (error) {
-      throw storageFailure(error);
-    }
+    for (const [path, doc] of staged) this.overlay.set(path, doc);
+    this.waiting.push({ staged, changes: [...changes.values()], settle });
+    return true;
+  }
 
-    for (const [path, doc] of staged) {
+  /** A document as the commits waiting for the disk leave it. */
+  private latest(path: string): StoredDoc | undefined {
+    return this.overlay.has(path) ? this.overlay.get(path) : this.peek(path);
+  }
+
+  /** Writes the waiting commits in one transaction; then applies them in memory, in order. */
+  private flush(): void {
+    if (this.flushing) clearImmediate(this.flushing);
+    this.flushing = null;
+    const group = this.waiting;
+    this.waiting = [];
+    this.overlay.clear();
+    if (group.length === 0) return;
+    try {
+      this.persist(group);
+    } catch (error) {
+      if (group.length === 1) group[0]?.settle(storageFailure(error));
+      else this.flushOneByOne(group);
+      return;
+    }
+    for (const commit of group) this.apply(commit);
+    for (const commit of group) commit.settle(null);
+  }
+
+  /**
+   * After a group failed (say, a large document on a nearly full disk), each commit is tried alone,
+   * so that one write that cannot be stored does not take the others with it. A commit that writes a
+   * document a failed one wrote was checked against what that one would have left, so it fails too.
+   */
+  private flushOneByOne(group: readonly WaitingCommit[]): void {
+    const lost = new Map<string, BackendError>();
+    const stored: WaitingCommit[] = [];
+    for (const commit of group) {
+      let failure: BackendError | undefined;
+      for (const path of commit.staged.keys()) failure ??= lost.get(path);
+      if (!failure) {
+        try {
+          this.persist([commit]);
+        } catch (error) {
+          failure = storageFailure(error);
+        }
+      }
+      if (failure) {
+        for (const path of commit.staged.keys()) lost.set(path, failure);
+        commit.settle(failure);
+        continue;
+      }
+      this.apply(commit);
+      stored.push(commit);
+    }
+    for (const commit of stored) commit.settle(null);
+  }
+
+  private apply(commit: WaitingCommit): void {
+    for (const [path, doc] of commit.staged) {
       if (doc) this.place(doc);
       else this.unplace(path);
     }
-    this.onCommit([...changes.values()]);
+    this.onCommit(commit.changes);
   }
 
   private check(request: AccessRequest): void {

@@ -5,6 +5,7 @@ import type { Readable } from "node:stream";
 import { BackendError } from "../src/backend/errors";
 import type { Sqlite } from "./database";
 import { randomToken } from "./passwords";
+import { storageReason } from "./storageFailure";
 
 export interface FileInfo {
   readonly path: string;
@@ -28,6 +29,52 @@ export function storagePathProblem(filePath: unknown): string | null {
       return `the file path "${filePath}" has an empty, "." or ".." part`;
   }
   return null;
+}
+
+export function quotaExceeded(maxBytes: number): BackendError {
+  return new BackendError(
+    "storage/quota-exceeded",
+    `The file is larger than the ${Math.round(maxBytes / 1024 / 1024)} MB allowed`,
+  );
+}
+
+/**
+ * Copies the body into a new file and gives its size. Past the limit, or when the disk fails, it
+ * stops listening to the body without ending it: the caller still answers on that connection.
+ */
+function writeLimited(body: Readable, file: string, maxBytes: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const out = fs.createWriteStream(file, { flags: "wx" });
+    let size = 0;
+    const stop = (error: Error) => {
+      body.off("data", onData);
+      body.off("end", onEnd);
+      body.off("close", onClose);
+      out.destroy();
+      reject(error);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        stop(quotaExceeded(maxBytes));
+        return;
+      }
+      if (!out.write(chunk)) {
+        body.pause();
+        out.once("drain", () => body.resume());
+      }
+    };
+    const onEnd = () => {
+      body.off("close", onClose);
+      out.end(() => resolve(size));
+    };
+    const onClose = () => stop(new Error("the upload was cut off before its end"));
+    out.on("error", stop);
+    body.on("error", stop);
+    body.on("data", onData);
+    body.on("end", onEnd);
+    body.on("close", onClose);
+  });
 }
 
 /**
@@ -80,32 +127,9 @@ export class FileStore {
     const diskName = `${createHash("sha256").update(filePath).digest("hex").slice(0, 40)}-${randomToken(8)}`;
     const target = path.join(this.folder, diskName);
     const partial = `${target}.part`;
-    let size = 0;
+    let size: number;
     try {
-      await new Promise<void>((resolve, reject) => {
-        const out = fs.createWriteStream(partial, { flags: "wx" });
-        out.on("error", reject);
-        body.on("error", reject);
-        body.on("data", (chunk: Buffer) => {
-          size += chunk.length;
-          if (size > this.maxBytes) {
-            body.destroy();
-            out.destroy();
-            reject(
-              new BackendError(
-                "storage/quota-exceeded",
-                `The file is larger than the ${Math.round(this.maxBytes / 1024 / 1024)} MB allowed`,
-              ),
-            );
-            return;
-          }
-          if (!out.write(chunk)) {
-            body.pause();
-            out.once("drain", () => body.resume());
-          }
-        });
-        body.on("end", () => out.end(() => resolve()));
-      });
+      size = await writeLimited(body, partial, this.maxBytes);
       const handle = await fs.promises.open(partial, "r+");
       await handle.sync();
       await handle.close();
@@ -121,7 +145,8 @@ export class FileStore {
       this.upsert.run(filePath, diskName, contentType, size, info.token, uid, Date.now());
     } catch (error) {
       await fs.promises.rm(target, { force: true });
-      throw new BackendError("storage/unknown", `The file was not stored: ${(error as Error).message}`);
+      const reason = storageReason(error) ?? (error as Error).message;
+      throw new BackendError("storage/unknown", `The file was not stored: ${reason}`);
     }
     if (previous) await fs.promises.rm(this.diskPath(previous), { force: true });
     return info;

@@ -1,7 +1,10 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { BackendError } from "../src/backend/errors";
+import { isStorageError, storageFailure } from "./storageFailure";
 
 export const JSON_BODY_LIMIT = 64 * 1024;
+/** How much of a refused request is still read, so that its client gets to read the answer. */
+const DISCARD_LIMIT = 64 * 1024 * 1024;
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -26,6 +29,7 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
 
 const STATUS_OF_CODE: Record<string, number> = {
   "invalid-argument": 400,
+  "storage/invalid-argument": 400,
   unauthenticated: 401,
   "permission-denied": 403,
   "not-found": 404,
@@ -37,6 +41,11 @@ const STATUS_OF_CODE: Record<string, number> = {
 };
 
 export function sendError(res: ServerResponse, error: unknown): void {
+  if (isStorageError(error)) {
+    const failure = storageFailure(error);
+    sendJson(res, 503, { error: { code: failure.code, message: failure.message } });
+    return;
+  }
   if (error instanceof BackendError) {
     const status = STATUS_OF_CODE[error.code] ?? (error.code.startsWith("auth/") ? 400 : 500);
     sendJson(res, status, { error: { code: error.code, message: error.message } });
@@ -50,29 +59,54 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Reads a small body whole; longer bodies are refused before they fill the memory. */
+function tooLarge(limit: number): BackendError {
+  return new BackendError("invalid-argument", `The request body is larger than ${limit} bytes`);
+}
+
+/**
+ * Reads a small body whole; longer bodies are refused before they fill the memory. The rest of a
+ * refused body is left to `discardRest`: hanging up at once would lose the answer on its way.
+ */
 export function readBody(req: IncomingMessage, limit = JSON_BODY_LIMIT): Promise<string> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers["content-length"] ?? 0);
     if (declared > limit) {
-      reject(new BackendError("invalid-argument", `The request body is larger than ${limit} bytes`));
-      req.resume();
+      reject(tooLarge(limit));
       return;
     }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on("data", (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        reject(new BackendError("invalid-argument", `The request body is larger than ${limit} bytes`));
-        req.destroy();
+        req.off("data", onData);
+        req.off("end", onEnd);
+        chunks.length = 0;
+        reject(tooLarge(limit));
         return;
       }
       chunks.push(chunk);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks).toString("utf8"));
+    req.on("data", onData);
+    req.on("end", onEnd);
     req.on("error", reject);
   });
+}
+
+/**
+ * Reads and drops what is left of a request that was answered early (refused, or failed), so the
+ * connection stays usable and the client reads the answer; past a limit, it is closed instead.
+ */
+export function discardRest(req: IncomingMessage): void {
+  if (req.complete || req.destroyed) return;
+  let left = DISCARD_LIMIT;
+  req.on("data", (chunk: Buffer) => {
+    left -= chunk.length;
+    if (left < 0) req.socket.destroy();
+  });
+  req.on("error", () => undefined);
+  req.resume();
 }
 
 export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {

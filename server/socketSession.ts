@@ -4,9 +4,17 @@ import { autoId, checkPath, joinPath } from "../src/backend/paths";
 import { decodeWriteData } from "../src/backend/wire";
 import type { Account } from "./accessRules";
 import type { Accounts } from "./accounts";
-import type { DocumentStore, DocWrite, StoredDoc } from "./documentStore";
+import type { DocumentStore, StoredDoc } from "./documentStore";
 import type { LiveQueries, Peer } from "./liveQueries";
 import { checkQuery } from "./query";
+import { decodeWrite, type Entry, field, invalid, isWrite, parse, type Request } from "./requestFrames";
+import { isStorageError, storageFailure } from "./storageFailure";
+
+/**
+ * A client that has this much waiting to be sent has stopped reading: it is cut off rather than
+ * let fill the server's memory, and it subscribes afresh when it connects again.
+ */
+export const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 
 export interface SessionDeps {
   readonly store: DocumentStore;
@@ -14,95 +22,135 @@ export interface SessionDeps {
   readonly accounts: Accounts;
 }
 
-type Request = Record<string, unknown> & { id: number; op: string };
-
-function invalid(message: string): BackendError {
-  return new BackendError("invalid-argument", message);
+/** Once the write is stored, the result to answer with. */
+function once(stored: Promise<void>, result?: string): Promise<string | undefined> {
+  return stored.then(() => result);
 }
 
-function field<T>(request: Request, name: string, type: "string" | "number" | "object", optional = false): T {
-  const value = request[name];
-  if (value === undefined && optional) return value as T;
-  const ok =
-    type === "object"
-      ? typeof value === "object" && value !== null && !Array.isArray(value)
-      : type === "number"
-        ? Number.isSafeInteger(value) && (value as number) > 0
-        : typeof value === "string";
-  if (!ok)
-    throw invalid(
-      `The "${request.op}" request needs "${name}" as ${type === "number" ? "a positive whole number" : `a ${type}`}`,
-    );
-  return value as T;
-}
+/** The result of a request as JSON text (undefined for none), or its promise for a write. */
+type Outcome = string | undefined | Promise<string | undefined>;
 
-function decodeWrite(raw: unknown, index: number): DocWrite {
-  if (typeof raw !== "object" || raw === null || Array.isArray(raw))
-    throw invalid(`Write ${index} is not an object`);
-  const write = raw as Record<string, unknown>;
-  const path = write.path;
-  if (typeof path !== "string") throw invalid(`Write ${index} needs a "path" text`);
-  switch (write.type) {
-    case "delete":
-      return { type: "delete", path };
-    case "set":
-    case "update":
-      return { type: write.type, path, data: decodeWriteData(write.data) };
-    default:
-      throw invalid(`Write ${index} has an unknown type`);
-  }
+function resultText(id: number, result: string | undefined): string {
+  return `{"t":"res","id":${id}${result === undefined ? "" : `,"result":${result}`}}`;
 }
 
 function docsText(docs: readonly StoredDoc[]): string {
   return `[${docs.map((d) => `{"id":${JSON.stringify(d.id)},"data":${d.json}}`).join(",")}]`;
 }
 
+/** The TCP connection under a WebSocket, which can hold its writes back and send them together. */
+export interface Corkable {
+  cork(): void;
+  uncork(): void;
+}
+
 /** One client's WebSocket: its requests answered in order, its live queries kept until it leaves. */
 export class SocketSession implements Peer {
   private token: string | null = null;
+  private corked = false;
+  /** Answers that wait for an earlier write's, to leave in order; a write's text comes once stored. */
+  private readonly unsent: { text: string | null }[] = [];
+  /** Requests that came while writes of this connection wait for the disk, and must see them. */
+  private readonly backlog: Entry[] = [];
+  private writesWaiting = 0;
+  private closed = false;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly deps: SessionDeps,
+    private readonly transport?: Corkable,
   ) {}
 
   send(message: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(message);
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.socket.terminate();
+      return;
+    }
+    // What one turn of the server sends this client (say, one commit's changes to its five live
+    // queries) leaves in one write to the network rather than one each.
+    if (this.transport && !this.corked) {
+      this.corked = true;
+      this.transport.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        this.transport?.uncork();
+      });
+    }
+    this.socket.send(message);
   }
 
+  /** The connection is gone: what it asked for after a write that is still on its way is dropped too. */
   close(): void {
+    this.closed = true;
+    this.backlog.length = 0;
     this.deps.live.dropPeer(this);
   }
 
-  handle(text: string): void {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      this.fail(null, invalid("The request is not valid JSON"));
-      return;
-    }
-    const candidate = parsed as Partial<Request> | null;
-    if (typeof candidate !== "object" || candidate === null || Array.isArray(candidate)) {
-      this.fail(null, invalid("The request must be a JSON object"));
-      return;
-    }
-    const id =
-      Number.isSafeInteger(candidate.id) && (candidate.id as number) > 0 ? (candidate.id as number) : null;
-    if (id === null || typeof candidate.op !== "string") {
-      this.fail(id, invalid('The request needs a positive whole number "id" and an "op" text'));
-      return;
-    }
-    try {
-      const result = this.run(candidate as Request);
-      this.send(`{"t":"res","id":${id}${result === undefined ? "" : `,"result":${result}`}}`);
-    } catch (error) {
-      this.fail(id, error);
-    }
+  /** Binary frames carry no request: the protocol is JSON text. */
+  handleBinary(): void {
+    this.accept({ id: null, error: invalid("Requests are JSON text frames, not binary ones") });
   }
 
-  /** Runs one request; gives the result as JSON text, or undefined for none. */
-  private run(request: Request): string | undefined {
+  handle(text: string): void {
+    this.accept(parse(text));
+  }
+
+  private accept(entry: Entry): void {
+    if (this.closed) return;
+    // Requests are run in the order they came: writes join those waiting for the disk, anything
+    // else waits until they are stored, so that it sees them.
+    if (this.backlog.length > 0 || (this.writesWaiting > 0 && !isWrite(entry))) this.backlog.push(entry);
+    else this.run(entry);
+  }
+
+  private run(entry: Entry): void {
+    if ("error" in entry) this.fail(entry.id, entry.error);
+    else this.execute(entry.request);
+  }
+
+  private execute(request: Request): void {
+    const { id } = request;
+    let outcome: Outcome;
+    try {
+      outcome = this.perform(request);
+    } catch (error) {
+      this.fail(id, error);
+      return;
+    }
+    if (!(outcome instanceof Promise)) {
+      this.reply(resultText(id, outcome));
+      return;
+    }
+    const slot: { text: string | null } = { text: null };
+    this.unsent.push(slot);
+    this.writesWaiting++;
+    outcome
+      .then(
+        (result) => resultText(id, result),
+        (error: unknown) => this.errorText(id, error),
+      )
+      .then((text) => {
+        slot.text = text;
+        this.writesWaiting--;
+        while (this.unsent[0]?.text != null) this.send((this.unsent.shift() as { text: string }).text);
+        while (this.backlog.length > 0) {
+          const next = this.backlog[0] as Entry;
+          if (this.writesWaiting > 0 && !isWrite(next)) break;
+          this.backlog.shift();
+          this.run(next);
+        }
+      });
+  }
+
+  /** Sends an answer, after those of earlier requests still waiting for the disk. */
+  private reply(text: string): void {
+    if (this.unsent.length === 0) this.send(text);
+    else this.unsent.push({ text });
+  }
+
+  /** Runs one request; gives the result as JSON text (undefined for none), later for a write. */
+  private perform(request: Request): Outcome {
     const { store, live } = this.deps;
     if (request.op === "auth") return this.authenticate(request.token);
     const account = this.currentAccount();
@@ -113,27 +161,30 @@ export class SocketSession implements Peer {
       }
       case "set":
       case "update":
-        store.commit(account, [
-          {
-            type: request.op,
-            path: field<string>(request, "path", "string"),
-            data: decodeWriteData(request.data),
-          },
-        ]);
-        return undefined;
+        return once(
+          store.commitSoon(account, [
+            {
+              type: request.op,
+              path: field<string>(request, "path", "string"),
+              data: decodeWriteData(request.data),
+            },
+          ]),
+        );
       case "add": {
         const collection = checkPath(field<string>(request, "collection", "string"), "collection");
         const path = joinPath(collection, autoId());
-        store.commit(account, [{ type: "set", path, data: decodeWriteData(request.data) }]);
-        return JSON.stringify({ path });
+        const stored = store.commitSoon(account, [
+          { type: "set", path, data: decodeWriteData(request.data) },
+        ]);
+        return once(stored, JSON.stringify({ path }));
       }
       case "delete":
-        store.commit(account, [{ type: "delete", path: field<string>(request, "path", "string") }]);
-        return undefined;
+        return once(
+          store.commitSoon(account, [{ type: "delete", path: field<string>(request, "path", "string") }]),
+        );
       case "commit": {
         if (!Array.isArray(request.writes)) throw invalid('The "commit" request needs a "writes" list');
-        store.commit(account, request.writes.map(decodeWrite));
-        return undefined;
+        return once(store.commitSoon(account, request.writes.map(decodeWrite)));
       }
       case "query":
         return docsText(store.query(account, checkQuery(request.query)));
@@ -186,12 +237,19 @@ export class SocketSession implements Peer {
   }
 
   private fail(id: number | null, error: unknown): void {
+    this.reply(this.errorText(id, error));
+  }
+
+  private errorText(id: number | null, error: unknown): string {
     let wire: { code: string; message: string };
     if (error instanceof BackendError) wire = { code: error.code, message: error.message };
-    else {
+    else if (isStorageError(error)) {
+      const failure = storageFailure(error);
+      wire = { code: failure.code, message: failure.message };
+    } else {
       console.error("[server] unexpected failure:", error);
       wire = { code: "internal", message: "The server failed to answer this request" };
     }
-    this.send(JSON.stringify({ t: "err", id, error: wire }));
+    return JSON.stringify({ t: "err", id, error: wire });
   }
 }

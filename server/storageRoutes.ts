@@ -3,7 +3,7 @@ import fs from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { BackendError } from "../src/backend/errors";
 import type { Accounts } from "./accounts";
-import type { FileInfo, FileStore } from "./fileStore";
+import { type FileInfo, type FileStore, quotaExceeded } from "./fileStore";
 import { bearerToken, sendJson } from "./httpKit";
 
 function uploader(accounts: Accounts, req: IncomingMessage): string {
@@ -27,13 +27,7 @@ export async function uploadRoute(
   const uid = uploader(accounts, req);
   const filePath = url.searchParams.get("path") ?? "";
   const declared = Number(req.headers["content-length"] ?? 0);
-  if (declared > files.maxBytes) {
-    req.resume();
-    throw new BackendError(
-      "storage/quota-exceeded",
-      `The file is larger than the ${Math.round(files.maxBytes / 1024 / 1024)} MB allowed`,
-    );
-  }
+  if (declared > files.maxBytes) throw quotaExceeded(files.maxBytes);
   const contentType = (req.headers["content-type"] ?? "application/octet-stream").slice(0, 200);
   const info = await files.save(filePath, contentType, req, uid);
   sendJson(res, 200, { path: info.path });

@@ -1,0 +1,75 @@
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { freePort, killHard, spawnServer } from "../server/testing/childServer";
+import { temporaryDataDir } from "../server/testing/testServer";
+
+export interface Child {
+  readonly process: ChildProcess;
+  readonly port: number;
+  readonly url: string;
+  readonly wsUrl: string;
+  readonly dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** The local backend in a process of its own, as it runs for a community. */
+export async function startBackend(dataDir = temporaryDataDir()): Promise<Child> {
+  const port = await freePort();
+  const child = await spawnServer(port, dataDir);
+  child.stdout?.resume();
+  return {
+    process: child,
+    port,
+    url: `http://127.0.0.1:${port}`,
+    wsUrl: `ws://127.0.0.1:${port}/_ws`,
+    dataDir,
+    stop: async () => {
+      await killHard(child);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The bare `ws` server of `rawServer.ts`, in a process of its own too. */
+export async function startRawServer(): Promise<Child> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", path.join("bench", "rawServer.ts"), String(port)],
+    {
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.once("data", () => resolve());
+    child.once("exit", (code) => reject(new Error(`The raw server stopped with ${code}`)));
+  });
+  child.stdout?.resume();
+  return {
+    process: child,
+    port,
+    url: `http://127.0.0.1:${port}`,
+    wsUrl: `ws://127.0.0.1:${port}`,
+    dataDir: "",
+    stop: () => killHard(child),
+  };
+}
+
+/** The resident memory of a process, in bytes. */
+export function residentBytes(pid: number): number {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, "utf8");
+    const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
+    if (kb) return Number(kb) * 1024;
+  } catch {
+    // Not Linux: ask ps.
+  }
+  return (
+    Number(
+      execFileSync("ps", ["-o", "rss=", "-p", String(pid)])
+        .toString()
+        .trim(),
+    ) * 1024
+  );
+}

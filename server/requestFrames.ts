@@ -1,0 +1,77 @@
+/** Reading the WebSocket's frames: what a request is, and its arguments checked. */
+import { BackendError } from "../src/backend/errors";
+import { decodeWriteData } from "../src/backend/wire";
+import type { DocWrite } from "./documentStore";
+
+export type Request = Record<string, unknown> & { id: number; op: string };
+
+export function invalid(message: string): BackendError {
+  return new BackendError("invalid-argument", message);
+}
+
+export function field<T>(
+  request: Request,
+  name: string,
+  type: "string" | "number" | "object",
+  optional = false,
+): T {
+  const value = request[name];
+  if (value === undefined && optional) return value as T;
+  const ok =
+    type === "object"
+      ? typeof value === "object" && value !== null && !Array.isArray(value)
+      : type === "number"
+        ? Number.isSafeInteger(value) && (value as number) > 0
+        : typeof value === "string";
+  if (!ok)
+    throw invalid(
+      `The "${request.op}" request needs "${name}" as ${type === "number" ? "a positive whole number" : `a ${type}`}`,
+    );
+  return value as T;
+}
+
+export function decodeWrite(raw: unknown, index: number): DocWrite {
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw))
+    throw invalid(`Write ${index} is not an object`);
+  const write = raw as Record<string, unknown>;
+  const path = write.path;
+  if (typeof path !== "string") throw invalid(`Write ${index} needs a "path" text`);
+  switch (write.type) {
+    case "delete":
+      return { type: "delete", path };
+    case "set":
+    case "update":
+      return { type: write.type, path, data: decodeWriteData(write.data) };
+    default:
+      throw invalid(`Write ${index} has an unknown type`);
+  }
+}
+
+const WRITES = new Set(["set", "update", "add", "delete", "commit"]);
+
+/** A frame as it was read: a request to run, or what is wrong with it. */
+export type Entry =
+  { readonly request: Request } | { readonly id: number | null; readonly error: BackendError };
+
+export function isWrite(entry: Entry): boolean {
+  return "request" in entry && WRITES.has(entry.request.op);
+}
+
+export function parse(text: string): Entry {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { id: null, error: invalid("The request is not valid JSON") };
+  }
+  const candidate = parsed as Partial<Request> | null;
+  if (typeof candidate !== "object" || candidate === null || Array.isArray(candidate)) {
+    return { id: null, error: invalid("The request must be a JSON object") };
+  }
+  const id =
+    Number.isSafeInteger(candidate.id) && (candidate.id as number) > 0 ? (candidate.id as number) : null;
+  if (id === null || typeof candidate.op !== "string") {
+    return { id, error: invalid('The request needs a positive whole number "id" and an "op" text') };
+  }
+  return { request: candidate as Request };
+}
