@@ -9,6 +9,12 @@ const tab = (page: Page, name: string) =>
     .filter({ visible: true })
     .getByRole("button", { name });
 
+/** Waits until the frame listens to the user's notifications, so that what follows is news to it. */
+async function frameListening(page: Page, app: BackendFixture) {
+  await expect(tab(page, "Home")).toBeVisible();
+  await expect.poll(() => app.server.live.listenerCount).toBeGreaterThan(0);
+}
+
 async function signedInUser(page: Page, app: BackendFixture, fields: Record<string, unknown> = {}) {
   const account = await confirmedAccount(app, "frame");
   storeProfile(app, account.uid, { name: "Franca", privacyAccepted: true, language: "it", ...fields });
@@ -102,7 +108,7 @@ test("banners pop up only for new notifications, lead to their page, and a swipe
     timestamp: Timestamp.fromMillis(Date.now() - 60_000),
   });
   await page.goto(app.url);
-  await expect(tab(page, "Home")).toBeVisible();
+  await frameListening(page, app);
   await page.waitForTimeout(300);
   await expect(page.getByRole("alert")).toHaveCount(0);
 
@@ -147,7 +153,7 @@ test("banners pop up only for new notifications, lead to their page, and a swipe
 test("a banner goes by itself after five seconds and the notification stays", async ({ app, page }) => {
   const account = await signedInUser(page, app);
   await page.goto(app.url);
-  await expect(tab(page, "Home")).toBeVisible();
+  await frameListening(page, app);
   notify(app, account.uid, "c1", { type: "comment", title: "New Comment", body: "Bruno commented: bello" });
   const comment = page.getByRole("alert", { name: "New Comment" });
   await expect(comment).toBeVisible();

@@ -1,8 +1,8 @@
 import { expect, test } from "./fixtures";
 
-test("the themed root shows in Inter and DM Serif Display once start-up is done", async ({ app, page }) => {
+test("the themed home shows in Inter and DM Serif Display once start-up is done", async ({ app, page }) => {
   await page.goto(app.url);
-  const title = page.getByRole("heading", { name: "Orvella" }).filter({ visible: true });
+  const title = page.getByRole("heading", { name: "Dalla Terra, Per la Comunità" }).filter({ visible: true });
   await expect(title).toBeVisible();
   await expect(page).toHaveTitle("Orvella");
   const look = await title.evaluate((el) => {
@@ -27,16 +27,22 @@ test("with the backend unreachable, start-up writes its lines and still shows th
   page.on("console", (message) => lines.push(message.text()));
   await page.routeWebSocket(/\/_ws$/, (socket) => socket.close());
   await page.goto(app.url);
-  await expect(page.getByRole("heading", { name: "Orvella" }).filter({ visible: true })).toBeVisible();
+  await expect(
+    page.getByRole("heading", { name: "Orvella", exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   expect(lines.some((line) => line.startsWith("Cleanup failed: "))).toBe(true);
   expect(lines.some((line) => line.startsWith("Error seeding Marvento data: "))).toBe(true);
 });
 
 test("a start-up seeds the demo sponsor once, however often the app is opened", async ({ app, page }) => {
   await page.goto(app.url);
-  await expect(page.getByRole("heading", { name: "Orvella" }).filter({ visible: true })).toBeVisible();
+  await expect(
+    page.getByRole("heading", { name: "Orvella", exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await page.reload();
-  await expect(page.getByRole("heading", { name: "Orvella" }).filter({ visible: true })).toBeVisible();
+  await expect(
+    page.getByRole("heading", { name: "Orvella", exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   const ads = app.server.store.evaluate({ collection: "ads" });
   expect(ads.map((ad) => ad.data.title).sort()).toEqual(["Marvento's Food", "Pasta Artigianale"]);
 });

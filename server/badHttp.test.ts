@@ -2,8 +2,8 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { eventually } from "../src/backend/contract/harness";
 import type { RunningServer } from "./app";
-import { eventually } from "./testing/eventually";
 import { errorCode, type RawRequest, rawRequest } from "./testing/httpProbe";
 import { startTestServer, temporaryDataDir } from "./testing/testServer";
 

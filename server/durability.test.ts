@@ -1,11 +1,11 @@
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { eventually } from "../src/backend/contract/harness";
 import { isBackendError } from "../src/backend/errors";
 import type { LocalBackend } from "../src/backend/local";
 import type { QuerySnapshot } from "../src/backend/types";
 import { freePort, killHard, spawnServer } from "./testing/childServer";
-import { eventually } from "./testing/eventually";
 import { startTestServer, temporaryDataDir, testClient } from "./testing/testServer";
 import { openProbe, serverStatus } from "./testing/wsProbe";
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { eventually } from "../src/backend/contract/harness";
 import type { RunningServer } from "./app";
-import { eventually } from "./testing/eventually";
 import { type LoadSize, runLoad } from "./testing/loadRun";
 import { startTestServer } from "./testing/testServer";
 

@@ -1,10 +1,10 @@
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type WebSocket, WebSocketServer } from "ws";
+import { eventually } from "../src/backend/contract/harness";
 import { isBackendError } from "../src/backend/errors";
 import type { LocalBackend } from "../src/backend/local";
 import { Connection, type SocketLike } from "../src/backend/local/connection";
-import { eventually } from "./testing/eventually";
 import { testClient } from "./testing/testServer";
 
 /** A stand-in for the backend that tells which requests reached it and answers as a test wishes. */

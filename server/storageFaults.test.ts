@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { eventually } from "../src/backend/contract/harness";
 import type { LocalBackend } from "../src/backend/local";
 import type { QuerySnapshot } from "../src/backend/types";
 import type { RunningServer } from "./app";
 import type { Sqlite } from "./database";
-import { eventually } from "./testing/eventually";
 import { errorCode, rawRequest } from "./testing/httpProbe";
 import { startTestServer, testClient } from "./testing/testServer";
 

@@ -19,7 +19,16 @@ export async function startTestServer(
   const dataDir = overrides.dataDir ?? temporaryDataDir();
   const config = configFromEnv({}, { port: 0, log: false, staticDir: null, ...overrides, dataDir });
   const server = await startServer(config);
-  return Object.assign(server, { dataDir });
+  const close = server.close;
+  // A folder made here goes with its server; one the test brought may serve a restart.
+  const owned = overrides.dataDir === undefined;
+  return Object.assign(server, {
+    dataDir,
+    close: async () => {
+      await close();
+      if (owned) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
 }
 
 export const nodeSockets: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;

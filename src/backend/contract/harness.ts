@@ -20,11 +20,11 @@ export function unique(prefix: string): string {
 }
 
 /** Waits until `check` passes, for deliveries that arrive a moment later. */
-export async function eventually(check: () => void, timeoutMs = 5000): Promise<void> {
+export async function eventually(check: () => void | Promise<void>, timeoutMs = 5000): Promise<void> {
   const started = Date.now();
   for (;;) {
     try {
-      check();
+      await check();
       return;
     } catch (error) {
       if (Date.now() - started > timeoutMs) throw error;
