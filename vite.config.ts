@@ -25,6 +25,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: "es2022",
       sourcemap: true,
+      // Ionic alone is larger than the default warning size; the screens come in chunks of their own.
+      chunkSizeWarningLimit: 1000,
       rolldownOptions: {
         // Neither Ionic package says it is free of side effects, so every component would be bundled;
         // their scripts only define what is used. Style sheets keep theirs.
