@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { useEffect } from "react";
-import { MainFrameSession } from "./components/MainFrameSession";
+import { MainFrameSession } from "./components/frame/MainFrameSession";
 import { LocalizationsContext } from "./l10n/localizationsContext";
 import { lookupAppLocalizations } from "./l10n/lookupAppLocalizations";
 import { resolveLanguage } from "./l10n/resolveLanguage";

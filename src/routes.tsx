@@ -1,11 +1,11 @@
 import { IonPage } from "@ionic/react";
 import { lazy, type ReactNode, Suspense } from "react";
 import { Route } from "react-router-dom";
-import { MainScaffold } from "./components/MainScaffold";
+import { MainScaffold } from "./components/frame/MainScaffold";
 import { NotFoundPage } from "./components/NotFoundPage";
 import { isFramePath } from "./lib/frameState";
 
-import { HomeScreen } from "./screens/HomeScreen";
+import { HomeScreen } from "./screens/social/HomeScreen";
 
 /** One path of the app: its page, and whether it shows inside the main frame. */
 interface RouteEntry {

@@ -1,4 +1,4 @@
-import { BRAND_GREEN } from "../theme";
+import { BRAND_GREEN } from "../../theme";
 import "./UserAvatar.css";
 
 export interface UserAvatarProps {

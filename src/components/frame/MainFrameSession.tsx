@@ -1,18 +1,18 @@
 import { IonButton } from "@ionic/react";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
-import { backend, type DocChange, type DocumentData, Timestamp } from "../backend";
-import { useAlive } from "../hooks/useAlive";
-import { useLive } from "../hooks/useLive";
-import { useNavigation } from "../hooks/useNavigation";
-import { frameState } from "../lib/frameState";
-import { useLocaleProvider } from "../providers/localeProvider";
-import { FirebaseService } from "../services/firebaseService";
-import { printable } from "../services/gatewayError";
-import type { NotificationDoc } from "../services/storedDocuments";
-import { AppDialog } from "./AppDialog";
+import { backend, type DocChange, type DocumentData, Timestamp } from "../../backend";
+import { useAlive } from "../../hooks/useAlive";
+import { useLive } from "../../hooks/useLive";
+import { useNavigation } from "../../hooks/useNavigation";
+import { frameState } from "../../lib/frameState";
+import { useLocaleProvider } from "../../providers/localeProvider";
+import { FirebaseService } from "../../services/firebaseService";
+import { printable } from "../../services/gatewayError";
+import type { NotificationDoc } from "../../services/storedDocuments";
+import { AppDialog } from "../AppDialog";
+import { TermsDialog } from "../TermsDialog";
 import { NotificationPopup, NotificationType } from "./NotificationPopup";
-import { TermsDialog } from "./TermsDialog";
 
 const BANNER_MS = 5000;
 

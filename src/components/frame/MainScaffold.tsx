@@ -2,11 +2,11 @@ import { IonFab, IonFabButton, IonIcon, IonModal } from "@ionic/react";
 import { cart, gameController, home, notificationsOutline, person, storefront } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import { useLocation } from "react-router-dom";
-import { backend } from "../backend";
-import { TAB_BAR_CLASS } from "../hooks/useMessageBar";
-import { useNavigation } from "../hooks/useNavigation";
-import { useAppLocalizations } from "../l10n/localizationsContext";
-import { NotificationBottomSheet } from "./NotificationBottomSheet";
+import { backend } from "../../backend";
+import { TAB_BAR_CLASS } from "../../hooks/useMessageBar";
+import { useNavigation } from "../../hooks/useNavigation";
+import { useAppLocalizations } from "../../l10n/localizationsContext";
+import { NotificationBottomSheet } from "../NotificationBottomSheet";
 import "./MainScaffold.css";
 
 const TAB_ROUTES = ["/wall", "/marketplace", "/cart", "/profile", "/play"] as const;

@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { chatbubble, heart, mail } from "ionicons/icons";
-import { BRAND_GREEN } from "../theme";
-import { SwipeToDelete } from "./SwipeToDelete";
+import { BRAND_GREEN } from "../../theme";
+import { SwipeToDelete } from "../SwipeToDelete";
 import "./NotificationPopup.css";
 
 /** The kinds of notification the banner knows. */
