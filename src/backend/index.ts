@@ -5,6 +5,7 @@ export * from "./errors";
 export * from "./paths";
 export * from "./sentinels";
 export * from "./timestamp";
+export * from "./typedStore";
 export type * from "./types";
 
 let current: Backend | null = null;

@@ -24,8 +24,18 @@ export type WriteData = { [field: string]: WriteValue | undefined };
 export type WhereOp = "==" | "array-contains" | ">=" | "<=";
 export type WhereClause = readonly [field: string, op: WhereOp, value: StoredValue];
 
-/** A query is a value: equal queries are the same query. */
-export interface Query {
+/** A type-only marker: what a path or a query holds. Nothing is stored under it. */
+declare const storedType: unique symbol;
+
+/**
+ * A document path, marked with the stored type it holds; at run time a plain string. The services'
+ * path helpers make them, so that reads are typed without casts of stored data in screens.
+ */
+export type DocPath<T extends DocumentData = DocumentData> = string & { readonly [storedType]?: T };
+
+/** A query is a value: equal queries are the same query. `T` marks what its documents hold. */
+export interface Query<T extends DocumentData = DocumentData> {
+  readonly [storedType]?: T;
   readonly collection: string;
   readonly where?: readonly WhereClause[];
   readonly orderBy?: readonly [field: string, direction: "desc"];
@@ -66,7 +76,8 @@ export type BatchWrite =
   | { readonly type: "update"; readonly path: string; readonly data: WriteData }
   | { readonly type: "delete"; readonly path: string };
 
-export interface DocumentStore {
+/** The document database as its implementations see it: stored shapes are not checked. */
+export interface UntypedDocumentStore {
   get(path: string): Promise<DocSnapshot>;
   /** Replaces the whole document. */
   set(path: string, data: WriteData): Promise<void>;
@@ -83,6 +94,26 @@ export interface DocumentStore {
   query(query: Query): Promise<ExistingDoc[]>;
   listenQuery(query: Query, next: (snapshot: QuerySnapshot) => void, error: (e: Error) => void): Unsubscribe;
   listenDoc(path: string, next: (snapshot: DocSnapshot) => void, error: (e: Error) => void): Unsubscribe;
+}
+
+/**
+ * The document database as the app reads it: a read is typed by the marker of its path or query.
+ * The types are taken on trust, as no backend checks the shapes it stores.
+ */
+export interface DocumentStore
+  extends Omit<UntypedDocumentStore, "get" | "query" | "listenQuery" | "listenDoc"> {
+  get<T extends DocumentData = DocumentData>(path: DocPath<T>): Promise<DocSnapshot<T>>;
+  query<T extends DocumentData = DocumentData>(query: Query<T>): Promise<ExistingDoc<T>[]>;
+  listenQuery<T extends DocumentData = DocumentData>(
+    query: Query<T>,
+    next: (snapshot: QuerySnapshot<T>) => void,
+    error: (e: Error) => void,
+  ): Unsubscribe;
+  listenDoc<T extends DocumentData = DocumentData>(
+    path: DocPath<T>,
+    next: (snapshot: DocSnapshot<T>) => void,
+    error: (e: Error) => void,
+  ): Unsubscribe;
 }
 
 export interface AuthUser {

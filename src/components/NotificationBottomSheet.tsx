@@ -9,7 +9,7 @@ import { relativeTimeIt } from "../lib/relativeTime";
 import { FirebaseService } from "../services/firebaseService";
 import { printable } from "../services/gatewayError";
 import { COLLECTIONS, type NotificationDoc, SUBCOLLECTIONS } from "../services/storedDocuments";
-import { BRAND_GREEN } from "../theme";
+import { NOTIFICATION_LOOKS } from "../theme/colors";
 import { SwipeToDelete } from "./SwipeToDelete";
 import "./NotificationBottomSheet.css";
 
@@ -17,13 +17,13 @@ import "./NotificationBottomSheet.css";
 function kindLook(type: unknown): { icon: string; colour: string } {
   switch (type) {
     case "message":
-      return { icon: mail, colour: "#1E88E5" };
+      return { icon: mail, colour: NOTIFICATION_LOOKS.message.colour };
     case "like":
-      return { icon: heart, colour: "#E53935" };
+      return { icon: heart, colour: NOTIFICATION_LOOKS.like.colour };
     case "comment":
-      return { icon: chatbubble, colour: BRAND_GREEN };
+      return { icon: chatbubble, colour: NOTIFICATION_LOOKS.comment.colour };
     default:
-      return { icon: notifications, colour: "#9E9E9E" };
+      return { icon: notifications, colour: NOTIFICATION_LOOKS.other.colour };
   }
 }
 

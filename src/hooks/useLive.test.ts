@@ -19,11 +19,11 @@ beforeEach(async () => {
 
 afterEach(() => setBackend(null));
 
-const byFarm = (farm: string): Query => ({ collection: "listings", where: [["farm", "==", farm]] });
+const byFarm = (farm: string): Query<Listing> => ({ collection: "listings", where: [["farm", "==", farm]] });
 
 describe("useLive with a query", () => {
   it("shows the query's documents once they arrive, and later changes live", async () => {
-    const { result } = renderHook(() => useLive<Listing>(byFarm("f1")));
+    const { result } = renderHook(() => useLive(byFarm("f1")));
     expect(result.current.status).toBe("ready");
     expect(result.current.docs.map((d) => d.data.title)).toEqual(["Eggs"]);
     expect(result.current.changes.map((c) => c.type)).toEqual(["added"]);
@@ -37,10 +37,7 @@ describe("useLive with a query", () => {
 
   it("is waiting until the first delivery", () => {
     // A listener that has not delivered yet, as over a slow network.
-    fake.docs.listenQuery = (query, next, error) => {
-      fake.docs.querySubscriptions.push({ target: query, next, error, active: true });
-      return () => {};
-    };
+    fake.docs.holdQueries = true;
     const { result } = renderHook(() => useLive(byFarm("f1")));
     expect(result.current).toMatchObject({ status: "waiting", docs: [], error: undefined });
     const sub = fake.docs.querySubscriptions[0];
@@ -87,7 +84,7 @@ describe("useLive with a query", () => {
     const rendered: { farm: string; titles: string[] }[] = [];
     const { result, rerender } = renderHook(
       ({ farm }) => {
-        const live = useLive<Listing>(byFarm(farm));
+        const live = useLive(byFarm(farm));
         rendered.push({ farm, titles: live.docs.map((d) => d.data.title) });
         return live;
       },
@@ -96,10 +93,7 @@ describe("useLive with a query", () => {
     expect(result.current.status).toBe("ready");
     const replaced = fake.docs.querySubscriptions[0];
     // Later listeners stay silent, so all the screen may show is "waiting", never older goods.
-    fake.docs.listenQuery = (query, next, error) => {
-      fake.docs.querySubscriptions.push({ target: query, next, error, active: true });
-      return () => {};
-    };
+    fake.docs.holdQueries = true;
     rendered.length = 0;
     rerender({ farm: "f2" });
     expect(result.current).toMatchObject({ status: "waiting", docs: [] });

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import {
   backend,
   type DocChange,
+  type DocPath,
   type DocSnapshot,
   type DocumentData,
   type ExistingDoc,
@@ -45,14 +46,16 @@ function keyOf(target: Query | string | null | undefined): string | null {
  * The one way screens read live data: a query, a document path, or null/undefined while there is
  * nothing to read yet (no signed-in account, say). A query is a value, so a screen may build it
  * afresh on every render; the subscription changes only when the query's content does.
- * `T` names the stored document type; it is taken on trust, as the backend does not check shapes.
+ * The stored document type comes from the target's marker (the services' path helpers set it).
  */
 export function useLive<T extends DocumentData = DocumentData>(
-  target: Query | null | undefined,
+  target: Query<T> | null | undefined,
 ): LiveQuery<T>;
-export function useLive<T extends DocumentData = DocumentData>(target: string | null | undefined): LiveDoc<T>;
 export function useLive<T extends DocumentData = DocumentData>(
-  target: Query | string | null | undefined,
+  target: DocPath<T> | null | undefined,
+): LiveDoc<T>;
+export function useLive<T extends DocumentData = DocumentData>(
+  target: Query<T> | DocPath<T> | null | undefined,
 ): LiveQuery<T> | LiveDoc<T> {
   const key = keyOf(target);
   const [held, setHeld] = useState<{ key: string; result: Result } | null>(null);

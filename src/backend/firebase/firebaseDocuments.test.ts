@@ -14,6 +14,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BackendError } from "../errors";
 import { arrayRemove, arrayUnion, increment, serverTimestamp } from "../sentinels";
 import { Timestamp } from "../timestamp";
+import { typedStore } from "../typedStore";
 import type { DocSnapshot, DocumentStore, Query, QuerySnapshot, WriteData } from "../types";
 import { createFirebaseDocuments } from "./firebaseDocuments";
 
@@ -32,7 +33,7 @@ beforeEach(async () => {
   );
   db = initializeFirestore(app, { localCache: memoryLocalCache() });
   await disableNetwork(db);
-  docs = createFirebaseDocuments(db);
+  docs = typedStore(createFirebaseDocuments(db));
 });
 
 afterEach(() => deleteApp(app));

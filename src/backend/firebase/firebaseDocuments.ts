@@ -12,7 +12,7 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import { checkPath } from "../paths";
-import type { BatchWrite, DocumentStore } from "../types";
+import type { BatchWrite, UntypedDocumentStore } from "../types";
 import { listenTo } from "./listen";
 import { toSdkQuery } from "./queries";
 import { guarded } from "./sdkErrors";
@@ -20,7 +20,7 @@ import { toDocSnapshot, toExistingDoc, toQuerySnapshot } from "./snapshots";
 import { toSdkData } from "./values";
 
 /** The document store over one Firestore database. */
-export function createFirebaseDocuments(db: Firestore): DocumentStore {
+export function createFirebaseDocuments(db: Firestore): UntypedDocumentStore {
   const docRef = (path: string) => doc(db, checkPath(path, "document"));
   const collectionRef = (path: string) => collection(db, checkPath(path, "collection"));
 

@@ -9,6 +9,7 @@ import {
 import { connectFirestoreEmulator, getFirestore } from "firebase/firestore";
 import { connectStorageEmulator, getStorage } from "firebase/storage";
 import type { EmulatorHosts, FirebaseOptions } from "../../firebaseOptions";
+import { typedStore } from "../typedStore";
 import type { Backend } from "../types";
 import { parseHostAndPort } from "./emulatorHosts";
 import { createFirebaseAuth } from "./firebaseAuth";
@@ -59,7 +60,7 @@ export function createFirebaseBackend(
 
   return {
     kind: "firebase",
-    docs: createFirebaseDocuments(db),
+    docs: typedStore(createFirebaseDocuments(db)),
     auth: createFirebaseAuth(auth),
     storage: createFirebaseStorage(storage),
     close: () => deleteApp(app),

@@ -1,3 +1,4 @@
+import { typedStore } from "../typedStore";
 import type { Backend } from "../types";
 import { Connection, type SocketFactory } from "./connection";
 import { browserSessionStore, LocalAuth, type SessionStore } from "./localAuth";
@@ -34,7 +35,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   );
   return {
     kind: "local",
-    docs: new LocalDocuments(connection),
+    docs: typedStore(new LocalDocuments(connection)),
     auth,
     storage: new LocalFiles(baseUrl, () => auth.sessionToken()),
     close: () => connection.close(),

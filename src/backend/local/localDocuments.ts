@@ -9,6 +9,7 @@ import type {
   Query,
   QuerySnapshot,
   Unsubscribe,
+  UntypedDocumentStore,
   WriteData,
 } from "../types";
 import {
@@ -39,7 +40,7 @@ function encodeWrite(write: BatchWrite): WireWrite {
 }
 
 /** The document database of the local backend, over its WebSocket. */
-export class LocalDocuments implements DocumentStore {
+export class LocalDocuments implements UntypedDocumentStore {
   constructor(private readonly connection: Connection) {}
 
   async get(path: string): Promise<DocSnapshot> {

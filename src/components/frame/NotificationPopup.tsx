@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { chatbubble, heart, mail } from "ionicons/icons";
-import { BRAND_GREEN } from "../../theme";
+import { NOTIFICATION_LOOKS } from "../../theme/colors";
 import { SwipeToDelete } from "../SwipeToDelete";
 import "./NotificationPopup.css";
 
@@ -12,9 +12,13 @@ export enum NotificationType {
 }
 
 const LOOKS: Record<NotificationType, { colour: string; icon: string; button: string }> = {
-  [NotificationType.message]: { colour: "#1E88E5", icon: mail, button: "Reply" },
-  [NotificationType.like]: { colour: "#E53935", icon: heart, button: "View" },
-  [NotificationType.comment]: { colour: BRAND_GREEN, icon: chatbubble, button: "Reply" },
+  [NotificationType.message]: { colour: NOTIFICATION_LOOKS.message.colour, icon: mail, button: "Reply" },
+  [NotificationType.like]: { colour: NOTIFICATION_LOOKS.like.colour, icon: heart, button: "View" },
+  [NotificationType.comment]: {
+    colour: NOTIFICATION_LOOKS.comment.colour,
+    icon: chatbubble,
+    button: "Reply",
+  },
 };
 
 /** A banner for a notification that arrived while the frame is shown. */

@@ -1,4 +1,4 @@
-import { BRAND_GREEN } from "../../theme";
+import { COLORS } from "../../theme/colors";
 import "./UserAvatar.css";
 
 export interface UserAvatarProps {
@@ -15,11 +15,11 @@ export interface UserAvatarProps {
 export function _getRoleColor(role: string | null | undefined): string {
   switch (role) {
     case "farmer":
-      return "#388E3C";
+      return COLORS.farmerGreen;
     case "fdd":
-      return "#F57C00";
+      return COLORS.driverOrange;
     default:
-      return BRAND_GREEN;
+      return COLORS.brandGreen;
   }
 }
 

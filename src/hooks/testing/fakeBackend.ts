@@ -24,7 +24,9 @@ import {
   Sentinel,
   type StoredValue,
   Timestamp,
+  typedStore,
   type Unsubscribe,
+  type UntypedDocumentStore,
   type WhereClause,
   type WriteData,
 } from "../../backend";
@@ -59,11 +61,13 @@ function compare(a: StoredValue, b: StoredValue): number | null {
   return null;
 }
 
-export class FakeDocumentStore implements DocumentStore {
+export class FakeDocumentStore implements UntypedDocumentStore {
   private readonly docs = new Map<string, DocumentData>();
   readonly querySubscriptions: Subscription<QuerySnapshot>[] = [];
   readonly docSubscriptions: Subscription<DocSnapshot>[] = [];
   private readonly lastSeen = new Map<Subscription<QuerySnapshot>, ExistingDoc[]>();
+  /** While true, new query listeners are kept but hear nothing, as over a slow network. */
+  holdQueries = false;
 
   /** How many listeners are still subscribed. */
   activeSubscriptions(): number {
@@ -107,7 +111,7 @@ export class FakeDocumentStore implements DocumentStore {
   listenQuery(query: Query, next: (s: QuerySnapshot) => void, error: (e: Error) => void): Unsubscribe {
     const sub: Subscription<QuerySnapshot> = { target: query, next, error, active: true };
     this.querySubscriptions.push(sub);
-    this.deliverQuery(sub);
+    if (!this.holdQueries) this.deliverQuery(sub);
     return () => {
       sub.active = false;
     };
@@ -276,7 +280,7 @@ export class FakeAuth implements AuthService {
 }
 
 export interface FakeBackend extends Backend {
-  readonly docs: FakeDocumentStore;
+  readonly docs: FakeDocumentStore & DocumentStore;
   readonly auth: FakeAuth;
 }
 
@@ -284,7 +288,7 @@ export function createFakeBackend(): FakeBackend {
   const files = new Map<string, Uint8Array>();
   return {
     kind: "local",
-    docs: new FakeDocumentStore(),
+    docs: typedStore(new FakeDocumentStore()),
     auth: new FakeAuth(),
     storage: {
       async upload(path, bytes) {

@@ -8,13 +8,11 @@ import { useNavigation } from "../../hooks/useNavigation";
 import { useLocaleProvider } from "../../providers/localeProvider";
 import { FirebaseService } from "../../services/firebaseService";
 import { printable, shownText } from "../../services/gatewayError";
+import { COLORS } from "../../theme/colors";
 import { _buildTextField } from "./AuthField";
 import { AuthHeader } from "./AuthHeader";
 import { AuthIntro, AuthSubmit, AuthSwitch } from "./AuthParts";
 import "./AuthScreens.css";
-
-const GREEN = "#2E7D32";
-const RED = "#C62828";
 
 /** Signs a user in, repairs a missing profile, loads his language and opens his profile. */
 export function LoginScreen() {
@@ -50,7 +48,7 @@ export function LoginScreen() {
       if (alive()) {
         let text = shownText(error);
         if (text.includes("Email non verificata")) text = "Email non verificata! Controlla la posta.";
-        void bar.show(`Error: ${text}`, { color: RED });
+        void bar.show(`Error: ${text}`, { color: COLORS.dangerRed });
       }
     } finally {
       if (alive()) setLoading(false);
@@ -61,9 +59,10 @@ export function LoginScreen() {
     setLoading(true);
     try {
       await FirebaseService.resetPassword(address);
-      if (alive()) void bar.show("Email di recupero inviata! Controlla la tua posta.", { color: GREEN });
+      if (alive())
+        void bar.show("Email di recupero inviata! Controlla la tua posta.", { color: COLORS.successGreen });
     } catch (error) {
-      if (alive()) void bar.show(`Errore: ${shownText(error)}`, { color: RED });
+      if (alive()) void bar.show(`Errore: ${shownText(error)}`, { color: COLORS.dangerRed });
     } finally {
       if (alive()) setLoading(false);
     }
