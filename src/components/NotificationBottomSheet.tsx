@@ -1,15 +1,14 @@
 import { IonIcon, IonRippleEffect, IonSpinner } from "@ionic/react";
 import { chatbubble, heart, mail, notifications, notificationsOffOutline } from "ionicons/icons";
-import { backend, type DocumentData, joinPath, Timestamp } from "../backend";
 import { useAlive } from "../hooks/useAlive";
 import { useAuthUser } from "../hooks/useAuthUser";
 import { useLive } from "../hooks/useLive";
 import { useMessageBar } from "../hooks/useMessageBar";
 import { relativeTimeIt } from "../lib/relativeTime";
+import { storedDate } from "../lib/storedTime";
 import { FirebaseService } from "../services/firebaseService";
-import { printable } from "../services/gatewayError";
-import { COLLECTIONS, type NotificationDoc, SUBCOLLECTIONS } from "../services/storedDocuments";
-import { NOTIFICATION_LOOKS } from "../theme/colors";
+import type { NotificationDoc } from "../services/storedDocuments";
+import { COLORS, NOTIFICATION_LOOKS } from "../theme/colors";
 import { SwipeToDelete } from "./SwipeToDelete";
 import "./NotificationBottomSheet.css";
 
@@ -29,7 +28,7 @@ function kindLook(type: unknown): { icon: string; colour: string } {
 
 interface CardProps {
   readonly id: string;
-  readonly data: NotificationDoc & DocumentData;
+  readonly data: NotificationDoc;
   readonly uid: string;
   /** Whether the sheet is still shown: the card itself leaves as soon as the deletion lands. */
   readonly sheetShown: () => boolean;
@@ -40,24 +39,17 @@ function _NotificationCard({ id, data, uid, sheetShown }: CardProps) {
   // biome-ignore lint/correctness/useHookAtTopLevel: a component; the underscore only marks it as the sheet's own
   const bar = useMessageBar();
   const { icon, colour } = kindLook(data.type);
-  const time = data.timestamp instanceof Timestamp ? relativeTimeIt(data.timestamp.toDate()) : "";
+  const stamp = storedDate(data.timestamp);
+  const time = stamp ? relativeTimeIt(stamp) : "";
 
-  const _restoreNotification = async () => {
-    try {
-      const path = joinPath(COLLECTIONS.users, uid, SUBCOLLECTIONS.notifications, id);
-      // The same document again: every field with its earlier value, the time stamp too.
-      await backend().docs.set(path, data);
-    } catch (error) {
-      console.log(`Restore failed: ${printable(error)}`);
-    }
-  };
+  const _restoreNotification = () => FirebaseService.restoreNotification(uid, id, data);
 
   const _handleDelete = async () => {
     await FirebaseService.deleteNotification(uid, id);
     if (!sheetShown()) return;
     void bar.show("Notifica eliminata", {
       replaceCurrent: true,
-      actionColor: "#ffffff",
+      actionColor: COLORS.white,
       action: { text: "ANNULLA", handler: () => void _restoreNotification() },
     });
   };
@@ -85,9 +77,7 @@ function _NotificationCard({ id, data, uid, sheetShown }: CardProps) {
 export function NotificationBottomSheet() {
   const user = useAuthUser();
   const shown = useAlive();
-  const list = useLive<NotificationDoc & DocumentData>(
-    user ? FirebaseService.getNotifications(user.uid) : null,
-  );
+  const list = useLive(user ? FirebaseService.getNotifications(user.uid) : null);
 
   let content: React.ReactNode = null;
   if (user) {

@@ -11,6 +11,8 @@ import {
 } from "../backend";
 import { queryKey } from "../backend/queryKey";
 
+export type { DocChange };
+
 /** "waiting" until the first delivery for the current target, and whenever there is no target. */
 export type LiveStatus = "waiting" | "error" | "ready";
 

@@ -1,8 +1,6 @@
 import { createContext } from "react";
-import { backend, joinPath } from "../backend";
 import { FirebaseService } from "../services/firebaseService";
 import type { FoundUser } from "../services/messagingService";
-import { COLLECTIONS } from "../services/storedDocuments";
 import { ChangeNotifier } from "./changeNotifier";
 import { useNotifier } from "./notifierContext";
 
@@ -11,8 +9,8 @@ export class ChatProvider extends ChangeNotifier {
   /** The id of the conversation with the other user, created first when it does not exist yet. */
   async getOrCreateChatId(uid: string, otherUid: string): Promise<string> {
     const chatId = FirebaseService.getDeterministicChatId(uid, otherUid);
-    const chat = await backend().docs.get(joinPath(COLLECTIONS.chats, chatId));
-    if (!chat.exists) await FirebaseService.createChat(chatId, [uid, otherUid]);
+    if (!(await FirebaseService.chatExists(chatId)))
+      await FirebaseService.createChat(chatId, [uid, otherUid]);
     return chatId;
   }
 

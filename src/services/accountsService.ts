@@ -1,15 +1,13 @@
-import { type AuthUser, joinPath, type Query, serverTimestamp, type WriteData } from "../backend";
+import { type AuthUser, type DocPath, type Query, serverTimestamp, type WriteData } from "../backend";
 import type { PickedImage } from "../platform/pickedImage";
 import { GatewayError, ownMessage, printable, raisedAsItComes, wrapAndRaise } from "./gatewayError";
 import { authService, db, fileStorage } from "./handles";
-import { COLLECTIONS, type Role, STORAGE_FOLDERS, SUBCOLLECTIONS, type UserProfile } from "./storedDocuments";
+import { COLLECTIONS, type FarmPhoto, type Role, STORAGE_FOLDERS, type UserProfile } from "./storedDocuments";
+import { storedPaths } from "./storedPaths";
 
 /** How recent a sign-in must be for the account to be deleted; the backends refuse older ones. */
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const RELOGIN_MESSAGE = "Per sicurezza, effettua nuovamente il login prima di eliminare l'account.";
-
-const userPath = (uid: string) => joinPath(COLLECTIONS.users, uid);
-const rolePath = (collection: string, uid: string) => joinPath(collection, uid);
 
 export async function register(
   email: string,
@@ -24,7 +22,7 @@ export async function register(
     const user = await authService().createUser(email, password);
     if (!user) return null;
     await authService().updateDisplayName(name);
-    await db().set(userPath(user.uid), {
+    await db().set(storedPaths.user(user.uid), {
       uid: user.uid,
       name,
       email,
@@ -36,20 +34,20 @@ export async function register(
       privacyVersion: "1.0",
     });
     if (role === "farmer") {
-      await db().set(rolePath(COLLECTIONS.farmers, user.uid), {
+      await db().set(storedPaths.farmer(user.uid), {
         userId: user.uid,
         farmName: `${name}'s Farm`,
         createdAt: serverTimestamp(),
       });
     } else if (role === "fdd") {
-      await db().set(rolePath(COLLECTIONS.drivers, user.uid), {
+      await db().set(storedPaths.driver(user.uid), {
         userId: user.uid,
         status: "offline",
         createdAt: serverTimestamp(),
       });
-      await db().update(userPath(user.uid), { driverStatus: "offline" });
+      await db().update(storedPaths.user(user.uid), { driverStatus: "offline" });
     } else {
-      await db().set(rolePath(COLLECTIONS.consumers, user.uid), {
+      await db().set(storedPaths.consumer(user.uid), {
         userId: user.uid,
         createdAt: serverTimestamp(),
       });
@@ -80,16 +78,16 @@ export async function ensureUserProfileExists(user: AuthUser): Promise<void> {
   const { uid } = user;
   let role: Role = "consumer";
   try {
-    if (await exists(rolePath(COLLECTIONS.farmers, uid))) role = "farmer";
-    else if (await exists(rolePath(COLLECTIONS.drivers, uid))) role = "fdd";
+    if (await exists(storedPaths.farmer(uid))) role = "farmer";
+    else if (await exists(storedPaths.driver(uid))) role = "fdd";
   } catch (error) {
     console.log(`Error detecting role, defaulting to consumer: ${printable(error)}`);
     role = "consumer";
   }
 
   try {
-    if (!(await exists(userPath(uid)))) {
-      await db().set(userPath(uid), {
+    if (!(await exists(storedPaths.user(uid)))) {
+      await db().set(storedPaths.user(uid), {
         uid,
         name: user.displayName || "Utente",
         email: user.email ?? "",
@@ -105,17 +103,17 @@ export async function ensureUserProfileExists(user: AuthUser): Promise<void> {
   }
 
   try {
-    if (role === "consumer" && !(await exists(rolePath(COLLECTIONS.consumers, uid)))) {
-      await db().set(rolePath(COLLECTIONS.consumers, uid), { userId: uid, createdAt: serverTimestamp() });
-    } else if (role === "farmer" && !(await exists(rolePath(COLLECTIONS.farmers, uid)))) {
-      await db().set(rolePath(COLLECTIONS.farmers, uid), {
+    if (role === "consumer" && !(await exists(storedPaths.consumer(uid)))) {
+      await db().set(storedPaths.consumer(uid), { userId: uid, createdAt: serverTimestamp() });
+    } else if (role === "farmer" && !(await exists(storedPaths.farmer(uid)))) {
+      await db().set(storedPaths.farmer(uid), {
         userId: uid,
         farmName: `${user.displayName}'s Farm`,
         createdAt: serverTimestamp(),
       });
     }
-    if (role === "fdd" && !(await exists(rolePath(COLLECTIONS.drivers, uid)))) {
-      await db().set(rolePath(COLLECTIONS.drivers, uid), {
+    if (role === "fdd" && !(await exists(storedPaths.driver(uid)))) {
+      await db().set(storedPaths.driver(uid), {
         userId: uid,
         status: "offline",
         createdAt: serverTimestamp(),
@@ -138,6 +136,11 @@ export async function resetPassword(email: string): Promise<void> {
   });
 }
 
+/** The signed-in account, or null: the one way the services know who is signed in. */
+export function currentUser(): AuthUser | null {
+  return authService().currentUser();
+}
+
 export function logout(): Promise<void> {
   return raisedAsItComes(() => authService().signOut());
 }
@@ -147,7 +150,7 @@ export function logout(): Promise<void> {
  * sign-in is checked first: a refusal at the end would leave the account without its data.
  */
 export async function deleteAccount(): Promise<void> {
-  const user = authService().currentUser();
+  const user = currentUser();
   if (!user) return;
   if (user.lastSignInAt === null || Date.now() - user.lastSignInAt > RECENT_LOGIN_MS) {
     throw new GatewayError(RELOGIN_MESSAGE);
@@ -171,9 +174,9 @@ export async function deleteAccount(): Promise<void> {
       })) {
         await db().delete(post.path);
       }
-      await db().delete(userPath(uid));
-      await db().delete(rolePath(COLLECTIONS.farmers, uid));
-      await db().delete(rolePath(COLLECTIONS.consumers, uid));
+      await db().delete(storedPaths.user(uid));
+      await db().delete(storedPaths.farmer(uid));
+      await db().delete(storedPaths.consumer(uid));
       await authService().deleteCurrentUser();
     },
   );
@@ -181,18 +184,18 @@ export async function deleteAccount(): Promise<void> {
 
 export function getUserData(uid: string): Promise<UserProfile | null> {
   return raisedAsItComes(async () => {
-    const snapshot = await db().get(userPath(uid));
-    return snapshot.exists ? (snapshot.data as UserProfile) : null;
+    const snapshot = await db().get(storedPaths.user(uid));
+    return snapshot.data ?? null;
   });
 }
 
 /** The profile document, for a live subscription (`useLive`). */
-export function getUserStream(uid: string): string {
-  return userPath(uid);
+export function getUserStream(uid: string): DocPath<UserProfile> {
+  return storedPaths.user(uid);
 }
 
 function updateProfile(uid: string, fields: WriteData): Promise<void> {
-  return db().update(userPath(uid), fields);
+  return db().update(storedPaths.user(uid), fields);
 }
 
 export const updateUserBio = (uid: string, bio: string) => wrapAndRaise(() => updateProfile(uid, { bio }));
@@ -213,7 +216,7 @@ export const updatePrivacyConsent = (uid: string) =>
 export const updateDriverStatus = (uid: string, driverStatus: string) =>
   wrapAndRaise(async () => {
     await updateProfile(uid, { driverStatus });
-    await db().update(rolePath(COLLECTIONS.drivers, uid), { status: driverStatus });
+    await db().update(storedPaths.driver(uid), { status: driverStatus });
   });
 
 let lastUploadMs = 0;
@@ -251,7 +254,7 @@ export function uploadAgriPhoto(
 ): Promise<void> {
   return wrapAndRaise(async () => {
     const url = await uploadImage(file, STORAGE_FOLDERS.farmPhotos(uid));
-    await db().set(joinPath(userPath(uid), SUBCOLLECTIONS.farmPhotos, `${year}_${monthName}`), {
+    await db().set(storedPaths.farmPhoto(uid, `${year}_${monthName}`), {
       imageUrl: url,
       month: monthName,
       year,
@@ -261,6 +264,6 @@ export function uploadAgriPhoto(
 }
 
 /** The user's farm-calendar photos, newest first, for a live subscription (`useLive`). */
-export function getZaraRodozi(uid: string): Query {
-  return { collection: joinPath(userPath(uid), SUBCOLLECTIONS.farmPhotos), orderBy: ["createdAt", "desc"] };
+export function getZaraRodozi(uid: string): Query<FarmPhoto> {
+  return { collection: storedPaths.farmPhotos(uid), orderBy: ["createdAt", "desc"] };
 }

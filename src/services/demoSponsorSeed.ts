@@ -1,7 +1,8 @@
-import { joinPath, serverTimestamp } from "../backend";
+import { serverTimestamp } from "../backend";
 import { printable } from "./gatewayError";
 import { db } from "./handles";
 import { COLLECTIONS } from "./storedDocuments";
+import { storedPaths } from "./storedPaths";
 
 const COMPANY = "Marvento's Food";
 const PICTURE = "assets/images/pasta_ad.jpg";
@@ -20,7 +21,7 @@ export async function seedMarventoData(): Promise<void> {
       ],
     });
     if (cards.length === 0) {
-      await db().set(joinPath(COLLECTIONS.ads, DEMO_CARD_ID), {
+      await db().set(storedPaths.ad(DEMO_CARD_ID), {
         type: "company_card",
         title: COMPANY,
         description: "Eccellenze gastronomiche del territorio.",
@@ -38,7 +39,7 @@ export async function seedMarventoData(): Promise<void> {
       ],
     });
     if (listings.length === 0) {
-      await db().set(joinPath(COLLECTIONS.ads, DEMO_LISTING_ID), {
+      await db().set(storedPaths.ad(DEMO_LISTING_ID), {
         type: "ad_listing",
         companyName: COMPANY,
         title: "Pasta Artigianale",

@@ -16,6 +16,7 @@ export class FirebaseService {
   static readonly ensureUserProfileExists = accounts.ensureUserProfileExists;
   static readonly resetPassword = accounts.resetPassword;
   static readonly logout = accounts.logout;
+  static readonly currentUser = accounts.currentUser;
   static readonly deleteAccount = accounts.deleteAccount;
   static readonly getUserData = accounts.getUserData;
   static readonly getUserStream = accounts.getUserStream;
@@ -40,6 +41,8 @@ export class FirebaseService {
   static readonly sendNotification = messaging.sendNotification;
   static readonly getNotifications = messaging.getNotifications;
   static readonly deleteNotification = messaging.deleteNotification;
+  static readonly restoreNotification = messaging.restoreNotification;
+  static readonly chatExists = messaging.chatExists;
 
   // Start-up
   static readonly seedMarventoData = seedMarventoData;

@@ -1,14 +1,19 @@
-import { increment, joinPath, type Query, serverTimestamp, type WriteData } from "../backend";
+import { increment, type Query, serverTimestamp, type WriteData } from "../backend";
 import { EncryptionService } from "./encryptionService";
-import { consoleLine, GatewayError, printable, wrapAndRaise } from "./gatewayError";
+import { consoleLine, GatewayError, printable, raisedAsItComes, wrapAndRaise } from "./gatewayError";
 import { db } from "./handles";
-import { COLLECTIONS, type NotificationKind, SUBCOLLECTIONS, type UserProfile } from "./storedDocuments";
+import {
+  type Chat,
+  COLLECTIONS,
+  type Message,
+  type NotificationDoc,
+  type NotificationKind,
+  type UserProfile,
+} from "./storedDocuments";
+import { storedPaths } from "./storedPaths";
 
 /** A profile found by name, with its document id added under "id" (never stored). */
 export type FoundUser = UserProfile & { id: string };
-
-const chatPath = (chatId: string) => joinPath(COLLECTIONS.chats, chatId);
-const notificationsOf = (uid: string) => joinPath(COLLECTIONS.users, uid, SUBCOLLECTIONS.notifications);
 
 /** The id of the conversation of two users: the smaller id by character codes, "_", the larger. */
 export function getDeterministicChatId(a: string, b: string): string {
@@ -19,7 +24,7 @@ export function getDeterministicChatId(a: string, b: string): string {
 export function searchUsers(text: string): Promise<FoundUser[]> {
   return consoleLine("Error searching users: ", [], async () => {
     const prefix = text.startsWith("@") ? text.slice(1) : text;
-    const found = await db().query({
+    const found = await db().query<UserProfile>({
       collection: COLLECTIONS.users,
       where: [
         ["name", ">=", prefix],
@@ -27,7 +32,7 @@ export function searchUsers(text: string): Promise<FoundUser[]> {
       ],
       limit: 10,
     });
-    return found.map((doc) => ({ ...(doc.data as UserProfile), id: doc.id }));
+    return found.map((doc) => ({ ...doc.data, id: doc.id }));
   });
 }
 
@@ -38,7 +43,7 @@ export function createChat(chatId: string, participants: readonly string[]): Pro
       if (first === undefined || second === undefined) {
         throw new GatewayError("A conversation needs two participants");
       }
-      await db().set(chatPath(chatId), {
+      await db().set(storedPaths.chat(chatId), {
         participants: [...participants],
         createdAt: serverTimestamp(),
         lastMessage: "",
@@ -54,14 +59,14 @@ export function createChat(chatId: string, participants: readonly string[]): Pro
 }
 
 /** The user's conversations, unordered, for a live subscription (`useLive`). */
-export function getUserChats(uid: string): Query {
+export function getUserChats(uid: string): Query<Chat> {
   return { collection: COLLECTIONS.chats, where: [["participants", "array-contains", uid]] };
 }
 
 /** A conversation's messages, newest first, for a live subscription (`useLive`). */
-export function getMessages(chatId: string): Query {
+export function getMessages(chatId: string): Query<Message> {
   return {
-    collection: joinPath(chatPath(chatId), SUBCOLLECTIONS.messages),
+    collection: storedPaths.messages(chatId),
     orderBy: ["createdAt", "desc"],
   };
 }
@@ -82,14 +87,14 @@ export function sendMessage(
   extraData?: WriteData,
 ): Promise<void> {
   return wrapAndRaise(async () => {
-    const chat = await db().get(chatPath(chatId));
+    const chat = await db().get(storedPaths.chat(chatId));
     if (!chat.exists) {
-      await db().set(chatPath(chatId), {
+      await db().set(storedPaths.chat(chatId), {
         participants: [...participants],
         unreadCount: counters(participants),
       });
     }
-    await db().add(joinPath(chatPath(chatId), SUBCOLLECTIONS.messages), {
+    await db().add(storedPaths.messages(chatId), {
       text: EncryptionService.encrypt(text),
       senderId,
       visibleTo: [...participants],
@@ -99,13 +104,13 @@ export function sendMessage(
     const recipient = participants.find((uid) => uid !== senderId);
     if (recipient === undefined)
       throw new GatewayError("The conversation has no recipient besides the sender");
-    await db().update(chatPath(chatId), {
+    await db().update(storedPaths.chat(chatId), {
       lastMessage: text,
       lastMessageTime: serverTimestamp(),
       [`unreadCount.${recipient}`]: increment(1),
     });
-    const sender = await db().get(joinPath(COLLECTIONS.users, senderId));
-    const senderName = (sender.data as UserProfile | undefined)?.name || "Nuovo Messaggio";
+    const sender = await db().get(storedPaths.user(senderId));
+    const senderName = sender.data?.name || "Nuovo Messaggio";
     await sendNotification(
       `${senderName}: ${text}`,
       recipient,
@@ -127,7 +132,7 @@ export function sendNotification(
 ): Promise<void> {
   return consoleLine("Error sending notification: ", undefined, async () => {
     if (recipientId === senderId) return;
-    await db().add(notificationsOf(recipientId), {
+    await db().add(storedPaths.notifications(recipientId), {
       type,
       title,
       body,
@@ -140,12 +145,31 @@ export function sendNotification(
 }
 
 /** The user's notifications, newest first, for a live subscription (`useLive`). */
-export function getNotifications(uid: string): Query {
-  return { collection: notificationsOf(uid), orderBy: ["timestamp", "desc"] };
+export function getNotifications(uid: string): Query<NotificationDoc> {
+  return { collection: storedPaths.notifications(uid), orderBy: ["timestamp", "desc"] };
 }
 
 export function deleteNotification(uid: string, notificationId: string): Promise<void> {
   return consoleLine("Error deleting notification: ", undefined, () =>
-    db().delete(joinPath(notificationsOf(uid), notificationId)),
+    db().delete(storedPaths.notification(uid, notificationId)),
+  );
+}
+
+/** Whether the conversation's document exists yet. */
+export async function chatExists(chatId: string): Promise<boolean> {
+  return raisedAsItComes(async () => (await db().get(storedPaths.chat(chatId))).exists);
+}
+
+/**
+ * Writes a deleted notification back as it was, every field with its earlier value, the time stamp
+ * too, so that undoing a deletion leaves no trace of it.
+ */
+export function restoreNotification(
+  uid: string,
+  notificationId: string,
+  data: NotificationDoc,
+): Promise<void> {
+  return consoleLine("Restore failed: ", undefined, () =>
+    db().set(storedPaths.notification(uid, notificationId), data),
   );
 }

@@ -1,11 +1,12 @@
 import { IonButton } from "@ionic/react";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
-import { backend, type DocChange, type DocumentData, Timestamp } from "../../backend";
 import { useAlive } from "../../hooks/useAlive";
-import { useLive } from "../../hooks/useLive";
+import { useAuthUser } from "../../hooks/useAuthUser";
+import { type DocChange, useLive } from "../../hooks/useLive";
 import { useNavigation } from "../../hooks/useNavigation";
 import { frameState } from "../../lib/frameState";
+import { storedDate } from "../../lib/storedTime";
 import { useLocaleProvider } from "../../providers/localeProvider";
 import { FirebaseService } from "../../services/firebaseService";
 import { printable } from "../../services/gatewayError";
@@ -19,7 +20,7 @@ const BANNER_MS = 5000;
 interface Banner {
   readonly key: number;
   readonly notificationId: string;
-  readonly data: NotificationDoc & DocumentData;
+  readonly data: NotificationDoc;
 }
 
 function kindOf(type: unknown): NotificationType {
@@ -35,7 +36,9 @@ function kindOf(type: unknown): NotificationType {
  */
 function FrameLife() {
   const [startTime] = useState(() => Date.now());
-  const [user] = useState(() => backend().auth.currentUser());
+  // The account the frame's life began with: its notifications and checks belong to it.
+  const signedIn = useAuthUser();
+  const [user] = useState(signedIn);
   const alive = useAlive();
   const locale = useLocaleProvider();
   const navigation = useNavigation();
@@ -44,9 +47,7 @@ function FrameLife() {
   const [termsOpen, setTermsOpen] = useState(false);
   const nextKey = useRef(0);
   const seen = useRef(new WeakSet<readonly DocChange[]>());
-  const live = useLive<NotificationDoc & DocumentData>(
-    user ? FirebaseService.getNotifications(user.uid) : null,
-  );
+  const live = useLive(user ? FirebaseService.getNotifications(user.uid) : null);
 
   // _checkLocale and _checkPrivacy, right after the current work.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per life of the frame
@@ -90,21 +91,21 @@ function FrameLife() {
     seen.current.add(live.changes);
     for (const change of live.changes) {
       if (change.type !== "added") continue;
-      const stamp = change.doc.data.timestamp;
-      if (!(stamp instanceof Timestamp)) continue;
-      if (stamp.toMillis() > startTime && alive()) _showNotificationPopup(change.doc.data, change.doc.id);
+      const stamp = storedDate(change.doc.data.timestamp);
+      if (stamp === null) continue;
+      if (stamp.getTime() > startTime && alive()) _showNotificationPopup(change.doc.data, change.doc.id);
     }
   });
 
   const remove = (key: number) => setBanners((all) => all.filter((b) => b.key !== key));
 
-  const _showNotificationPopup = (data: NotificationDoc & DocumentData, notificationId: string) => {
+  const _showNotificationPopup = (data: NotificationDoc, notificationId: string) => {
     const key = nextKey.current++;
     setBanners((all) => [...all, { key, notificationId, data }]);
     window.setTimeout(() => remove(key), BANNER_MS);
   };
 
-  const _handleNotificationTap = (data: NotificationDoc & DocumentData) => {
+  const _handleNotificationTap = (data: NotificationDoc) => {
     const related = data.relatedId;
     if (related === undefined || related === null) return;
     if (data.type === "message") void navigation.push(`/chat-detail?id=${related}`);
@@ -128,8 +129,7 @@ function FrameLife() {
               }}
               onDismiss={() => {
                 remove(banner.key);
-                const current = backend().auth.currentUser();
-                if (current) void FirebaseService.deleteNotification(current.uid, banner.notificationId);
+                if (signedIn) void FirebaseService.deleteNotification(signedIn.uid, banner.notificationId);
               }}
             />
           ))}

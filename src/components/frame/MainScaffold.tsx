@@ -2,7 +2,7 @@ import { IonFab, IonFabButton, IonIcon, IonModal } from "@ionic/react";
 import { cart, gameController, home, notificationsOutline, person, storefront } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import { useLocation } from "react-router-dom";
-import { backend } from "../../backend";
+import { useAuthUser } from "../../hooks/useAuthUser";
 import { TAB_BAR_CLASS } from "../../hooks/useMessageBar";
 import { useNavigation } from "../../hooks/useNavigation";
 import { useAppLocalizations } from "../../l10n/localizationsContext";
@@ -25,6 +25,7 @@ export function _calculateSelectedIndex(location: string): number {
  */
 export function MainScaffold({ children }: { children: ReactNode }) {
   const location = useLocation();
+  const user = useAuthUser();
   const navigation = useNavigation();
   const texts = useAppLocalizations();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -33,7 +34,7 @@ export function MainScaffold({ children }: { children: ReactNode }) {
 
   const _onItemTapped = (index: number) => {
     // A visitor is asked to register first, whichever tab he taps.
-    if (!backend().auth.currentUser()) navigation.go("/register");
+    if (!user) navigation.go("/register");
     else navigation.go(TAB_ROUTES[index] ?? "/wall");
   };
 
