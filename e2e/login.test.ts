@@ -104,3 +104,50 @@ test("a wrong password shows the service's error in red", async ({ app, page }) 
   await logIn(page, account.email, "sbagliata");
   await expect(page.getByText(/^Error: .*auth\/invalid-credential/)).toBeVisible();
 });
+
+test("e-mail fields send what was typed, blanks included, from the login and the reset dialog", async ({
+  app,
+  page,
+}) => {
+  const sent: { path: string; email: unknown }[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith("/_auth/")) sent.push({ path, email: request.postDataJSON()?.email });
+  });
+  await openLogin(page, app);
+  // A field of spaces counts as filled, so the service is asked and answers.
+  await logIn(page, "   ", "segreto1");
+  await expect(page.getByText(/^Error: /)).toBeVisible();
+  await expect(page.getByText("Please fill in all fields")).toHaveCount(0);
+  await logIn(page, "  anna@example.com  ", "segreto1");
+  await expect.poll(() => sent.filter((s) => s.path === "/_auth/signIn").length).toBe(2);
+
+  await page.getByRole("button", { name: "Password dimenticata?" }).click();
+  const dialog = page.getByRole("dialog", { name: "Recupero Password" });
+  await dialog.getByLabel("Email").fill(" teo@example.com ");
+  await dialog.getByRole("button", { name: "Invia Link" }).click();
+  await expect.poll(() => sent.length).toBe(3);
+  expect(sent.map((s) => s.email)).toEqual(["   ", "  anna@example.com  ", " teo@example.com "]);
+});
+
+test("a bar still waiting when its screen has gone is not shown over the next page", async ({
+  app,
+  page,
+}) => {
+  const account = await confirmedAccount(app, "lia");
+  storeProfile(app, account.uid, { name: "Lia", language: "it", privacyAccepted: true, role: "consumer" });
+  await openLogin(page, app);
+  // The first bar stays four seconds; the red one waits behind it.
+  await page.getByRole("button", { name: "Log In" }).click();
+  await expect(page.getByText("Please fill in all fields")).toBeVisible();
+  const refused = page.waitForResponse((response) => response.url().endsWith("/_auth/signIn"));
+  await logIn(page, account.email, "sbagliata");
+  await refused;
+  await page.getByLabel("Password").fill(account.password);
+  await page.getByRole("button", { name: "Log In" }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.locator("ion-toast")).toHaveCount(0, { timeout: 6_000 });
+  // Past the moment the waiting bar would have come up.
+  await page.waitForTimeout(1_500);
+  await expect(page.locator("ion-toast")).toHaveCount(0);
+});

@@ -52,7 +52,9 @@ test("a farmer in German is stored as such, signed out, and sent on to the login
   const email = freshEmail("gustav");
   await openRegister(page, app);
   await page.getByRole("button", { name: "Agricoltore" }).click();
-  await page.getByLabel("Lingua / Language").selectOption({ label: "🇩🇪 Deutsch" });
+  await page.getByRole("button", { name: "Lingua / Language" }).click();
+  await page.getByRole("option", { name: "Deutsch" }).click();
+  await expect(page.getByRole("button", { name: "Lingua / Language" })).toContainText("Deutsch");
   await fill(page, "Gustav Bauer", email);
   await ageBox(page).click();
   await termsBox(page).click();
@@ -111,4 +113,18 @@ test("an e-mail already in use opens its dialog, a name taken exactly the error 
 
   await register("lia neri", freshEmail("lia3"));
   await expect(page.getByRole("dialog", { name: "Registrazione Completata" })).toBeVisible();
+});
+
+test("the e-mail goes to the service as typed, blanks included", async ({ app, page }) => {
+  const typed = `  ${freshEmail("bruno")}  `;
+  const sent: unknown[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/_auth/signUp") sent.push(request.postDataJSON()?.email);
+  });
+  await openRegister(page, app);
+  await fill(page, "Bruno Blu", typed);
+  await ageBox(page).click();
+  await termsBox(page).click();
+  await create(page).click();
+  await expect.poll(() => sent).toEqual([typed]);
 });

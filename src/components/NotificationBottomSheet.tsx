@@ -49,6 +49,8 @@ function _NotificationCard({ id, data, uid, sheetShown }: CardProps) {
     if (!sheetShown()) return;
     void bar.show("Notifica eliminata", {
       replaceCurrent: true,
+      // The card has left the list by now; whether the sheet is still shown was checked above.
+      outlivesScreen: true,
       actionColor: COLORS.white,
       action: { text: "ANNULLA", handler: () => void _restoreNotification() },
     });

@@ -16,8 +16,11 @@ export class MessageBarHost<Request> {
 
   constructor(private readonly create: (request: Request) => Promise<Bar>) {}
 
-  /** Resolves once the bar is on screen (or has been dropped by a later replacement). */
-  show(request: Request, replaceCurrent: boolean): Promise<void> {
+  /**
+   * Resolves once the bar is on screen (or has been dropped). `wanted` is asked when the bar's turn
+   * comes: a bar whose screen has gone by then is dropped rather than shown over another page.
+   */
+  show(request: Request, replaceCurrent: boolean, wanted: () => boolean = () => true): Promise<void> {
     if (replaceCurrent) {
       this.generation++;
       void this.current?.dismiss();
@@ -29,7 +32,7 @@ export class MessageBarHost<Request> {
     });
     this.tail = this.tail
       .then(async () => {
-        if (generation !== this.generation) return;
+        if (generation !== this.generation || !wanted()) return;
         const bar = await this.create(request);
         this.current = bar;
         await bar.present();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Bar, MessageBarHost } from "./messageBarHost";
-import { barRequest, TAB_BAR_CLASS } from "./useMessageBar";
+import { anchored, barRequest, TAB_BAR_CLASS } from "./useMessageBar";
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -41,7 +41,7 @@ describe("barRequest", () => {
     ["there is no tab bar", null, false],
     ["the tab bar is shown", "block", true],
     ["the tab bar is hidden", "none", false],
-  ])("sits above the tab bar only when it is on screen (%s)", (_label, display, anchored) => {
+  ])("sits above the tab bar only when it is on screen when shown (%s)", (_label, display, above) => {
     if (display) {
       const bar = document.createElement("div");
       bar.className = TAB_BAR_CLASS;
@@ -49,8 +49,8 @@ describe("barRequest", () => {
       bar.textContent = "tabs";
       document.body.append(bar);
     }
-    const anchor = barRequest("x").toast.positionAnchor;
-    expect(anchor !== undefined).toBe(anchored);
+    const anchor = anchored(barRequest("x").toast).positionAnchor;
+    expect(anchor !== undefined).toBe(above);
   });
 });
 
@@ -87,6 +87,19 @@ describe("MessageBarHost", () => {
     await host.hide();
     await second;
     expect(log).toEqual(["show uno", "hide uno", "show due"]);
+  });
+
+  it("drops a waiting bar that is no longer wanted when its turn comes", async () => {
+    const { log, host } = fakeBars();
+    await host.show("uno", false);
+    let screenShown = true;
+    const stale = host.show("due", false, () => screenShown);
+    const carried = host.show("tre", false, () => true);
+    screenShown = false;
+    await host.hide();
+    await stale;
+    await carried;
+    expect(log).toEqual(["show uno", "hide uno", "show tre"]);
   });
 
   it("replaces the bar on screen and drops those waiting when asked", async () => {

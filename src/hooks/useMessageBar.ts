@@ -2,6 +2,7 @@ import { type ToastOptions, toastController } from "@ionic/core/components";
 import { defineCustomElement } from "@ionic/core/components/ion-toast.js";
 import { useMemo } from "react";
 import { MessageBarHost } from "./messageBarHost";
+import { useAlive } from "./useAlive";
 
 /**
  * The class the main frame's tab bar carries, so that message bars can sit above it. Each frame
@@ -35,6 +36,11 @@ export interface MessageBarOptions {
   actionColor?: string;
   /** Hide the bar on screen (and drop those waiting) instead of waiting for it to go. */
   replaceCurrent?: boolean;
+  /**
+   * Show the bar even when the screen that asks for it has gone by its turn: a bar that tells the
+   * outcome of leaving a screen ("Account eliminato con successo.") belongs to the next one.
+   */
+  outlivesScreen?: boolean;
 }
 
 export interface MessageBar {
@@ -62,12 +68,10 @@ export interface BarRequest {
   readonly actionColor?: string;
 }
 
-/** The toast a message becomes; the tab bar, when shown, is looked up at the moment of showing. */
+/** The toast a message becomes. Its place above the tab bar is found when it is shown (`anchored`). */
 export function barRequest(message: string, options: MessageBarOptions = {}): BarRequest {
   const { color, duration = DEFAULT_MESSAGE_DURATION, action, actionColor } = options;
-  const anchor = visibleTabBar();
   const toast: ToastOptions = { message, duration, position: "bottom" };
-  if (anchor) toast.positionAnchor = anchor;
   // The handler's result is not passed on: a `false` from it would keep the bar open.
   if (action) toast.buttons = [{ text: action.text, handler: () => void action.handler() }];
   const extra = actionColor === undefined ? {} : { actionColor };
@@ -77,13 +81,22 @@ export function barRequest(message: string, options: MessageBarOptions = {}): Ba
   return { toast, background: color, ...extra };
 }
 
+/**
+ * The toast's options at the moment it is shown: above the tab bar when one is on screen then. A bar
+ * may wait behind others for seconds, and the page may have changed meanwhile.
+ */
+export function anchored(toast: ToastOptions): ToastOptions {
+  const anchor = visibleTabBar();
+  return anchor ? { ...toast, positionAnchor: anchor } : toast;
+}
+
 let host: MessageBarHost<BarRequest> | null = null;
 
 function sharedHost(): MessageBarHost<BarRequest> {
   if (!host) {
     defineCustomElement();
     host = new MessageBarHost(async ({ toast, background, actionColor }: BarRequest) => {
-      const element = await toastController.create(toast);
+      const element = await toastController.create(anchored(toast));
       // The toast's own render owns its style attribute; the colours go on as properties.
       if (background) element.style.setProperty("--background", background);
       if (actionColor) element.style.setProperty("--button-color", actionColor);
@@ -93,14 +106,23 @@ function sharedHost(): MessageBarHost<BarRequest> {
   return host;
 }
 
-/** The one way screens show bottom message bars; all screens share one bar, so none covers another. */
+/**
+ * The one way screens show bottom message bars; all screens share one bar, so none covers another.
+ * A bar still waiting when its screen goes is dropped, unless it was asked for once the screen had
+ * gone or with `outlivesScreen`.
+ */
 export function useMessageBar(): MessageBar {
+  const shown = useAlive();
   return useMemo(
     () => ({
-      show: (message, options = {}) =>
-        sharedHost().show(barRequest(message, options), options.replaceCurrent ?? false),
+      show: (message, options = {}) => {
+        const tied = !options.outlivesScreen && shown();
+        return sharedHost().show(barRequest(message, options), options.replaceCurrent ?? false, () =>
+          tied ? shown() : true,
+        );
+      },
       hide: () => sharedHost().hide(),
     }),
-    [],
+    [shown],
   );
 }

@@ -1,5 +1,18 @@
 import { IonIcon, IonInput, IonNote } from "@ionic/react";
 
+/**
+ * An e-mail field as a text field with the phone's e-mail keyboard: a browser e-mail input trims
+ * the blanks around the text, and the account forms take every text as typed.
+ */
+export const EMAIL_INPUT = {
+  type: "text",
+  inputmode: "email",
+  autocomplete: "email",
+  autocapitalize: "off",
+  autocorrect: false,
+  spellcheck: false,
+} as const;
+
 /** One filled input of the account forms: a grey icon at its start, a brand-green outline when focused. */
 export function _buildTextField({
   value,
@@ -26,9 +39,12 @@ export function _buildTextField({
           value={value}
           label={label}
           labelPlacement="floating"
-          type={isPassword ? "password" : inputType}
-          inputmode={inputType === "email" ? "email" : undefined}
-          autocomplete={isPassword ? "current-password" : inputType === "email" ? "email" : "name"}
+          {...(inputType === "email"
+            ? EMAIL_INPUT
+            : {
+                type: isPassword ? "password" : "text",
+                autocomplete: isPassword ? "current-password" : "name",
+              })}
           onIonInput={(event) => onChange(String(event.detail.value ?? ""))}
         />
       </div>

@@ -2,14 +2,15 @@ import { IonButton, IonContent, IonInput, IonPage } from "@ionic/react";
 import { lockClosedOutline, mailOutline } from "ionicons/icons";
 import { useState } from "react";
 import { AppDialog } from "../../components/AppDialog";
+import { useAction } from "../../hooks/useAction";
 import { useAlive } from "../../hooks/useAlive";
 import { useMessageBar } from "../../hooks/useMessageBar";
 import { useNavigation } from "../../hooks/useNavigation";
 import { useLocaleProvider } from "../../providers/localeProvider";
 import { FirebaseService } from "../../services/firebaseService";
-import { printable, shownText } from "../../services/gatewayError";
+import { consoleLine } from "../../services/gatewayError";
 import { COLORS } from "../../theme/colors";
-import { _buildTextField } from "./AuthField";
+import { _buildTextField, EMAIL_INPUT } from "./AuthField";
 import { AuthHeader } from "./AuthHeader";
 import { AuthIntro, AuthSubmit, AuthSwitch } from "./AuthParts";
 import "./AuthScreens.css";
@@ -22,51 +23,43 @@ export function LoginScreen() {
   const locale = useLocaleProvider();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [loading, setLoading] = useState(false);
   const [resetOpen, setResetOpen] = useState(false);
   const [resetEmail, setResetEmail] = useState("");
 
-  const _handleLogin = async () => {
+  const login = useAction(
+    async () => {
+      const account = await FirebaseService.login(email, password);
+      if (!account || !alive()) return;
+      await consoleLine("Proactive repair warning: ", undefined, () =>
+        FirebaseService.ensureUserProfileExists(account),
+      );
+      await locale.fetchUserLocale(account.uid);
+      if (alive()) navigation.go("/profile");
+    },
+    {
+      prefix: "Error: ",
+      color: COLORS.dangerRed,
+      describe: (text) =>
+        text.includes("Email non verificata") ? "Email non verificata! Controlla la posta." : text,
+    },
+  );
+
+  const reset = useAction(FirebaseService.resetPassword, {
+    color: COLORS.dangerRed,
+    onDone: () =>
+      void bar.show("Email di recupero inviata! Controlla la tua posta.", { color: COLORS.successGreen }),
+  });
+
+  const _handleLogin = () => {
     // Taken as typed: a field of spaces counts as filled.
     if (email === "" || password === "") {
       void bar.show("Please fill in all fields");
       return;
     }
-    setLoading(true);
-    try {
-      const account = await FirebaseService.login(email, password);
-      if (account && alive()) {
-        try {
-          await FirebaseService.ensureUserProfileExists(account);
-        } catch (error) {
-          console.log(`Proactive repair warning: ${printable(error)}`);
-        }
-        await locale.fetchUserLocale(account.uid);
-        if (alive()) navigation.go("/profile");
-      }
-    } catch (error) {
-      if (alive()) {
-        let text = shownText(error);
-        if (text.includes("Email non verificata")) text = "Email non verificata! Controlla la posta.";
-        void bar.show(`Error: ${text}`, { color: COLORS.dangerRed });
-      }
-    } finally {
-      if (alive()) setLoading(false);
-    }
+    void login.run();
   };
 
-  const _handlePasswordReset = async (address: string) => {
-    setLoading(true);
-    try {
-      await FirebaseService.resetPassword(address);
-      if (alive())
-        void bar.show("Email di recupero inviata! Controlla la tua posta.", { color: COLORS.successGreen });
-    } catch (error) {
-      if (alive()) void bar.show(`Errore: ${shownText(error)}`, { color: COLORS.dangerRed });
-    } finally {
-      if (alive()) setLoading(false);
-    }
-  };
+  const _handlePasswordReset = (address: string) => void reset.run(address);
 
   const _showForgotPasswordDialog = () => {
     setResetEmail("");
@@ -76,7 +69,7 @@ export function LoginScreen() {
   const sendLink = () => {
     if (resetEmail === "") return;
     setResetOpen(false);
-    void _handlePasswordReset(resetEmail);
+    _handlePasswordReset(resetEmail);
   };
 
   return (
@@ -87,7 +80,7 @@ export function LoginScreen() {
           className="auth-column"
           onSubmit={(event) => {
             event.preventDefault();
-            void _handleLogin();
+            _handleLogin();
           }}
         >
           <AuthIntro headline="Welcome Back" subtitle="Sign in to continue to Orvella." />
@@ -110,7 +103,7 @@ export function LoginScreen() {
               Password dimenticata?
             </button>
           </div>
-          <AuthSubmit label="Log In" loading={loading} />
+          <AuthSubmit label="Log In" loading={login.busy || reset.busy} />
           <AuthSwitch
             question="Don't have an account?"
             link="Sign Up"
@@ -136,8 +129,7 @@ export function LoginScreen() {
             label="Email"
             labelPlacement="floating"
             fill="outline"
-            type="email"
-            inputmode="email"
+            {...EMAIL_INPUT}
             onIonInput={(event) => setResetEmail(String(event.detail.value ?? ""))}
           />
         </AppDialog>

@@ -10,24 +10,17 @@ import {
 import { useRef, useState } from "react";
 import { AppDialog } from "../../components/AppDialog";
 import { TermsDialog } from "../../components/TermsDialog";
+import { useAction } from "../../hooks/useAction";
 import { useAlive } from "../../hooks/useAlive";
 import { useMessageBar } from "../../hooks/useMessageBar";
 import { useNavigation } from "../../hooks/useNavigation";
 import { FirebaseService } from "../../services/firebaseService";
-import { shownText } from "../../services/gatewayError";
-import type { Role } from "../../services/storedDocuments";
+import type { LanguageCode, Role } from "../../services/storedDocuments";
 import { _buildTextField } from "./AuthField";
 import { AuthHeader } from "./AuthHeader";
 import { AuthIntro, AuthSubmit, AuthSwitch } from "./AuthParts";
+import { LanguagePicker } from "./LanguagePicker";
 import "./AuthScreens.css";
-
-const LANGUAGES = [
-  ["it", "🇮🇹 Italiano"],
-  ["en", "🇬🇧 English"],
-  ["de", "🇩🇪 Deutsch"],
-  ["es", "🇪🇸 Español"],
-  ["pt", "🇵🇹 Português"],
-] as const;
 
 type Field = "name" | "email" | "password";
 const LABELS: Record<Field, string> = {
@@ -42,10 +35,9 @@ export function RegisterScreen() {
   const bar = useMessageBar();
   const alive = useAlive();
   const [role, setRole] = useState<Role>("consumer");
-  const [language, setLanguage] = useState("it");
+  const [language, setLanguage] = useState<LanguageCode>("it");
   const [ageConfirmed, setAgeConfirmed] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [loading, setLoading] = useState(false);
   const [values, setValues] = useState<Record<Field, string>>({ name: "", email: "", password: "" });
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [policyOpen, setPolicyOpen] = useState(false);
@@ -55,7 +47,26 @@ export function RegisterScreen() {
 
   const set = (field: Field) => (value: string) => setValues((all) => ({ ...all, [field]: value }));
 
-  const _handleRegister = async () => {
+  const registration = useAction(
+    async () => {
+      await FirebaseService.register(values.email, language, values.name, values.password, role);
+      if (!alive()) return;
+      // Busy until the completion dialog is closed, so the form cannot be sent again behind it.
+      await new Promise<void>((resolve) => {
+        completionClosed.current = resolve;
+        setCompletedFor(values.email);
+      });
+    },
+    {
+      onFailure: (text) => {
+        if (!text.includes("email-already-in-use")) return false;
+        setEmailInUse(true);
+        return true;
+      },
+    },
+  );
+
+  const _handleRegister = () => {
     // Filled means not empty: spaces count, and form or length are the service's to judge.
     const missing: Partial<Record<Field, string>> = {};
     for (const field of ["name", "email", "password"] as const) {
@@ -71,24 +82,7 @@ export function RegisterScreen() {
       void bar.show("Devi accettare la Privacy Policy.");
       return;
     }
-    setLoading(true);
-    try {
-      await FirebaseService.register(values.email, language, values.name, values.password, role);
-      if (alive()) {
-        await new Promise<void>((resolve) => {
-          completionClosed.current = resolve;
-          setCompletedFor(values.email);
-        });
-      }
-    } catch (error) {
-      if (alive()) {
-        const text = shownText(error);
-        if (text.includes("email-already-in-use")) setEmailInUse(true);
-        else void bar.show(`Errore: ${text}`);
-      }
-    } finally {
-      if (alive()) setLoading(false);
-    }
+    void registration.run();
   };
 
   const _showPrivacyPolicy = () => setPolicyOpen(true);
@@ -114,7 +108,7 @@ export function RegisterScreen() {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void _handleRegister();
+            _handleRegister();
           }}
         >
           <AuthIntro headline="Unisciti a Orvella" subtitle="Crea un account per iniziare." />
@@ -129,18 +123,7 @@ export function RegisterScreen() {
           <label className="auth-section-title" htmlFor="register-language">
             Lingua / Language
           </label>
-          <select
-            id="register-language"
-            className="auth-select"
-            value={language}
-            onChange={(event) => setLanguage(event.target.value)}
-          >
-            {LANGUAGES.map(([code, label]) => (
-              <option key={code} value={code}>
-                {label}
-              </option>
-            ))}
-          </select>
+          <LanguagePicker id="register-language" value={language} onChange={setLanguage} />
 
           {_buildTextField({
             value: values.name,
@@ -188,7 +171,7 @@ export function RegisterScreen() {
             </button>
           </div>
 
-          <AuthSubmit label="Crea Account" loading={loading} />
+          <AuthSubmit label="Crea Account" loading={registration.busy} />
           <AuthSwitch question="Hai già un account?" link="Accedi" onOpen={() => navigation.go("/login")} />
         </form>
 

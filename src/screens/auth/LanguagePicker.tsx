@@ -1,0 +1,73 @@
+import { IonIcon, IonPopover } from "@ionic/react";
+import { chevronDown } from "ionicons/icons";
+import type { LanguageCode } from "../../services/storedDocuments";
+import de from "./flags/de.svg";
+import en from "./flags/en.svg";
+import es from "./flags/es.svg";
+import it from "./flags/it.svg";
+import pt from "./flags/pt.svg";
+
+/**
+ * The five languages with their own names. The flags are bundled pictures rather than emoji, which
+ * a machine without an emoji font would draw as empty boxes.
+ */
+export const LANGUAGES: readonly { code: LanguageCode; name: string; flag: string }[] = [
+  { code: "it", name: "Italiano", flag: it },
+  { code: "en", name: "English", flag: en },
+  { code: "de", name: "Deutsch", flag: de },
+  { code: "es", name: "Español", flag: es },
+  { code: "pt", name: "Português", flag: pt },
+];
+
+function Entry({ flag, name }: { flag: string; name: string }) {
+  return (
+    <>
+      <img className="auth-flag" src={flag} alt="" width={24} height={16} />
+      <span>{name}</span>
+    </>
+  );
+}
+
+/** A drop-down of the five languages, each a flag and the language's own name. */
+export function LanguagePicker({
+  id,
+  value,
+  onChange,
+}: {
+  id: string;
+  value: LanguageCode;
+  onChange: (code: LanguageCode) => void;
+}) {
+  const chosen = LANGUAGES.find((language) => language.code === value) ?? LANGUAGES[0];
+  return (
+    <>
+      <button type="button" id={id} className="auth-select" aria-haspopup="listbox">
+        {chosen ? <Entry flag={chosen.flag} name={chosen.name} /> : null}
+        <IonIcon icon={chevronDown} aria-hidden="true" className="auth-select-chevron" />
+      </button>
+      <IonPopover
+        trigger={id}
+        triggerAction="click"
+        side="bottom"
+        alignment="start"
+        size="cover"
+        dismissOnSelect
+      >
+        <div role="listbox" aria-labelledby={id} className="auth-language-list">
+          {LANGUAGES.map((language) => (
+            <button
+              key={language.code}
+              type="button"
+              role="option"
+              aria-selected={language.code === value}
+              className="auth-language-option"
+              onClick={() => onChange(language.code)}
+            >
+              <Entry flag={language.flag} name={language.name} />
+            </button>
+          ))}
+        </div>
+      </IonPopover>
+    </>
+  );
+}
