@@ -1,5 +1,40 @@
-import { IonButton, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
+import type { ReactNode } from "react";
 import { MAKER_NAME } from "../../lib/maker";
+import { AuthHeader } from "./AuthHeader";
+
+/**
+ * An account screen: the title bar with its back arrow, the form's column, and the screen's dialogs
+ * beside it. Fields are checked by the screen, as typed, never by the browser.
+ */
+export function AuthPage({
+  onSubmit,
+  children,
+  dialogs,
+}: {
+  onSubmit: () => void;
+  children: ReactNode;
+  dialogs: ReactNode;
+}) {
+  return (
+    <IonPage>
+      <AuthHeader />
+      <IonContent className="auth-content">
+        <form
+          className="auth-column"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            onSubmit();
+          }}
+        >
+          {children}
+        </form>
+        {dialogs}
+      </IonContent>
+    </IonPage>
+  );
+}
 
 /** The headline of an account screen, the maker's credit line under it, and a grey line. */
 export function AuthIntro({ headline, subtitle }: { headline: string; subtitle: string }) {

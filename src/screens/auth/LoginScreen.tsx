@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, IonPage } from "@ionic/react";
+import { IonButton, IonInput } from "@ionic/react";
 import { lockClosedOutline, mailOutline } from "ionicons/icons";
 import { useState } from "react";
 import { AppDialog } from "../../components/AppDialog";
@@ -11,8 +11,7 @@ import { FirebaseService } from "../../services/firebaseService";
 import { consoleLine } from "../../services/gatewayError";
 import { COLORS } from "../../theme/colors";
 import { _buildTextField, EMAIL_INPUT } from "./AuthField";
-import { AuthHeader } from "./AuthHeader";
-import { AuthIntro, AuthSubmit, AuthSwitch } from "./AuthParts";
+import { AuthIntro, AuthPage, AuthSubmit, AuthSwitch } from "./AuthParts";
 import "./AuthScreens.css";
 
 /** Signs a user in, repairs a missing profile, loads his language and opens his profile. */
@@ -73,43 +72,9 @@ export function LoginScreen() {
   };
 
   return (
-    <IonPage>
-      <AuthHeader />
-      <IonContent className="auth-content">
-        <form
-          className="auth-column"
-          onSubmit={(event) => {
-            event.preventDefault();
-            _handleLogin();
-          }}
-        >
-          <AuthIntro headline="Welcome Back" subtitle="Sign in to continue to Orvella." />
-          {_buildTextField({
-            value: email,
-            onChange: setEmail,
-            icon: mailOutline,
-            label: "Email Address",
-            inputType: "email",
-          })}
-          {_buildTextField({
-            value: password,
-            onChange: setPassword,
-            icon: lockClosedOutline,
-            label: "Password",
-            isPassword: true,
-          })}
-          <div className="auth-link-row">
-            <button type="button" className="auth-text-button" onClick={_showForgotPasswordDialog}>
-              Password dimenticata?
-            </button>
-          </div>
-          <AuthSubmit label="Log In" loading={login.busy || reset.busy} />
-          <AuthSwitch
-            question="Don't have an account?"
-            link="Sign Up"
-            onOpen={() => navigation.go("/register")}
-          />
-        </form>
+    <AuthPage
+      onSubmit={_handleLogin}
+      dialogs={
         <AppDialog
           isOpen={resetOpen}
           title="Recupero Password"
@@ -133,7 +98,34 @@ export function LoginScreen() {
             onIonInput={(event) => setResetEmail(String(event.detail.value ?? ""))}
           />
         </AppDialog>
-      </IonContent>
-    </IonPage>
+      }
+    >
+      <AuthIntro headline="Welcome Back" subtitle="Sign in to continue to Orvella." />
+      {_buildTextField({
+        value: email,
+        onChange: setEmail,
+        icon: mailOutline,
+        label: "Email Address",
+        inputType: "email",
+      })}
+      {_buildTextField({
+        value: password,
+        onChange: setPassword,
+        icon: lockClosedOutline,
+        label: "Password",
+        isPassword: true,
+      })}
+      <div className="auth-link-row">
+        <button type="button" className="auth-text-button" onClick={_showForgotPasswordDialog}>
+          Password dimenticata?
+        </button>
+      </div>
+      <AuthSubmit label="Log In" loading={login.busy || reset.busy} />
+      <AuthSwitch
+        question="Don't have an account?"
+        link="Sign Up"
+        onOpen={() => navigation.go("/register")}
+      />
+    </AuthPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonButton, IonCheckbox, IonIcon } from "@ionic/react";
 import {
   bagHandleOutline,
   bicycleOutline,
@@ -17,8 +17,7 @@ import { useNavigation } from "../../hooks/useNavigation";
 import { FirebaseService } from "../../services/firebaseService";
 import type { LanguageCode, Role } from "../../services/storedDocuments";
 import { _buildTextField } from "./AuthField";
-import { AuthHeader } from "./AuthHeader";
-import { AuthIntro, AuthSubmit, AuthSwitch } from "./AuthParts";
+import { AuthIntro, AuthPage, AuthSubmit, AuthSwitch } from "./AuthParts";
 import { LanguagePicker } from "./LanguagePicker";
 import "./AuthScreens.css";
 
@@ -100,131 +99,124 @@ export function RegisterScreen() {
   );
 
   return (
-    <IonPage>
-      <AuthHeader />
-      <IonContent className="auth-content">
-        <form
-          className="auth-column"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            _handleRegister();
-          }}
-        >
-          <AuthIntro headline="Unisciti a Orvella" subtitle="Crea un account per iniziare." />
+    <AuthPage
+      onSubmit={_handleRegister}
+      dialogs={
+        <>
+          <TermsDialog isOpen={policyOpen} onClose={() => setPolicyOpen(false)} />
 
-          <p className="auth-section-title">Sono un...</p>
-          <div className="auth-roles">
-            {_buildRoleButton(bagHandleOutline, "Consumatore", "consumer")}
-            {_buildRoleButton(leafOutline, "Agricoltore", "farmer")}
-            {_buildRoleButton(bicycleOutline, "Driver", "fdd")}
-          </div>
-
-          <label className="auth-section-title" htmlFor="register-language">
-            Lingua / Language
-          </label>
-          <LanguagePicker id="register-language" value={language} onChange={setLanguage} />
-
-          {_buildTextField({
-            value: values.name,
-            onChange: set("name"),
-            icon: personOutline,
-            label: LABELS.name,
-            error: errors.name,
-          })}
-          {_buildTextField({
-            value: values.email,
-            onChange: set("email"),
-            icon: mailOutline,
-            label: LABELS.email,
-            inputType: "email",
-            error: errors.email,
-          })}
-          {_buildTextField({
-            value: values.password,
-            onChange: set("password"),
-            icon: lockClosedOutline,
-            label: LABELS.password,
-            isPassword: true,
-            error: errors.password,
-          })}
-
-          <div className="auth-check">
-            <IonCheckbox
-              checked={ageConfirmed}
-              labelPlacement="end"
-              onIonChange={(event) => setAgeConfirmed(event.detail.checked)}
-            >
-              Dichiaro di avere almeno 18 anni
-            </IonCheckbox>
-          </div>
-          <div className="auth-check">
-            <IonCheckbox
-              checked={termsAccepted}
-              labelPlacement="end"
-              onIonChange={(event) => setTermsAccepted(event.detail.checked)}
-            >
-              Accetto la
-            </IonCheckbox>
-            <button type="button" className="auth-policy-link" onClick={_showPrivacyPolicy}>
-              Privacy Policy
-            </button>
-          </div>
-
-          <AuthSubmit label="Crea Account" loading={registration.busy} />
-          <AuthSwitch question="Hai già un account?" link="Accedi" onOpen={() => navigation.go("/login")} />
-        </form>
-
-        <TermsDialog isOpen={policyOpen} onClose={() => setPolicyOpen(false)} />
-
-        <AppDialog
-          isOpen={completedFor !== null}
-          title="Registrazione Completata"
-          dismissible={false}
-          actions={
-            <IonButton
-              onClick={() => {
-                setCompletedFor(null);
-                completionClosed.current();
-                navigation.go("/login");
-              }}
-            >
-              Vai al Login
-            </IonButton>
-          }
-        >
-          <p>
-            Una email di verifica è stata inviata a {completedFor}. Conferma l'indirizzo email per accedere.
-          </p>
-        </AppDialog>
-
-        <AppDialog
-          isOpen={emailInUse}
-          title="Email Già in Uso"
-          onClose={() => setEmailInUse(false)}
-          actions={
-            <>
-              <IonButton fill="clear" onClick={() => setEmailInUse(false)}>
-                OK
-              </IonButton>
+          <AppDialog
+            isOpen={completedFor !== null}
+            title="Registrazione Completata"
+            dismissible={false}
+            actions={
               <IonButton
                 onClick={() => {
-                  setEmailInUse(false);
+                  setCompletedFor(null);
+                  completionClosed.current();
                   navigation.go("/login");
                 }}
               >
                 Vai al Login
               </IonButton>
-            </>
-          }
+            }
+          >
+            <p>
+              Una email di verifica è stata inviata a {completedFor}. Conferma l'indirizzo email per accedere.
+            </p>
+          </AppDialog>
+
+          <AppDialog
+            isOpen={emailInUse}
+            title="Email Già in Uso"
+            onClose={() => setEmailInUse(false)}
+            actions={
+              <>
+                <IonButton fill="clear" onClick={() => setEmailInUse(false)}>
+                  OK
+                </IonButton>
+                <IonButton
+                  onClick={() => {
+                    setEmailInUse(false);
+                    navigation.go("/login");
+                  }}
+                >
+                  Vai al Login
+                </IonButton>
+              </>
+            }
+          >
+            <p>Questa email risulta già registrata. </p>
+            <p>
+              Se hai eliminato il tuo profilo manualmente dal database, il tuo account di login esiste ancora.
+            </p>
+            <p>Per favore, effettua il Login e usa la funzione "Ripara Profilo" se necessario.</p>
+          </AppDialog>
+        </>
+      }
+    >
+      <AuthIntro headline="Unisciti a Orvella" subtitle="Crea un account per iniziare." />
+
+      <p className="auth-section-title">Sono un...</p>
+      <div className="auth-roles">
+        {_buildRoleButton(bagHandleOutline, "Consumatore", "consumer")}
+        {_buildRoleButton(leafOutline, "Agricoltore", "farmer")}
+        {_buildRoleButton(bicycleOutline, "Driver", "fdd")}
+      </div>
+
+      <label className="auth-section-title" htmlFor="register-language">
+        Lingua / Language
+      </label>
+      <LanguagePicker id="register-language" value={language} onChange={setLanguage} />
+
+      {_buildTextField({
+        value: values.name,
+        onChange: set("name"),
+        icon: personOutline,
+        label: LABELS.name,
+        error: errors.name,
+      })}
+      {_buildTextField({
+        value: values.email,
+        onChange: set("email"),
+        icon: mailOutline,
+        label: LABELS.email,
+        inputType: "email",
+        error: errors.email,
+      })}
+      {_buildTextField({
+        value: values.password,
+        onChange: set("password"),
+        icon: lockClosedOutline,
+        label: LABELS.password,
+        isPassword: true,
+        error: errors.password,
+      })}
+
+      <div className="auth-check">
+        <IonCheckbox
+          checked={ageConfirmed}
+          labelPlacement="end"
+          onIonChange={(event) => setAgeConfirmed(event.detail.checked)}
         >
-          <p>Questa email risulta già registrata. </p>
-          <p>
-            Se hai eliminato il tuo profilo manualmente dal database, il tuo account di login esiste ancora.
-          </p>
-          <p>Per favore, effettua il Login e usa la funzione "Ripara Profilo" se necessario.</p>
-        </AppDialog>
-      </IonContent>
-    </IonPage>
+          Dichiaro di avere almeno 18 anni
+        </IonCheckbox>
+      </div>
+      <div className="auth-check">
+        <IonCheckbox
+          checked={termsAccepted}
+          labelPlacement="end"
+          onIonChange={(event) => setTermsAccepted(event.detail.checked)}
+        >
+          Accetto la
+        </IonCheckbox>
+        <button type="button" className="auth-policy-link" onClick={_showPrivacyPolicy}>
+          Privacy Policy
+        </button>
+      </div>
+
+      <AuthSubmit label="Crea Account" loading={registration.busy} />
+      <AuthSwitch question="Hai già un account?" link="Accedi" onOpen={() => navigation.go("/login")} />
+    </AuthPage>
   );
 }
