@@ -2,7 +2,7 @@
  * Queries as Cloud Firestore runs them: checking one that arrives from the wire, telling whether a
  * document matches, ordering the results, and a canonical key for sharing one live result.
  */
-import { BackendError } from "../src/backend/errors";
+import { invalid as invalidArgument } from "../src/backend/errors";
 import { checkPath } from "../src/backend/paths";
 import type { Query, StoredValue, WhereClause, WhereOp } from "../src/backend/types";
 import { decodeStored } from "../src/backend/wire";
@@ -23,8 +23,8 @@ export const MAX_LIMIT = 10_000;
 const WHERE_OPS: readonly WhereOp[] = ["==", "array-contains", ">=", "<="];
 const QUERY_KEYS = new Set(["collection", "where", "orderBy", "limit"]);
 
-function invalid(message: string): BackendError {
-  return new BackendError("invalid-argument", `Invalid query: ${message}`);
+function invalid(message: string) {
+  return invalidArgument(`Invalid query: ${message}`);
 }
 
 function describe(value: unknown): string {

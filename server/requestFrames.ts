@@ -1,13 +1,10 @@
 /** Reading the WebSocket's frames: what a request is, and its arguments checked. */
-import { BackendError } from "../src/backend/errors";
+import { type BackendError, invalid } from "../src/backend/errors";
+import { isPlainObject } from "../src/backend/plainObject";
 import { decodeWriteData } from "../src/backend/wire";
 import type { DocWrite } from "./documentStore";
 
 export type Request = Record<string, unknown> & { id: number; op: string };
-
-export function invalid(message: string): BackendError {
-  return new BackendError("invalid-argument", message);
-}
 
 export function field<T>(
   request: Request,
@@ -19,7 +16,7 @@ export function field<T>(
   if (value === undefined && optional) return value as T;
   const ok =
     type === "object"
-      ? typeof value === "object" && value !== null && !Array.isArray(value)
+      ? isPlainObject(value)
       : type === "number"
         ? Number.isSafeInteger(value) && (value as number) > 0
         : typeof value === "string";
@@ -31,9 +28,8 @@ export function field<T>(
 }
 
 export function decodeWrite(raw: unknown, index: number): DocWrite {
-  if (typeof raw !== "object" || raw === null || Array.isArray(raw))
-    throw invalid(`Write ${index} is not an object`);
-  const write = raw as Record<string, unknown>;
+  if (!isPlainObject(raw)) throw invalid(`Write ${index} is not an object`);
+  const write = raw;
   const path = write.path;
   if (typeof path !== "string") throw invalid(`Write ${index} needs a "path" text`);
   switch (write.type) {

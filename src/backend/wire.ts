@@ -3,7 +3,8 @@
  * tagged form for what JSON lacks: `{"$t":"ts"}` time stamps, `{"$t":"op"}` sentinels,
  * `{"$t":"num"}` numbers JSON cannot write, and `{"$t":"map"}` for a map that itself has a "$t" key.
  */
-import { BackendError } from "./errors";
+import { invalid } from "./errors";
+import { isPlainObject } from "./plainObject";
 import { Sentinel, type SentinelKind } from "./sentinels";
 import { Timestamp } from "./timestamp";
 import type { Query, StoredValue, WriteData, WriteValue } from "./types";
@@ -13,10 +14,6 @@ export type WireData = { [field: string]: WireValue };
 
 export const MAX_DEPTH = 20;
 const SENTINEL_KINDS: readonly SentinelKind[] = ["serverTimestamp", "arrayUnion", "arrayRemove", "increment"];
-
-function invalid(message: string): BackendError {
-  return new BackendError("invalid-argument", message);
-}
 
 export function encodeValue(value: WriteValue | undefined, where = "value"): WireValue {
   if (value === undefined) throw invalid(`Unsupported field value: undefined (found in ${where})`);
@@ -34,7 +31,7 @@ export function encodeValue(value: WriteValue | undefined, where = "value"): Wir
     };
   }
   if (Array.isArray(value)) return value.map((v, i) => encodeValue(v, `${where}[${i}]`));
-  if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
+  if (isPlainObject(value)) {
     const out: { [key: string]: WireValue } = {};
     for (const [key, v] of Object.entries(value)) out[key] = encodeValue(v, `${where}.${key}`);
     return "$t" in out ? { $t: "map", v: out } : out;
@@ -55,10 +52,6 @@ interface DecodeContext {
   sentinels: boolean;
   depth: number;
   where: string;
-}
-
-function isPlainObject(value: unknown): value is { [key: string]: unknown } {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function decodeAny(value: unknown, ctx: DecodeContext): WriteValue {

@@ -4,7 +4,6 @@ import type {
   DocChange,
   DocSnapshot,
   DocumentData,
-  DocumentStore,
   ExistingDoc,
   Query,
   QuerySnapshot,
