@@ -2,7 +2,7 @@
 import { type BackendError, invalid } from "../src/backend/errors";
 import { isPlainObject } from "../src/backend/plainObject";
 import { decodeWriteData } from "../src/backend/wire";
-import type { DocWrite } from "./documentStore";
+import type { DocWrite, ReadVersion } from "./documentStore";
 
 export type Request = Record<string, unknown> & { id: number; op: string };
 
@@ -41,6 +41,18 @@ export function decodeWrite(raw: unknown, index: number): DocWrite {
     default:
       throw invalid(`Write ${index} has an unknown type`);
   }
+}
+
+/** A transaction's reads: [path, version] pairs, the version null for a document read as missing. */
+export function decodeReads(raw: unknown): ReadVersion[] {
+  if (!Array.isArray(raw)) throw invalid('The "reads" of a commit must be a list');
+  return raw.map((read: unknown, i) => {
+    const [path, version] = Array.isArray(read) && read.length === 2 ? read : [];
+    if (typeof path !== "string" || !(version === null || Number.isSafeInteger(version))) {
+      throw invalid(`Read ${i} must be [path, version or null]`);
+    }
+    return { path, version: version as number | null };
+  });
 }
 
 const WRITES = new Set(["set", "update", "add", "delete", "commit"]);

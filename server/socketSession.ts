@@ -7,7 +7,7 @@ import type { Accounts } from "./accounts";
 import type { DocumentStore, StoredDoc } from "./documentStore";
 import type { LiveQueries, Peer } from "./liveQueries";
 import { checkQuery } from "./query";
-import { decodeWrite, type Entry, field, isWrite, parse, type Request } from "./requestFrames";
+import { decodeReads, decodeWrite, type Entry, field, isWrite, parse, type Request } from "./requestFrames";
 import { sessionExpired } from "./signedIn";
 import { wireFailure } from "./wireError";
 
@@ -158,7 +158,7 @@ export class SocketSession implements Peer {
     switch (request.op) {
       case "get": {
         const doc = store.get(account, field<string>(request, "path", "string"));
-        return doc ? `{"exists":true,"data":${doc.json}}` : `{"exists":false}`;
+        return doc ? `{"exists":true,"v":${doc.version},"data":${doc.json}}` : `{"exists":false}`;
       }
       case "set":
       case "update":
@@ -185,10 +185,13 @@ export class SocketSession implements Peer {
         );
       case "commit": {
         if (!Array.isArray(request.writes)) throw invalid('The "commit" request needs a "writes" list');
-        return once(store.commitSoon(account, request.writes.map(decodeWrite)));
+        const reads = request.reads === undefined ? [] : decodeReads(request.reads);
+        return once(store.commitSoon(account, request.writes.map(decodeWrite), reads));
       }
       case "query":
         return docsText(store.query(account, checkQuery(request.query)));
+      case "count":
+        return `{"count":${store.count(account, checkQuery(request.query))}}`;
       case "listen": {
         const sub = field<number>(request, "sub", "number");
         const query = checkQuery(request.query);
