@@ -1,14 +1,7 @@
 import path from "node:path";
 import { test as base, expect } from "@playwright/test";
 import type { RunningServer } from "../server/app";
-import { startTestServer } from "../server/testing/testServer";
-
-interface Mail {
-  to: string;
-  subject: string;
-  link: string;
-  sentAt: string;
-}
+import { lastMailTo, type Mail, startTestServer } from "../server/testing/testServer";
 
 export interface BackendFixture {
   readonly url: string;
@@ -22,12 +15,7 @@ async function serve(staticDir: string, use: (fixture: BackendFixture) => Promis
   await use({
     url: server.url,
     server,
-    lastMailTo: async (email) => {
-      const mails = (await (await fetch(`${server.url}/_outbox.json`)).json()) as Mail[];
-      const mail = mails.find((m) => m.to === email.toLowerCase());
-      if (!mail) throw new Error(`No mail was sent to ${email}`);
-      return mail;
-    },
+    lastMailTo: (email) => lastMailTo(server.url, email),
   });
   await server.close();
 }

@@ -1,11 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type WebSocket, WebSocketServer } from "ws";
-import { BackendError } from "../src/backend/errors";
 import { type AccessRules, accessRules as defaultRules } from "./accessRules";
 import { Accounts } from "./accounts";
 import { outboxPage } from "./actionPages";
-import { actionRoute, authRoutes } from "./authRoutes";
+import { authRoutes } from "./authRoutes";
 import type { ServerConfig } from "./config";
 import { openDatabase, type Sqlite } from "./database";
 import { DocumentStore } from "./documentStore";
@@ -13,9 +12,10 @@ import { FileStore } from "./fileStore";
 import { discardRest, isLoopback, sendError, sendHtml, sendJson } from "./httpKit";
 import { LiveQueries } from "./liveQueries";
 import { Outbox } from "./outbox";
+import { dispatch, type RouteTable } from "./routes";
 import { SocketSession } from "./socketSession";
 import { serveStatic } from "./staticFiles";
-import { fileRoute, uploadRoute, urlRoute } from "./storageRoutes";
+import { storageRoutes } from "./storageRoutes";
 
 /** A request frame holds at most one document of 1 MiB, with room for its JSON form. */
 export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
@@ -46,73 +46,42 @@ export async function startServer(
   const store = new DocumentStore(db, rules, (changes) => live?.onCommit(changes));
   live = new LiveQueries(store);
   const liveQueries = live;
-  const accountRoutes = authRoutes(accounts);
 
-  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    let url: URL;
-    try {
-      url = new URL(req.url ?? "/", "http://localhost");
-    } catch {
-      throw new BackendError("invalid-argument", "The request's address is not valid");
-    }
-    const { pathname } = url;
-    const method = req.method ?? "GET";
-    const allow = (...methods: string[]) => {
-      if (!methods.includes(method)) {
-        res.setHeader("allow", methods.join(", "));
-        throw new BackendError("method-not-allowed", `Use ${methods.join(" or ")} for ${pathname}`);
-      }
-    };
-
-    const accountRoute = accountRoutes[pathname];
-    if (accountRoute) {
-      allow(accountRoute.method);
-      await accountRoute.run(req, res, url);
-      return;
-    }
-    if (pathname === "/_auth/action") {
-      allow("GET", "POST");
-      await actionRoute(accounts, req, res, url);
-      return;
-    }
-    if (pathname === "/_storage/upload") {
-      allow("POST");
-      await uploadRoute(accounts, files, req, res, url);
-      return;
-    }
-    if (pathname === "/_storage/url") {
-      allow("GET");
-      urlRoute(accounts, files, publicUrl, req, res, url);
-      return;
-    }
-    if (pathname.startsWith("/_files/")) {
-      allow("GET", "HEAD");
-      fileRoute(files, req, res, url);
-      return;
-    }
-    // The outbox's links open accounts: only whoever sits at this machine may read them.
-    if ((pathname === "/_outbox" || pathname === "/_outbox.json") && config.outbox && isLoopback(req)) {
-      allow("GET");
-      if (pathname === "/_outbox.json") sendJson(res, 200, outbox.list());
-      else sendHtml(res, 200, outboxPage(outbox.list()));
-      return;
-    }
-    if (pathname === "/_status" && isLoopback(req)) {
-      allow("GET");
-      sendJson(res, 200, {
-        documents: store.size,
-        listeners: liveQueries.listenerCount,
-        connections: sessions.size,
-      });
-      return;
-    }
-    if (!pathname.startsWith("/_") && config.staticDir && serveStatic(config.staticDir, req, res, url))
-      return;
-    throw new BackendError("not-found", `Nothing is served at ${pathname}`);
-  }
+  // The outbox's links open accounts: only whoever sits at this machine may read them.
+  const routes: RouteTable = {
+    ...authRoutes(accounts),
+    ...storageRoutes(accounts, files, () => publicUrl),
+    ...(config.outbox
+      ? {
+          "/_outbox": {
+            methods: ["GET"],
+            available: isLoopback,
+            run: (_req, res) => sendHtml(res, 200, outboxPage(outbox.list())),
+          },
+          "/_outbox.json": {
+            methods: ["GET"],
+            available: isLoopback,
+            run: (_req, res) => sendJson(res, 200, outbox.list()),
+          },
+        }
+      : {}),
+    "/_status": {
+      methods: ["GET"],
+      available: isLoopback,
+      run: (_req, res) =>
+        sendJson(res, 200, {
+          documents: store.size,
+          listeners: liveQueries.listenerCount,
+          connections: sessions.size,
+        }),
+    },
+  };
+  const staticDir = config.staticDir;
+  const appFiles = (req: IncomingMessage, res: ServerResponse, url: URL): boolean =>
+    !url.pathname.startsWith("/_") && staticDir !== null && serveStatic(staticDir, req, res, url);
 
   const server = createServer((req, res) => {
-    route(req, res).catch((error) => {
+    dispatch(routes, req, res, appFiles).catch((error) => {
       if (res.headersSent) res.destroy();
       else {
         sendError(res, error);

@@ -3,36 +3,29 @@ import { BackendError } from "../src/backend/errors";
 import type { Accounts } from "./accounts";
 import { messagePage, resetPasswordPage } from "./actionPages";
 import { bearerToken, readBody, readJsonObject, sendHtml, sendJson } from "./httpKit";
-
-export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
-
-function signedIn(accounts: Accounts, req: IncomingMessage): string {
-  const token = bearerToken(req);
-  const account = token ? accounts.account(token) : null;
-  if (!token || !account)
-    throw new BackendError("unauthenticated", "The session is unknown or expired: sign in again");
-  return account.uid;
-}
+import type { RouteTable } from "./routes";
+import { signedInUid } from "./signedIn";
 
 /** The account endpoints: POST with a JSON body, a Bearer session token where an account is needed. */
-export function authRoutes(accounts: Accounts): Record<string, { method: "GET" | "POST"; run: Route }> {
+export function authRoutes(accounts: Accounts): RouteTable {
+  const signedIn = (req: IncomingMessage) => signedInUid(accounts, req);
   return {
     "/_auth/signUp": {
-      method: "POST",
+      methods: ["POST"],
       run: async (req, res) => {
         const body = await readJsonObject(req);
         sendJson(res, 200, await accounts.signUp(body.email, body.password));
       },
     },
     "/_auth/signIn": {
-      method: "POST",
+      methods: ["POST"],
       run: async (req, res) => {
         const body = await readJsonObject(req);
         sendJson(res, 200, await accounts.signIn(body.email, body.password));
       },
     },
     "/_auth/signOut": {
-      method: "POST",
+      methods: ["POST"],
       run: async (req, res) => {
         const token = bearerToken(req);
         if (token) accounts.signOut(token);
@@ -40,28 +33,28 @@ export function authRoutes(accounts: Accounts): Record<string, { method: "GET" |
       },
     },
     "/_auth/me": {
-      method: "GET",
+      methods: ["GET"],
       run: async (req, res) => {
-        sendJson(res, 200, { user: accounts.user(signedIn(accounts, req)) });
+        sendJson(res, 200, { user: accounts.user(signedIn(req)) });
       },
     },
     "/_auth/updateProfile": {
-      method: "POST",
+      methods: ["POST"],
       run: async (req, res) => {
-        const uid = signedIn(accounts, req);
+        const uid = signedIn(req);
         const body = await readJsonObject(req);
         sendJson(res, 200, { user: accounts.updateDisplayName(uid, body.displayName) });
       },
     },
     "/_auth/sendVerification": {
-      method: "POST",
+      methods: ["POST"],
       run: async (req, res) => {
-        accounts.sendVerification(signedIn(accounts, req));
+        accounts.sendVerification(signedIn(req));
         sendJson(res, 200, {});
       },
     },
     "/_auth/sendReset": {
-      method: "POST",
+      methods: ["POST"],
       run: async (req, res) => {
         const body = await readJsonObject(req);
         accounts.sendReset(body.email);
@@ -69,17 +62,24 @@ export function authRoutes(accounts: Accounts): Record<string, { method: "GET" |
       },
     },
     "/_auth/delete": {
-      method: "POST",
+      methods: ["POST"],
       run: async (req, res) => {
-        accounts.deleteAccount(signedIn(accounts, req));
+        accounts.deleteAccount(signedIn(req));
         sendJson(res, 200, {});
       },
+    },
+    "/_auth/action": {
+      methods: ["GET", "POST"],
+      run: (req, res, url) => actionRoute(accounts, req, res, url),
     },
   };
 }
 
+const USED_LINK = messagePage("Link non valido", "Questo link è scaduto o è già stato usato.");
+const INCOMPLETE_LINK = messagePage("Link non valido", "Questo link non è completo.");
+
 /** The pages the e-mailed links open in a browser. */
-export async function actionRoute(
+async function actionRoute(
   accounts: Accounts,
   req: IncomingMessage,
   res: ServerResponse,
@@ -100,29 +100,28 @@ export async function actionRoute(
           ),
         );
       } catch {
-        sendHtml(res, 400, messagePage("Link non valido", "Questo link è scaduto o è già stato usato."));
+        sendHtml(res, 400, USED_LINK);
       }
       return;
     }
     if (mode === "resetPassword") {
       const user = accounts.peekCode("resetPassword", code);
-      if (!user)
-        sendHtml(res, 400, messagePage("Link non valido", "Questo link è scaduto o è già stato usato."));
+      if (!user) sendHtml(res, 400, USED_LINK);
       else sendHtml(res, 200, resetPasswordPage(code, user.email));
       return;
     }
-    sendHtml(res, 400, messagePage("Link non valido", "Questo link non è completo."));
+    sendHtml(res, 400, INCOMPLETE_LINK);
     return;
   }
   const form = new URLSearchParams(await readBody(req));
   const code = form.get("oobCode") ?? "";
   if (form.get("mode") !== "resetPassword") {
-    sendHtml(res, 400, messagePage("Link non valido", "Questo link non è completo."));
+    sendHtml(res, 400, INCOMPLETE_LINK);
     return;
   }
   const user = accounts.peekCode("resetPassword", code);
   if (!user) {
-    sendHtml(res, 400, messagePage("Link non valido", "Questo link è scaduto o è già stato usato."));
+    sendHtml(res, 400, USED_LINK);
     return;
   }
   try {

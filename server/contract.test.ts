@@ -1,6 +1,12 @@
 import { runContractSuite } from "../src/backend/contract/contractSuite";
 import type { LocalBackend } from "../src/backend/local";
-import { lastMailTo, startTestServer, submitNewPassword, testClient } from "./testing/testServer";
+import {
+  confirmEmail,
+  lastMailTo,
+  startTestServer,
+  submitNewPassword,
+  testClient,
+} from "./testing/testServer";
 
 runContractSuite("local backend", async () => {
   const server = await startTestServer();
@@ -11,10 +17,7 @@ runContractSuite("local backend", async () => {
       clients.push(client);
       return client;
     },
-    confirmEmail: async (email) => {
-      const response = await fetch((await lastMailTo(server.url, email)).link);
-      if (!response.ok) throw new Error(`The verification link answered ${response.status}`);
-    },
+    confirmEmail: (email) => confirmEmail(server.url, email),
     resetPassword: async (email, newPassword) => {
       const response = await submitNewPassword((await lastMailTo(server.url, email)).link, newPassword);
       if (!response.ok) throw new Error(`Choosing the new password answered ${response.status}`);

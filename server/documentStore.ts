@@ -6,7 +6,7 @@ import { decodeStoredData, encodeData } from "../src/backend/wire";
 import type { AccessRequest, AccessRules, Account } from "./accessRules";
 import type { Sqlite } from "./database";
 import { queryComparator } from "./query";
-import { type DocComparator, selectInOrder } from "./selection";
+import { countMatching, type DocComparator, selectInOrder } from "./selection";
 import { storageFailure } from "./storageFailure";
 import type { StoredData } from "./values";
 import { applySet, applyUpdate, documentBytes } from "./writes";
@@ -23,6 +23,14 @@ export interface StoredDoc {
   readonly json: string;
   readonly created: number;
   readonly updated: number;
+  /** Changes with every write of the document: the microsecond of the commit that left it so. */
+  readonly version: number;
+}
+
+/** A document a transaction read, and the version it saw (null: it was missing). */
+export interface ReadVersion {
+  readonly path: string;
+  readonly version: number | null;
 }
 
 export type DocWrite =
@@ -40,11 +48,20 @@ export interface CommittedChange {
 
 interface WaitingCommit {
   readonly staged: ReadonlyMap<string, StoredDoc | undefined>;
+  /** Documents a transaction read but did not write: it stands only while they do. */
+  readonly verified: readonly string[];
   readonly changes: readonly CommittedChange[];
   readonly settle: (error: BackendError | null) => void;
 }
 
-function makeDoc(path: string, data: StoredData, created: number, updated: number, json?: string): StoredDoc {
+function makeDoc(
+  path: string,
+  data: StoredData,
+  created: number,
+  updated: number,
+  version: number,
+  json?: string,
+): StoredDoc {
   return {
     path,
     id: lastSegment(path),
@@ -53,7 +70,12 @@ function makeDoc(path: string, data: StoredData, created: number, updated: numbe
     json: json ?? JSON.stringify(encodeData(data)),
     created,
     updated,
+    version,
   };
+}
+
+function conflict(path: string): BackendError {
+  return new BackendError("aborted", `The transaction met a change of ${path} since it read it: try again`);
 }
 
 /**
@@ -100,11 +122,15 @@ export class DocumentStore {
       updated: number;
     }>;
     for (const row of rows) {
+      // Versions of earlier runs are known to the millisecond: later commits must not meet them.
+      const version = row.updated * 1000;
+      this.lastCommitMicros = Math.max(this.lastCommitMicros, version + 999);
       const doc = makeDoc(
         row.path,
         decodeStoredData(JSON.parse(row.data)),
         row.created,
         row.updated,
+        version,
         row.data,
       );
       this.place(doc);
@@ -147,6 +173,12 @@ export class DocumentStore {
     return this.evaluate(query);
   }
 
+  /** How many documents the query gives, within its limit. */
+  count(account: Account | null, query: Query): number {
+    this.authorizeQuery(account, query);
+    return countMatching(this.documentsOf(query.collection), query, query.limit);
+  }
+
   /** The query's result straight from memory, without asking the rules. */
   evaluate(query: Query): StoredDoc[] {
     return selectInOrder(this.documentsOf(query.collection), query, queryComparator(query), query.limit);
@@ -163,9 +195,9 @@ export class DocumentStore {
   }
 
   /** Applies the writes all together, or none of them, before it returns. */
-  commit(account: Account | null, writes: readonly DocWrite[]): void {
+  commit(account: Account | null, writes: readonly DocWrite[], reads: readonly ReadVersion[] = []): void {
     let failure: BackendError | null = null;
-    if (!this.enqueue(account, writes, (error) => (failure = error))) return;
+    if (!this.enqueue(account, writes, reads, (error) => (failure = error))) return;
     this.flush();
     if (failure) throw failure;
   }
@@ -174,14 +206,19 @@ export class DocumentStore {
    * Applies the writes all together, or none of them, in one transaction with the other commits of
    * this turn of the server: they wait for the disk once, together. Invalid writes throw at once;
    * the promise settles when the writes are on disk (or failed to get there), and only then are
-   * they seen by reads and live queries.
+   * they seen by reads and live queries. With `reads`, a transaction's, the writes are refused with
+   * `aborted` unless every document read still has the version it was read at.
    */
-  commitSoon(account: Account | null, writes: readonly DocWrite[]): Promise<void> {
+  commitSoon(
+    account: Account | null,
+    writes: readonly DocWrite[],
+    reads: readonly ReadVersion[] = [],
+  ): Promise<void> {
     let settle: (error: BackendError | null) => void = () => undefined;
     const stored = new Promise<void>((resolve, reject) => {
       settle = (error) => (error ? reject(error) : resolve());
     });
-    if (!this.enqueue(account, writes, settle)) return Promise.resolve();
+    if (!this.enqueue(account, writes, reads, settle)) return Promise.resolve();
     this.flushing ??= setImmediate(() => this.flush());
     return stored;
   }
@@ -190,6 +227,7 @@ export class DocumentStore {
   private enqueue(
     account: Account | null,
     writes: readonly DocWrite[],
+    reads: readonly ReadVersion[],
     settle: (error: BackendError | null) => void,
   ): boolean {
     if (writes.length > MAX_BATCH_WRITES) {
@@ -198,9 +236,21 @@ export class DocumentStore {
         `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${writes.length}`,
       );
     }
+    if (reads.length > MAX_BATCH_WRITES) {
+      throw new BackendError(
+        "invalid-argument",
+        `A transaction reads at most ${MAX_BATCH_WRITES} documents, not ${reads.length}`,
+      );
+    }
+    // A transaction's reads are checked against what the commits before it leave, in the same turn
+    // as its writes are queued: nothing can come between.
+    for (const { path, version } of reads) {
+      if ((this.latest(checkPath(path, "document"))?.version ?? null) !== version) throw conflict(path);
+    }
     if (writes.length === 0) return false;
     const now = this.nextCommitTime();
     const stamp = now.toMillis();
+    const version = now.seconds * 1e6 + now.nanoseconds / 1000;
     // Later writes of a batch see the earlier ones.
     const staged = new Map<string, StoredDoc | undefined>();
     const current = (path: string) => (staged.has(path) ? staged.get(path) : this.latest(path));
@@ -228,7 +278,7 @@ export class DocumentStore {
             `The document ${path} would be ${bytes} bytes, more than the ${MAX_DOCUMENT_BYTES} allowed`,
           );
         }
-        after = makeDoc(path, data, before?.created ?? stamp, stamp);
+        after = makeDoc(path, data, before?.created ?? stamp, stamp, version);
         const operation = before ? "update" : "create";
         this.check({ account, operation, path, before: before?.data ?? null, after: data });
       }
@@ -243,7 +293,8 @@ export class DocumentStore {
     }
 
     for (const [path, doc] of staged) this.overlay.set(path, doc);
-    this.waiting.push({ staged, changes: [...changes.values()], settle });
+    const verified = reads.map((read) => read.path).filter((path) => !staged.has(path));
+    this.waiting.push({ staged, verified, changes: [...changes.values()], settle });
     return true;
   }
 
@@ -282,6 +333,7 @@ export class DocumentStore {
     for (const commit of group) {
       let failure: BackendError | undefined;
       for (const path of commit.staged.keys()) failure ??= lost.get(path);
+      for (const path of commit.verified) if (lost.has(path)) failure ??= conflict(path);
       if (!failure) {
         try {
           this.persist([commit]);

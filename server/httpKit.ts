@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { BackendError } from "../src/backend/errors";
-import { isStorageError, storageFailure } from "./storageFailure";
+import { type BackendError, invalid } from "../src/backend/errors";
+import { isPlainObject } from "../src/backend/plainObject";
+import { wireFailure } from "./wireError";
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 /** How much of a refused request is still read, so that its client gets to read the answer. */
@@ -27,32 +28,9 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
   res.end(html);
 }
 
-const STATUS_OF_CODE: Record<string, number> = {
-  "invalid-argument": 400,
-  "storage/invalid-argument": 400,
-  unauthenticated: 401,
-  "permission-denied": 403,
-  "not-found": 404,
-  "method-not-allowed": 405,
-  "storage/quota-exceeded": 413,
-  "storage/object-not-found": 404,
-  "storage/unauthenticated": 401,
-  "auth/user-not-found": 404,
-};
-
 export function sendError(res: ServerResponse, error: unknown): void {
-  if (isStorageError(error)) {
-    const failure = storageFailure(error);
-    sendJson(res, 503, { error: { code: failure.code, message: failure.message } });
-    return;
-  }
-  if (error instanceof BackendError) {
-    const status = STATUS_OF_CODE[error.code] ?? (error.code.startsWith("auth/") ? 400 : 500);
-    sendJson(res, status, { error: { code: error.code, message: error.message } });
-    return;
-  }
-  console.error("[server] unexpected failure:", error);
-  sendJson(res, 500, { error: { code: "internal", message: "The server failed to answer this request" } });
+  const { status, error: body } = wireFailure(error);
+  sendJson(res, status, { error: body });
 }
 
 export function escapeHtml(text: string): string {
@@ -60,7 +38,7 @@ export function escapeHtml(text: string): string {
 }
 
 function tooLarge(limit: number): BackendError {
-  return new BackendError("invalid-argument", `The request body is larger than ${limit} bytes`);
+  return invalid(`The request body is larger than ${limit} bytes`);
 }
 
 /**
@@ -115,12 +93,10 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   try {
     value = text === "" ? {} : JSON.parse(text);
   } catch {
-    throw new BackendError("invalid-argument", "The request body is not valid JSON");
+    throw invalid("The request body is not valid JSON");
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new BackendError("invalid-argument", "The request body must be a JSON object");
-  }
-  return value as Record<string, unknown>;
+  if (!isPlainObject(value)) throw invalid("The request body must be a JSON object");
+  return value;
 }
 
 export function bearerToken(req: IncomingMessage): string | null {

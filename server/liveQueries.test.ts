@@ -35,6 +35,36 @@ const QUERIES: readonly Query[] = [
   { collection: "lots", where: [["score", ">=", 40]], limit: 6 },
   { collection: "lots", where: [["score", ">=", 20]], orderBy: ["score", "desc"], limit: 2 },
   { collection: "lots", where: [["tags", "array-contains", "bio"]], limit: 5 },
+  { collection: "lots", orderBy: ["score", "asc"], limit: 4 },
+  {
+    collection: "lots",
+    orderBy: [
+      ["group", "asc"],
+      ["score", "desc"],
+    ],
+    limit: 6,
+  },
+  { collection: "lots", orderBy: ["score", "desc"], startAfter: [30], limit: 3 },
+  { collection: "lots", orderBy: ["score", "asc"], startAfter: { id: "l7", data: { score: 20 } }, limit: 5 },
+  {
+    collection: "lots",
+    orderBy: [
+      ["group", "desc"],
+      ["score", "asc"],
+    ],
+    startAfter: [1, 10],
+  },
+  {
+    collection: "lots",
+    where: [["score", ">=", 10]],
+    startAfter: { id: "l3", data: { score: 25 } },
+    limit: 2,
+  },
+  {
+    collection: "lots",
+    where: [["__name__", "in", ["l1", "l2", "l3", "l30", "l31"]]],
+    orderBy: ["score", "desc"],
+  },
 ];
 
 describe("live queries", () => {

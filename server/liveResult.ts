@@ -117,8 +117,8 @@ export class LiveResult {
 
   /** Whether the query matches the document before the change, and after it. */
   private sees({ before, after }: CommittedChange): Seen {
-    const held = before !== undefined && matchesQuery(this.query, before.data);
-    const matches = after !== undefined && matchesQuery(this.query, after.data);
+    const held = before !== undefined && matchesQuery(this.query, before);
+    const matches = after !== undefined && matchesQuery(this.query, after);
     return held ? (matches ? BOTH : HELD) : matches ? MATCHES : UNSEEN;
   }
 

@@ -11,7 +11,7 @@ const ts = (s: number, n = 0) => new Timestamp(s, n);
 function ids(q: Query, docs: Record<string, StoredData>): string[] {
   return Object.entries(docs)
     .map(([id, data]) => ({ id, data }))
-    .filter((d) => matchesQuery(q, d.data))
+    .filter((d) => matchesQuery(q, d))
     .sort(queryComparator(q))
     .map((d) => d.id);
 }
@@ -30,7 +30,7 @@ describe("checkQuery", () => {
       limit: 10_000,
     };
     const wire = JSON.parse(JSON.stringify(encodeQuery(q)));
-    expect(checkQuery(wire)).toEqual(q);
+    expect(checkQuery(wire)).toEqual({ ...q, orderBy: [["when", "desc"]] });
     expect(checkQuery({ collection: "posts" })).toEqual({ collection: "posts" });
   });
 
@@ -78,14 +78,71 @@ describe("checkQuery", () => {
     ],
     ["a field not text", { collection: "posts", where: [[3, "==", 1]] }, /where\[0\]/],
     ["the < operator", { collection: "posts", where: [["a", "<", 1]] }, /operator "<"/],
-    ["the in operator", { collection: "posts", where: [["a", "in", [1]]] }, /operator "in"/],
+    [
+      "in on a field",
+      { collection: "posts", where: [["a", "in", [1]]] },
+      /"in" filters only the document id/,
+    ],
     ["a bad wire value", { collection: "posts", where: [["a", "==", { $t: "nope" }]] }, /where\[0\]/],
     [
       "a sentinel value",
       { collection: "posts", where: [["a", "==", { $t: "op", k: "increment", by: 1 }]] },
       /where\[0\]/,
     ],
-    ["orderBy asc", { collection: "posts", where: [], orderBy: ["a", "asc"] }, /"desc"/],
+    ["orderBy sideways", { collection: "posts", where: [], orderBy: ["a", "up"] }, /"asc" or "desc"/],
+    [
+      "orderBy one field twice",
+      {
+        collection: "posts",
+        orderBy: [
+          ["a", "asc"],
+          ["a", "desc"],
+        ],
+      },
+      /twice/,
+    ],
+    ["orderBy the id", { collection: "posts", orderBy: ["__name__", "asc"] }, /document id/],
+    ["in on the id with no ids", { collection: "posts", where: [["__name__", "in", []]] }, /non-empty/],
+    [
+      "in on the id with 31 ids",
+      { collection: "posts", where: [["__name__", "in", Array.from({ length: 31 }, (_, i) => `p${i}`)]] },
+      /at most 30 ids, not 31/,
+    ],
+    [
+      "in on the id with a number",
+      { collection: "posts", where: [["__name__", "in", ["p1", 2]]] },
+      /plain ids/,
+    ],
+    ["in on the id with a path", { collection: "posts", where: [["__name__", "in", ["a/b"]]] }, /plain ids/],
+    ["== on the id", { collection: "posts", where: [["__name__", "==", "p1"]] }, /"in" only/],
+    [
+      "two filters on the id",
+      {
+        collection: "posts",
+        where: [
+          ["__name__", "in", ["p1"]],
+          ["__name__", "in", ["p2"]],
+        ],
+      },
+      /only once/,
+    ],
+    ["a cursor without an order", { collection: "posts", startAfter: [1] }, /orders by 0 fields/],
+    ["an empty cursor", { collection: "posts", orderBy: ["a", "asc"], startAfter: [] }, /at least one/],
+    [
+      "a cursor document without an ordered field",
+      {
+        collection: "posts",
+        where: [["b", ">=", 1]],
+        orderBy: ["a", "asc"],
+        startAfter: { id: "p", data: { a: 1 } },
+      },
+      /has no "b"/,
+    ],
+    [
+      "a cursor document without an id",
+      { collection: "posts", startAfter: { data: {} } },
+      /"startAfter" must be/,
+    ],
     ["orderBy a text", { collection: "posts", orderBy: "a" }, /orderBy/],
     ["orderBy bad field", { collection: "posts", orderBy: ["a.", "desc"] }, /orderBy.*segment/],
     ["orderBy of three", { collection: "posts", orderBy: ["a", "desc", 1] }, /orderBy/],
@@ -200,15 +257,16 @@ describe("matchesQuery", () => {
     ],
     ["no clauses", [], true],
   ])("%s", (_name, where, want) => {
-    expect(matchesQuery({ collection: "c", where }, data)).toBe(want);
+    expect(matchesQuery({ collection: "c", where }, { id: "d", data })).toBe(want);
   });
 
   it("leaves out documents that lack the ordered field", () => {
     const q: Query = { collection: "c", orderBy: ["when", "desc"] };
-    expect(matchesQuery(q, { when: null })).toBe(true);
-    expect(matchesQuery(q, { when: ts(1) })).toBe(true);
-    expect(matchesQuery(q, { other: 1 })).toBe(false);
-    expect(matchesQuery({ collection: "c", orderBy: ["a.b", "desc"] }, { a: 1 })).toBe(false);
+    const doc = (data: StoredData) => ({ id: "d", data });
+    expect(matchesQuery(q, doc({ when: null }))).toBe(true);
+    expect(matchesQuery(q, doc({ when: ts(1) }))).toBe(true);
+    expect(matchesQuery(q, doc({ other: 1 }))).toBe(false);
+    expect(matchesQuery({ collection: "c", orderBy: ["a.b", "desc"] }, doc({ a: 1 }))).toBe(false);
   });
 });
 
@@ -262,6 +320,88 @@ describe("queryComparator", () => {
     const compare = queryComparator({ collection: "c", orderBy: ["n", "desc"] });
     expect(compare({ id: "a", data: { n: 1 } }, { id: "a", data: { n: 1.0 } })).toBe(0);
     expect(Math.sign(compare({ id: "a", data: { n: 1 } }, { id: "b", data: { n: 1 } }))).toBe(1);
+  });
+});
+
+describe("orders and cursors", () => {
+  const docs: Record<string, StoredData> = {
+    a: { g: 1, n: 3 },
+    b: { g: 2, n: 1 },
+    c: { g: 1, n: 1 },
+    d: { g: 2, n: 3 },
+    e: { g: 1, n: 3 },
+    f: { g: 2 },
+  };
+  it.each<[string, Omit<Query, "collection">, string[]]>([
+    ["ascending, ties by id ascending", { orderBy: ["n", "asc"] }, ["b", "c", "a", "d", "e"]],
+    [
+      "two fields in two directions, ties by id the last one's way",
+      {
+        orderBy: [
+          ["g", "asc"],
+          ["n", "desc"],
+        ],
+      },
+      ["e", "a", "c", "d", "b"],
+    ],
+    ["after values: every tie is skipped", { orderBy: ["n", "asc"], startAfter: [1] }, ["a", "d", "e"]],
+    [
+      "after a document: its ties with greater ids follow",
+      { orderBy: ["n", "asc"], startAfter: { id: "a", data: { n: 3 } } },
+      ["d", "e"],
+    ],
+    [
+      "after the first of two values",
+      {
+        orderBy: [
+          ["g", "asc"],
+          ["n", "desc"],
+        ],
+        startAfter: [1],
+      },
+      ["d", "b"],
+    ],
+    [
+      "after both values",
+      {
+        orderBy: [
+          ["g", "asc"],
+          ["n", "desc"],
+        ],
+        startAfter: [2, 3],
+      },
+      ["b"],
+    ],
+    [
+      "after a document, newest first",
+      { orderBy: ["n", "desc"], startAfter: { id: "d", data: { n: 3 } } },
+      ["a", "c", "b"],
+    ],
+    [
+      "after a document on an implied range order",
+      { where: [["n", ">=", 1]], startAfter: { id: "c", data: { n: 1 } } },
+      ["a", "d", "e"],
+    ],
+    ["after a document, by id alone", { startAfter: { id: "c", data: {} } }, ["d", "e", "f"]],
+    ["some ids, in id order", { where: [["__name__", "in", ["e", "zz", "b"]]] }, ["b", "e"]],
+    [
+      "some ids, ordered",
+      { where: [["__name__", "in", ["e", "c", "b"]]], orderBy: ["n", "desc"] },
+      ["e", "c", "b"],
+    ],
+  ])("%s", (_name, parts, want) => {
+    expect(ids({ collection: "c", ...parts }, docs)).toEqual(want);
+  });
+
+  it("finds -0 with == 0 but not with array-contains 0", () => {
+    const data = { z: -0, l: [-0] };
+    expect(matchesQuery({ collection: "c", where: [["z", "==", 0]] }, { id: "d", data })).toBe(true);
+    expect(matchesQuery({ collection: "c", where: [["l", "array-contains", 0]] }, { id: "d", data })).toBe(
+      false,
+    );
+    expect(matchesQuery({ collection: "c", where: [["l", "array-contains", -0]] }, { id: "d", data })).toBe(
+      true,
+    );
   });
 });
 

@@ -2,10 +2,28 @@
  * Queries as Cloud Firestore runs them: checking one that arrives from the wire, telling whether a
  * document matches, ordering the results, and a canonical key for sharing one live result.
  */
-import { BackendError } from "../src/backend/errors";
+import { invalid as invalidArgument } from "../src/backend/errors";
 import { checkPath } from "../src/backend/paths";
-import type { Query, StoredValue, WhereClause, WhereOp } from "../src/backend/types";
-import { decodeStored } from "../src/backend/wire";
+import { isPlainObject } from "../src/backend/plainObject";
+import {
+  type Bound,
+  boundOf,
+  checkIdFilters,
+  checkOrderBy,
+  DOCUMENT_ID,
+  orderByOf,
+  orderingOf,
+} from "../src/backend/queryShape";
+import type {
+  Cursor,
+  Direction,
+  OrderBy,
+  Query,
+  StoredValue,
+  WhereClause,
+  WhereOp,
+} from "../src/backend/types";
+import { decodeStored, decodeStoredData } from "../src/backend/wire";
 import {
   compareStrings,
   compareValues,
@@ -20,11 +38,11 @@ import {
 export const MAX_WHERE_CLAUSES = 10;
 export const MAX_LIMIT = 10_000;
 
-const WHERE_OPS: readonly WhereOp[] = ["==", "array-contains", ">=", "<="];
-const QUERY_KEYS = new Set(["collection", "where", "orderBy", "limit"]);
+const WHERE_OPS: readonly WhereOp[] = ["==", "array-contains", ">=", "<=", "in"];
+const QUERY_KEYS = new Set(["collection", "where", "orderBy", "startAfter", "limit"]);
 
-function invalid(message: string): BackendError {
-  return new BackendError("invalid-argument", `Invalid query: ${message}`);
+function invalid(message: string) {
+  return invalidArgument(`Invalid query: ${message}`);
 }
 
 function describe(value: unknown): string {
@@ -38,78 +56,88 @@ function describe(value: unknown): string {
 }
 
 /**
- * Checks a query as it arrives from the wire, its `where` values still in wire form, and gives it
- * back with those values decoded. Throws `invalid-argument` naming the problem.
+ * Checks a query as it arrives from the wire, its values still in wire form, and gives it back
+ * with those values decoded and its orderBy as a list. Throws `invalid-argument` naming the problem.
  */
 export function checkQuery(raw: unknown): Query {
-  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
-    throw invalid(`a query must be an object, not ${describe(raw)}`);
-  }
-  const input = raw as { [key: string]: unknown };
-  for (const key of Object.keys(input)) {
+  if (!isPlainObject(raw)) throw invalid(`a query must be an object, not ${describe(raw)}`);
+  for (const key of Object.keys(raw)) {
     if (!QUERY_KEYS.has(key)) throw invalid(`unknown key "${key}"`);
   }
-  const collection = checkPath(input.collection, "collection");
-  const query: { collection: string; where?: WhereClause[]; orderBy?: [string, "desc"]; limit?: number } = {
-    collection,
-  };
-
-  if (input.where !== undefined) {
-    const where = input.where;
-    if (!Array.isArray(where)) throw invalid(`"where" must be a list of clauses, not ${describe(where)}`);
-    if (where.length > MAX_WHERE_CLAUSES) {
-      throw invalid(`at most ${MAX_WHERE_CLAUSES} where clauses are allowed, not ${where.length}`);
-    }
-    query.where = where.map((clause: unknown, i): WhereClause => {
-      if (!Array.isArray(clause) || clause.length !== 3) {
-        throw invalid(`where[${i}] must be [field, operator, value], not ${describe(clause)}`);
-      }
-      const [field, op, value] = clause as [unknown, unknown, unknown];
-      const problem = fieldPathProblem(field);
-      if (problem) throw invalid(`where[${i}]: ${problem}`);
-      if (!WHERE_OPS.includes(op as WhereOp)) {
-        throw invalid(
-          `where[${i}]: unsupported operator ${describe(op)} (use ${WHERE_OPS.map((o) => `"${o}"`).join(", ")})`,
-        );
-      }
-      if (value === undefined) throw invalid(`where[${i}] has no value`);
-      // Time stamps are kept to the microsecond, so bounds are cut like stored values.
-      return [field as string, op as WhereOp, withMicroseconds(decodeStored(value, `where[${i}]`))];
-    });
-  }
-
-  if (input.orderBy !== undefined) {
-    const orderBy = input.orderBy;
-    if (!Array.isArray(orderBy) || orderBy.length !== 2) {
-      throw invalid(`"orderBy" must be [field, "desc"], not ${describe(orderBy)}`);
-    }
-    const [field, direction] = orderBy as [unknown, unknown];
-    const problem = fieldPathProblem(field);
-    if (problem) throw invalid(`orderBy: ${problem}`);
-    if (direction !== "desc")
-      throw invalid(`orderBy: only the "desc" direction is supported, not ${describe(direction)}`);
-    query.orderBy = [field as string, "desc"];
-  }
-
-  if (input.limit !== undefined) {
-    const limit = input.limit;
+  const query: {
+    collection: string;
+    where?: WhereClause[];
+    orderBy?: OrderBy[];
+    startAfter?: Cursor;
+    limit?: number;
+  } = { collection: checkPath(raw.collection, "collection") };
+  if (raw.where !== undefined) query.where = checkWhere(raw.where);
+  if (raw.orderBy !== undefined) query.orderBy = checkOrder(raw.orderBy);
+  if (raw.startAfter !== undefined) query.startAfter = checkCursor(raw.startAfter);
+  if (raw.limit !== undefined) {
+    const limit = raw.limit;
     if (typeof limit !== "number" || !Number.isInteger(limit) || limit < 1 || limit > MAX_LIMIT) {
       throw invalid(`"limit" must be a whole number from 1 to ${MAX_LIMIT}, not ${describe(limit)}`);
     }
     query.limit = limit;
   }
+  checkIdFilters(query.where);
+  boundOf(query);
   return query;
 }
 
-function isRange(op: WhereOp): boolean {
-  return op === ">=" || op === "<=";
+function checkWhere(where: unknown): WhereClause[] {
+  if (!Array.isArray(where)) throw invalid(`"where" must be a list of clauses, not ${describe(where)}`);
+  if (where.length > MAX_WHERE_CLAUSES) {
+    throw invalid(`at most ${MAX_WHERE_CLAUSES} where clauses are allowed, not ${where.length}`);
+  }
+  return where.map((clause: unknown, i): WhereClause => {
+    if (!Array.isArray(clause) || clause.length !== 3) {
+      throw invalid(`where[${i}] must be [field, operator, value], not ${describe(clause)}`);
+    }
+    const [field, op, value] = clause as [unknown, unknown, unknown];
+    const problem = fieldPathProblem(field);
+    if (problem) throw invalid(`where[${i}]: ${problem}`);
+    if (!WHERE_OPS.includes(op as WhereOp)) {
+      throw invalid(
+        `where[${i}]: unsupported operator ${describe(op)} (use ${WHERE_OPS.map((o) => `"${o}"`).join(", ")})`,
+      );
+    }
+    if (value === undefined) throw invalid(`where[${i}] has no value`);
+    // Time stamps are kept to the microsecond, so bounds are cut like stored values.
+    return [field as string, op as WhereOp, withMicroseconds(decodeStored(value, `where[${i}]`))];
+  });
+}
+
+function checkOrder(orderBy: unknown): OrderBy[] {
+  const list = orderByOf({ collection: "", orderBy: orderBy as OrderBy });
+  if (list.length > MAX_WHERE_CLAUSES) {
+    throw invalid(`at most ${MAX_WHERE_CLAUSES} orderBy fields are allowed, not ${list.length}`);
+  }
+  checkOrderBy({ collection: "", orderBy: list });
+  return list.map(([field, direction]): OrderBy => {
+    const problem = fieldPathProblem(field);
+    if (problem) throw invalid(`orderBy: ${problem}`);
+    return [field, direction];
+  });
+}
+
+function checkCursor(cursor: unknown): Cursor {
+  if (Array.isArray(cursor)) {
+    return cursor.map((v, i) => withMicroseconds(decodeStored(v, `startAfter[${i}]`)));
+  }
+  if (!isPlainObject(cursor) || typeof cursor.id !== "string") {
+    throw invalid(`"startAfter" must be a list of values or a document, not ${describe(cursor)}`);
+  }
+  return { id: cursor.id, data: decodeStoredData(cursor.data) };
 }
 
 function matchesClause(op: WhereOp, stored: StoredValue | undefined, operand: StoredValue): boolean {
   if (stored === undefined) return false;
   switch (op) {
     case "==":
-      return valuesEqual(stored, operand);
+      // Queries compare numbers by value: 0 finds -0 too, unlike array-contains.
+      return compareValues(stored, operand) === 0;
     case "array-contains":
       return Array.isArray(stored) && stored.some((element) => valuesEqual(element, operand));
     case ">=":
@@ -126,62 +154,88 @@ function matchesClause(op: WhereOp, stored: StoredValue | undefined, operand: St
   }
 }
 
-/**
- * Whether a document's fields satisfy every where clause. A document that lacks the ordered field
- * is left out, as Firestore leaves it out of an ordered query.
- */
-export function matchesQuery(q: Query, data: StoredData): boolean {
-  if (q.where) {
-    for (const [field, op, operand] of q.where) {
-      if (!matchesClause(op, getField(data, field), operand)) return false;
+type Doc = { readonly id: string; readonly data: StoredData };
+
+/** A query made ready to test and order many documents. */
+interface Plan {
+  readonly matches: (doc: Doc) => boolean;
+  readonly compare: (a: Doc, b: Doc) => number;
+}
+
+const plans = new WeakMap<Query, Plan>();
+
+function planOf(query: Query): Plan {
+  let plan = plans.get(query);
+  if (!plan) {
+    plan = makePlan(query);
+    plans.set(query, plan);
+  }
+  return plan;
+}
+
+function sign(direction: Direction): number {
+  return direction === "desc" ? -1 : 1;
+}
+
+function makePlan(q: Query): Plan {
+  const { fields, idDirection } = orderingOf(q);
+  const steps = fields.map(([field, direction]) => ({ field, sign: sign(direction) }));
+  const idSign = sign(idDirection);
+  const filters = (q.where ?? []).filter(([field]) => field !== DOCUMENT_ID);
+  const idFilter = q.where?.find(([field]) => field === DOCUMENT_ID);
+  const ids = idFilter ? new Set(idFilter[2] as string[]) : null;
+  const ordered = orderByOf(q).map(([field]) => field);
+  const bound = boundOf(q);
+
+  const compare = (a: Doc, b: Doc): number => {
+    for (const { field, sign } of steps) {
+      const c = compareValues(getField(a.data, field), getField(b.data, field));
+      if (c !== 0) return c * sign;
     }
-  }
-  if (q.orderBy && getField(data, q.orderBy[0]) === undefined) return false;
-  return true;
+    const c = compareStrings(a.id, b.id);
+    return c === 0 ? 0 : Math.sign(c) * idSign;
+  };
+  const follows = bound ? (doc: Doc) => afterBound(bound, steps, idSign, doc) : null;
+  const matches = (doc: Doc): boolean => {
+    if (ids && !ids.has(doc.id)) return false;
+    for (const [field, op, operand] of filters) {
+      if (!matchesClause(op, getField(doc.data, field), operand)) return false;
+    }
+    for (const field of ordered) if (getField(doc.data, field) === undefined) return false;
+    return follows === null || follows(doc);
+  };
+  return { matches, compare };
 }
 
-function compareFieldPaths(a: string, b: string): number {
-  const x = a.split(".");
-  const y = b.split(".");
-  const n = Math.min(x.length, y.length);
-  for (let i = 0; i < n; i++) {
-    const c = compareStrings(x[i] as string, y[i] as string);
-    if (c !== 0) return c;
+/** Whether a document comes after the cursor's place, comparing as far as the cursor reaches. */
+function afterBound(
+  bound: Bound,
+  steps: readonly { field: string; sign: number }[],
+  idSign: number,
+  doc: Doc,
+): boolean {
+  for (let i = 0; i < bound.values.length; i++) {
+    const step = steps[i] as { field: string; sign: number };
+    const c = compareValues(getField(doc.data, step.field), bound.values[i]) * step.sign;
+    if (c !== 0) return c > 0;
   }
-  return x.length - y.length;
+  return bound.id !== undefined && compareStrings(doc.id, bound.id) * idSign > 0;
 }
 
 /**
- * The fields a query's results are ordered by, as Firestore normalises them: the explicit orderBy
- * field, then every range-filtered field not already named (in field path order), each in the
- * direction of the orderBy (ascending without one); the document id breaks ties the same way.
+ * Whether a document satisfies every filter of the query and comes after its cursor. A document
+ * that lacks an ordered field is left out, as Firestore leaves it out of an ordered query.
  */
-export function orderingOf(q: Query): { fields: string[]; descending: boolean } {
-  const fields: string[] = q.orderBy ? [q.orderBy[0]] : [];
-  const ranged = new Set<string>();
-  for (const [field, op] of q.where ?? []) if (isRange(op) && !fields.includes(field)) ranged.add(field);
-  fields.push(...[...ranged].sort(compareFieldPaths));
-  return { fields, descending: q.orderBy !== undefined };
+export function matchesQuery(q: Query, doc: Doc): boolean {
+  return planOf(q).matches(doc);
 }
 
-type Doc = { id: string; data: StoredData };
-
 /**
- * Orders a query's results as Firestore does: with `orderBy [f, "desc"]` by f descending, ties by
- * document id descending; else by a range-filtered field ascending, then by id ascending; else by
- * id ascending. (With an orderBy and a range filter on another field, that field breaks ties before
- * the id, as in Firestore.)
+ * Orders a query's results as Firestore does: by each field of its order (see `orderingOf`) in its
+ * direction, then by document id in the direction of the last one; by id ascending without any.
  */
 export function queryComparator(q: Query): (a: Doc, b: Doc) => number {
-  const { fields, descending } = orderingOf(q);
-  const ascending = (a: Doc, b: Doc): number => {
-    for (const field of fields) {
-      const c = compareValues(getField(a.data, field), getField(b.data, field));
-      if (c !== 0) return c;
-    }
-    return Math.sign(compareStrings(a.id, b.id));
-  };
-  return descending ? (a, b) => ascending(b, a) : ascending;
+  return planOf(q).compare;
 }
 
 /** Equal queries share one live result on the server, under the key the app uses too. */

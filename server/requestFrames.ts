@@ -1,13 +1,10 @@
 /** Reading the WebSocket's frames: what a request is, and its arguments checked. */
-import { BackendError } from "../src/backend/errors";
+import { type BackendError, invalid } from "../src/backend/errors";
+import { isPlainObject } from "../src/backend/plainObject";
 import { decodeWriteData } from "../src/backend/wire";
-import type { DocWrite } from "./documentStore";
+import type { DocWrite, ReadVersion } from "./documentStore";
 
 export type Request = Record<string, unknown> & { id: number; op: string };
-
-export function invalid(message: string): BackendError {
-  return new BackendError("invalid-argument", message);
-}
 
 export function field<T>(
   request: Request,
@@ -19,7 +16,7 @@ export function field<T>(
   if (value === undefined && optional) return value as T;
   const ok =
     type === "object"
-      ? typeof value === "object" && value !== null && !Array.isArray(value)
+      ? isPlainObject(value)
       : type === "number"
         ? Number.isSafeInteger(value) && (value as number) > 0
         : typeof value === "string";
@@ -31,9 +28,8 @@ export function field<T>(
 }
 
 export function decodeWrite(raw: unknown, index: number): DocWrite {
-  if (typeof raw !== "object" || raw === null || Array.isArray(raw))
-    throw invalid(`Write ${index} is not an object`);
-  const write = raw as Record<string, unknown>;
+  if (!isPlainObject(raw)) throw invalid(`Write ${index} is not an object`);
+  const write = raw;
   const path = write.path;
   if (typeof path !== "string") throw invalid(`Write ${index} needs a "path" text`);
   switch (write.type) {
@@ -45,6 +41,18 @@ export function decodeWrite(raw: unknown, index: number): DocWrite {
     default:
       throw invalid(`Write ${index} has an unknown type`);
   }
+}
+
+/** A transaction's reads: [path, version] pairs, the version null for a document read as missing. */
+export function decodeReads(raw: unknown): ReadVersion[] {
+  if (!Array.isArray(raw)) throw invalid('The "reads" of a commit must be a list');
+  return raw.map((read: unknown, i) => {
+    const [path, version] = Array.isArray(read) && read.length === 2 ? read : [];
+    if (typeof path !== "string" || !(version === null || Number.isSafeInteger(version))) {
+      throw invalid(`Read ${i} must be [path, version or null]`);
+    }
+    return { path, version: version as number | null };
+  });
 }
 
 const WRITES = new Set(["set", "update", "add", "delete", "commit"]);

@@ -34,17 +34,26 @@ export function selectInOrder(
   const follows = (doc: StoredDoc) => after === undefined || compare(doc, after) > 0;
   if (count === undefined || count > SHORT_LIST) {
     const matching: StoredDoc[] = [];
-    for (const doc of docs) if (matchesQuery(query, doc.data) && follows(doc)) matching.push(doc);
+    for (const doc of docs) if (matchesQuery(query, doc) && follows(doc)) matching.push(doc);
     matching.sort(compare);
     return count === undefined ? matching : matching.slice(0, count);
   }
   const best: StoredDoc[] = [];
   if (count <= 0) return best;
   for (const doc of docs) {
-    if (!matchesQuery(query, doc.data) || !follows(doc)) continue;
+    if (!matchesQuery(query, doc) || !follows(doc)) continue;
     if (best.length === count && compare(doc, best[count - 1] as StoredDoc) >= 0) continue;
     best.splice(insertionIndex(best, doc, compare), 0, doc);
     if (best.length > count) best.pop();
   }
   return best;
+}
+
+/** How many documents match the query, up to `limit` (all without one), without ordering them. */
+export function countMatching(docs: Iterable<StoredDoc>, query: Query, limit?: number): number {
+  let n = 0;
+  for (const doc of docs) {
+    if (matchesQuery(query, doc) && ++n === limit) break;
+  }
+  return n;
 }

@@ -1,5 +1,5 @@
 import type { WebSocket } from "ws";
-import { BackendError } from "../src/backend/errors";
+import { invalid } from "../src/backend/errors";
 import { autoId, checkPath, joinPath } from "../src/backend/paths";
 import { decodeWriteData } from "../src/backend/wire";
 import type { Account } from "./accessRules";
@@ -7,8 +7,9 @@ import type { Accounts } from "./accounts";
 import type { DocumentStore, StoredDoc } from "./documentStore";
 import type { LiveQueries, Peer } from "./liveQueries";
 import { checkQuery } from "./query";
-import { decodeWrite, type Entry, field, invalid, isWrite, parse, type Request } from "./requestFrames";
-import { isStorageError, storageFailure } from "./storageFailure";
+import { decodeReads, decodeWrite, type Entry, field, isWrite, parse, type Request } from "./requestFrames";
+import { sessionExpired } from "./signedIn";
+import { wireFailure } from "./wireError";
 
 /**
  * A client that has this much waiting to be sent has stopped reading: it is cut off rather than
@@ -157,7 +158,7 @@ export class SocketSession implements Peer {
     switch (request.op) {
       case "get": {
         const doc = store.get(account, field<string>(request, "path", "string"));
-        return doc ? `{"exists":true,"data":${doc.json}}` : `{"exists":false}`;
+        return doc ? `{"exists":true,"v":${doc.version},"data":${doc.json}}` : `{"exists":false}`;
       }
       case "set":
       case "update":
@@ -184,10 +185,13 @@ export class SocketSession implements Peer {
         );
       case "commit": {
         if (!Array.isArray(request.writes)) throw invalid('The "commit" request needs a "writes" list');
-        return once(store.commitSoon(account, request.writes.map(decodeWrite)));
+        const reads = request.reads === undefined ? [] : decodeReads(request.reads);
+        return once(store.commitSoon(account, request.writes.map(decodeWrite), reads));
       }
       case "query":
         return docsText(store.query(account, checkQuery(request.query)));
+      case "count":
+        return `{"count":${store.count(account, checkQuery(request.query))}}`;
       case "listen": {
         const sub = field<number>(request, "sub", "number");
         const query = checkQuery(request.query);
@@ -216,11 +220,8 @@ export class SocketSession implements Peer {
       return undefined;
     }
     if (typeof token !== "string") throw invalid('The "auth" request needs a "token" text or null');
-    const account = this.deps.accounts.account(token);
-    if (!account) {
-      this.token = null;
-      throw new BackendError("unauthenticated", "The session is unknown or expired: sign in again");
-    }
+    this.token = null;
+    if (!this.deps.accounts.account(token)) throw sessionExpired();
     this.token = token;
     return undefined;
   }
@@ -231,7 +232,7 @@ export class SocketSession implements Peer {
     const account = this.deps.accounts.account(this.token);
     if (!account) {
       this.token = null;
-      throw new BackendError("unauthenticated", "The session is unknown or expired: sign in again");
+      throw sessionExpired();
     }
     return account;
   }
@@ -241,15 +242,6 @@ export class SocketSession implements Peer {
   }
 
   private errorText(id: number | null, error: unknown): string {
-    let wire: { code: string; message: string };
-    if (error instanceof BackendError) wire = { code: error.code, message: error.message };
-    else if (isStorageError(error)) {
-      const failure = storageFailure(error);
-      wire = { code: failure.code, message: failure.message };
-    } else {
-      console.error("[server] unexpected failure:", error);
-      wire = { code: "internal", message: "The server failed to answer this request" };
-    }
-    return JSON.stringify({ t: "err", id, error: wire });
+    return JSON.stringify({ t: "err", id, error: wireFailure(error).error });
   }
 }

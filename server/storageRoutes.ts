@@ -1,23 +1,41 @@
 import { timingSafeEqual } from "node:crypto";
 import fs from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { BackendError } from "../src/backend/errors";
+import { BackendError, invalid } from "../src/backend/errors";
 import type { Accounts } from "./accounts";
 import { type FileInfo, type FileStore, quotaExceeded } from "./fileStore";
-import { bearerToken, sendJson } from "./httpKit";
+import { sendJson } from "./httpKit";
+import type { RouteTable } from "./routes";
+import { signedInUid } from "./signedIn";
 
 function uploader(accounts: Accounts, req: IncomingMessage): string {
-  const token = bearerToken(req);
-  const account = token ? accounts.account(token) : null;
-  if (!account) throw new BackendError("storage/unauthenticated", "Sign in to upload or look up files");
-  return account.uid;
+  return signedInUid(
+    accounts,
+    req,
+    () => new BackendError("storage/unauthenticated", "Sign in to upload or look up files"),
+  );
 }
 
-export function downloadUrl(publicUrl: string, info: FileInfo): string {
+/** Uploads and download links need a signed-in account; a download needs its link's token. */
+export function storageRoutes(accounts: Accounts, files: FileStore, publicUrl: () => string): RouteTable {
+  return {
+    "/_storage/upload": {
+      methods: ["POST"],
+      run: (req, res, url) => uploadRoute(accounts, files, req, res, url),
+    },
+    "/_storage/url": {
+      methods: ["GET"],
+      run: (req, res, url) => urlRoute(accounts, files, publicUrl(), req, res, url),
+    },
+    "/_files/": { methods: ["GET", "HEAD"], run: (req, res, url) => fileRoute(files, req, res, url) },
+  };
+}
+
+function downloadUrl(publicUrl: string, info: FileInfo): string {
   return `${publicUrl}/_files/${info.path.split("/").map(encodeURIComponent).join("/")}?token=${info.token}`;
 }
 
-export async function uploadRoute(
+async function uploadRoute(
   accounts: Accounts,
   files: FileStore,
   req: IncomingMessage,
@@ -33,7 +51,7 @@ export async function uploadRoute(
   sendJson(res, 200, { path: info.path });
 }
 
-export function urlRoute(
+function urlRoute(
   accounts: Accounts,
   files: FileStore,
   publicUrl: string,
@@ -54,12 +72,12 @@ function sameToken(given: string, expected: string): boolean {
 }
 
 /** A download: the URL's token is the key, as with the hosted service's download URLs. */
-export function fileRoute(files: FileStore, req: IncomingMessage, res: ServerResponse, url: URL): void {
+function fileRoute(files: FileStore, req: IncomingMessage, res: ServerResponse, url: URL): void {
   let filePath: string;
   try {
     filePath = decodeURIComponent(url.pathname.slice("/_files/".length));
   } catch {
-    throw new BackendError("invalid-argument", "The file path is not valid");
+    throw invalid("The file path is not valid");
   }
   const info = files.info(filePath);
   if (!info || !sameToken(url.searchParams.get("token") ?? "", info.token)) {

@@ -120,7 +120,6 @@ describe("compareValues", () => {
 
   it.each<[StoredValue, StoredValue]>([
     [1, 1.0],
-    [0, -0],
     [Number.NaN, Number.NaN],
     [ts(5, 6), ts(5, 6)],
     [
@@ -160,6 +159,14 @@ describe("valuesEqual", () => {
     expect(valuesEqual(b, a)).toBe(false);
     expect(compareValues(a, b)).not.toBe(0);
   });
+});
+
+it("sorts 0 and -0 together, while lists tell them apart", () => {
+  expect(compareValues(0, -0)).toBe(0);
+  expect(compareValues([0], [-0])).toBe(0);
+  expect(valuesEqual(0, -0)).toBe(false);
+  expect(valuesEqual({ a: [-0] }, { a: [-0] })).toBe(true);
+  expect(valuesEqual({ a: [-0] }, { a: [0] })).toBe(false);
 });
 
 describe("getField", () => {

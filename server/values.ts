@@ -2,37 +2,18 @@
  * The value semantics of the document database, as Cloud Firestore defines them: one total order
  * across all types, equality, and field paths.
  */
+import { getField, isMap } from "../src/backend/fieldPath";
+import { compareStrings } from "../src/backend/textOrder";
 import { Timestamp } from "../src/backend/timestamp";
 import type { StoredValue } from "../src/backend/types";
+
+export { compareStrings, getField, isMap };
 
 /** A document's fields as the server holds them. */
 export type StoredData = { [field: string]: StoredValue };
 
 /** The longest field path Firestore accepts, in UTF-8 bytes. */
 export const MAX_FIELD_PATH_BYTES = 1500;
-
-/**
- * Orders strings by Unicode code point, which is also the order of their UTF-8 bytes. JavaScript's
- * own `<` compares UTF-16 code units, which puts U+10000 and above (surrogate pairs, 0xD800-0xDFFF)
- * before U+E000..U+FFFF. Remapping each code unit so that surrogates rank above 0xFFFF gives the
- * code point order for well-formed text and still a total order for lone surrogates.
- */
-export function compareStrings(a: string, b: string): number {
-  if (a === b) return 0;
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    const x = a.charCodeAt(i);
-    const y = b.charCodeAt(i);
-    if (x !== y) return codePointRank(x) - codePointRank(y);
-  }
-  return a.length - b.length;
-}
-
-function codePointRank(unit: number): number {
-  if (unit < 0xd800) return unit;
-  if (unit < 0xe000) return unit + 0x2000; // surrogates: 0xF800..0xFFFF
-  return unit - 0x800; // U+E000..U+FFFF: 0xD800..0xF7FF
-}
 
 /** The rank of a value's type in the cross-type order; a missing value (undefined) comes first. */
 export function typeOrder(value: StoredValue | undefined): number {
@@ -49,13 +30,6 @@ export function typeOrder(value: StoredValue | undefined): number {
   if (value instanceof Timestamp) return 3;
   if (Array.isArray(value)) return 5;
   return 6;
-}
-
-/** Whether a value is a map (a plain object, not a list and not a time stamp). */
-export function isMap(value: unknown): value is { [key: string]: StoredValue } {
-  return (
-    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Timestamp)
-  );
 }
 
 function compareNumbers(a: number, b: number): number {
@@ -124,13 +98,14 @@ export function compareValues(a: StoredValue | undefined, b: StoredValue | undef
 }
 
 /**
- * Firestore equality: numbers by value (1 equals 1.0, NaN equals NaN, 0 equals -0), time stamps by
- * their seconds and nanoseconds, lists and maps deeply (map keys in any order). Agrees with
- * `compareValues(a, b) === 0`.
+ * Equality as lists see it (array-contains, arrayUnion, arrayRemove): numbers by value (1 equals
+ * 1.0, NaN equals NaN) but 0 and -0 apart, as the Firestore SDK's own engine has them; time stamps
+ * by their seconds and nanoseconds, lists and maps deeply (map keys in any order). Otherwise it
+ * agrees with `compareValues(a, b) === 0`, which is what a query's "==" asks (there 0 equals -0).
  */
 export function valuesEqual(a: StoredValue | undefined, b: StoredValue | undefined): boolean {
+  if (typeof a === "number" || typeof b === "number") return Object.is(a, b);
   if (a === b) return true;
-  if (typeof a === "number") return typeof b === "number" && Number.isNaN(a) && Number.isNaN(b);
   if (a === null || b === null || a === undefined || b === undefined) return false;
   if (typeof a !== "object" || typeof b !== "object") return false;
   if (a instanceof Timestamp) return b instanceof Timestamp && a.isEqual(b);
@@ -147,20 +122,6 @@ export function valuesEqual(a: StoredValue | undefined, b: StoredValue | undefin
     if (!Object.hasOwn(b, key) || !valuesEqual(a[key], b[key])) return false;
   }
   return true;
-}
-
-/**
- * The value at a dotted field path ("unreadCount.abc"), or undefined when it is missing or a
- * segment before the last does not name a map.
- */
-export function getField(data: StoredData, fieldPath: string): StoredValue | undefined {
-  if (!fieldPath.includes(".")) return Object.hasOwn(data, fieldPath) ? data[fieldPath] : undefined;
-  let current: StoredValue | undefined = data;
-  for (const segment of fieldPath.split(".")) {
-    if (!isMap(current) || !Object.hasOwn(current, segment)) return undefined;
-    current = current[segment];
-  }
-  return current;
 }
 
 /**

@@ -2,7 +2,8 @@
  * What a write does to a document, as Cloud Firestore applies it: sentinels resolved, dotted
  * update paths, and the stored size.
  */
-import { BackendError } from "../src/backend/errors";
+import { invalid } from "../src/backend/errors";
+import { isPlainObject } from "../src/backend/plainObject";
 import { Sentinel } from "../src/backend/sentinels";
 import { Timestamp } from "../src/backend/timestamp";
 import type { StoredValue, WriteData, WriteValue } from "../src/backend/types";
@@ -20,16 +21,6 @@ import {
 type StoredMap = { [key: string]: StoredValue };
 
 const RESERVED_NAME = /^__.*__$/;
-
-function invalid(message: string): BackendError {
-  return new BackendError("invalid-argument", message);
-}
-
-function isPlainObject(value: unknown): value is { [key: string]: unknown } {
-  if (typeof value !== "object" || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 function checkFieldName(name: string, where: string): void {
   if (name === "") throw invalid(`Document fields must not be empty (found in ${where || "the document"})`);

@@ -86,7 +86,47 @@ const argumentsOfRequests: BadFrame[] = [
   ["a where clause of two items", query({ where: [["n", "=="]] }), invalid, /where\[0\] must be/],
   ["a zero limit", query({ limit: 0 }), invalid, /"limit" must be a whole number/],
   ["a limit over the maximum", query({ limit: 10_001 }), invalid, /"limit" must be a whole number/],
-  ["an ascending orderBy", query({ orderBy: ["n", "asc"] }), invalid, /only the "desc" direction/],
+  ["an orderBy without a direction", query({ orderBy: [["n"]] }), invalid, /\[field, direction\]/],
+  ["an orderBy sideways", query({ orderBy: ["n", "up"] }), invalid, /"asc" or "desc"/],
+  [
+    "an orderBy on one field twice",
+    query({
+      orderBy: [
+        ["n", "asc"],
+        ["n", "desc"],
+      ],
+    }),
+    invalid,
+    /twice/,
+  ],
+  ["in on a field", query({ where: [["n", "in", [1]]] }), invalid, /only the document id/],
+  ["in on the id without ids", query({ where: [["__name__", "in", []]] }), invalid, /non-empty list/],
+  [
+    "a cursor of more values than orders",
+    query({ orderBy: ["n", "asc"], startAfter: [1, 2] }),
+    invalid,
+    /2 values/,
+  ],
+  [
+    "a cursor document without the ordered field",
+    query({ orderBy: ["n", "asc"], startAfter: { id: "a", data: {} } }),
+    invalid,
+    /has no "n"/,
+  ],
+  ["a cursor that is a text", query({ startAfter: "a" }), invalid, /"startAfter" must be/],
+  ["count without a query", req("count"), invalid, /Invalid query: a query must be an object/],
+  [
+    "a commit whose reads are not a list",
+    req("commit", { writes: [], reads: {} }),
+    invalid,
+    /"reads" of a commit/,
+  ],
+  [
+    "a commit with a read of a text version",
+    req("commit", { writes: [], reads: [[SEED_PATH, "1"]] }),
+    invalid,
+    /Read 0 must be/,
+  ],
   ["eleven where clauses", query({ where: Array(11).fill(["n", "==", 1]) }), invalid, /at most 10 where/],
 ];
 

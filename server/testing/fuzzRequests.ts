@@ -3,6 +3,7 @@
  * of the documents predicts, invalid ones that must change nothing, and mutated ones whose fate
  * is unknown but which only ever aim at the `scratch` collection.
  */
+import { expect } from "vitest";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type Doc = { [field: string]: Json };
@@ -145,7 +146,7 @@ export function validRequest(rand: Rand, model: Model): Known {
     return {
       kind: "valid",
       text: frame({ op: "get", path }),
-      result: doc ? { exists: true, data: doc } : { exists: false },
+      result: doc ? { exists: true, v: expect.any(Number), data: doc } : { exists: false },
     };
   }
   const writes = Array.from({ length: roll < 0.35 ? int(rand, 2, 5) : 1 }, () => randomWrite(rand));

@@ -52,10 +52,11 @@ export function testClient(
   });
 }
 
-interface Mail {
+export interface Mail {
   to: string;
   subject: string;
   link: string;
+  sentAt: string;
 }
 
 /** The newest mail the server sent to the address. */
@@ -64,6 +65,12 @@ export async function lastMailTo(baseUrl: string, email: string): Promise<Mail> 
   const mail = mails.find((m) => m.to === email.toLowerCase());
   if (!mail) throw new Error(`No mail was sent to ${email}`);
   return mail;
+}
+
+/** Opens the newest verification link sent to the address, as its owner would. */
+export async function confirmEmail(baseUrl: string, email: string): Promise<void> {
+  const response = await fetch((await lastMailTo(baseUrl, email)).link);
+  if (!response.ok) throw new Error(`The verification link answered ${response.status}`);
 }
 
 /** Chooses a new password on the page a reset link opens, as a person would. */

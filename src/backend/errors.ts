@@ -21,3 +21,8 @@ export class BackendError extends Error {
 export function isBackendError(error: unknown, code?: string): error is BackendError {
   return error instanceof BackendError && (code === undefined || error.code === code);
 }
+
+/** The failure of a request that is malformed: a bad path, value, query or frame. */
+export function invalid(message: string): BackendError {
+  return new BackendError("invalid-argument", message);
+}

@@ -7,6 +7,8 @@ const on = (clause: WhereClause): Query => ({
   where: [clause],
 });
 
+const paged: Query = { collection: "listings", orderBy: ["at", "desc"], limit: 10 };
+
 describe("queryKey", () => {
   it.each<[string, Query, Query]>([
     [
@@ -24,6 +26,16 @@ describe("queryKey", () => {
       "no limit and an undefined one",
       { collection: "listings" },
       { collection: "listings", limit: undefined },
+    ],
+    [
+      "one orderBy pair and a list of it",
+      { collection: "listings", orderBy: ["at", "desc"] },
+      { collection: "listings", orderBy: [["at", "desc"]] },
+    ],
+    [
+      "cursor documents at the same place on the order",
+      { ...paged, startAfter: { id: "d1", data: { at: 5, name: "Ana" } } },
+      { ...paged, startAfter: { id: "d1", data: { at: 5 } } },
     ],
   ])("is the same for %s", (_, a, b) => {
     expect(queryKey(a)).toBe(queryKey(b));
@@ -52,7 +64,44 @@ describe("queryKey", () => {
       { collection: "listings" },
       { collection: "listings", orderBy: ["at", "desc"] },
     ],
+    ["0 and -0", on(["n", "==", 0]), on(["n", "==", -0])],
+    [
+      "another direction",
+      { collection: "listings", orderBy: ["at", "desc"] },
+      { collection: "listings", orderBy: ["at", "asc"] },
+    ],
+    [
+      "orderBy fields in another order",
+      {
+        collection: "listings",
+        orderBy: [
+          ["a", "asc"],
+          ["b", "asc"],
+        ],
+      },
+      {
+        collection: "listings",
+        orderBy: [
+          ["b", "asc"],
+          ["a", "asc"],
+        ],
+      },
+    ],
+    [
+      "cursors at other places",
+      { ...paged, startAfter: { id: "d1", data: { at: 5 } } },
+      { ...paged, startAfter: { id: "d2", data: { at: 5 } } },
+    ],
+    [
+      "a cursor of values and one of a document",
+      { ...paged, startAfter: [5] },
+      { ...paged, startAfter: { id: "d1", data: { at: 5 } } },
+    ],
   ])("differs for %s", (_, a, b) => {
     expect(queryKey(a)).not.toBe(queryKey(b));
+  });
+
+  it("keys a query whose cursor cannot be used rather than throw, for its listener to report", () => {
+    expect(queryKey({ ...paged, startAfter: { id: "d1", data: {} } })).toContain("unusable");
   });
 });

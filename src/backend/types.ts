@@ -21,8 +21,18 @@ export type WriteValue =
 
 export type WriteData = { [field: string]: WriteValue | undefined };
 
-export type WhereOp = "==" | "array-contains" | ">=" | "<=";
+/** `in` stands only on the document id (`DOCUMENT_ID`), with a list of 1 to 30 ids. */
+export type WhereOp = "==" | "array-contains" | ">=" | "<=" | "in";
 export type WhereClause = readonly [field: string, op: WhereOp, value: StoredValue];
+
+export type Direction = "asc" | "desc";
+export type OrderBy = readonly [field: string, direction: Direction];
+
+/**
+ * Where a page starts: right after a document of the previous page (ties on the order broken by
+ * its id), or right after these values of the first orderBy fields (every tie skipped).
+ */
+export type Cursor = readonly StoredValue[] | { readonly id: string; readonly data: DocumentData };
 
 /** A type-only marker: what a path or a query holds. Nothing is stored under it. */
 declare const storedType: unique symbol;
@@ -33,12 +43,17 @@ declare const storedType: unique symbol;
  */
 export type DocPath<T extends DocumentData = DocumentData> = string & { readonly [storedType]?: T };
 
-/** A query is a value: equal queries are the same query. `T` marks what its documents hold. */
+/**
+ * A query is a value: equal queries are the same query. `T` marks what its documents hold. `orderBy`
+ * is one [field, direction] pair or a list of them; documents lacking an ordered field are left out,
+ * and the document id breaks ties in the direction of the last one (ascending without any).
+ */
 export interface Query<T extends DocumentData = DocumentData> {
   readonly [storedType]?: T;
   readonly collection: string;
   readonly where?: readonly WhereClause[];
-  readonly orderBy?: readonly [field: string, direction: "desc"];
+  readonly orderBy?: OrderBy | readonly OrderBy[];
+  readonly startAfter?: Cursor;
   readonly limit?: number;
 }
 
@@ -76,6 +91,22 @@ export type BatchWrite =
   | { readonly type: "update"; readonly path: string; readonly data: WriteData }
   | { readonly type: "delete"; readonly path: string };
 
+/**
+ * The handle a transaction's work gets: every read first, then the writes, which are sent together
+ * when the work is done. A read after a write fails with `invalid-argument`, as does an update of a
+ * document that was read as missing.
+ */
+export interface UntypedTransaction {
+  get(path: string): Promise<DocSnapshot>;
+  set(path: string, data: WriteData): void;
+  update(path: string, fields: WriteData): void;
+  delete(path: string): void;
+}
+
+export interface Transaction extends Omit<UntypedTransaction, "get"> {
+  get<T extends DocumentData = DocumentData>(path: DocPath<T>): Promise<DocSnapshot<T>>;
+}
+
 /** The document database as its implementations see it: stored shapes are not checked. */
 export interface UntypedDocumentStore {
   get(path: string): Promise<DocSnapshot>;
@@ -91,7 +122,16 @@ export interface UntypedDocumentStore {
   newDocPath(collection: string): string;
   /** Commits all writes at once, or none of them. */
   commit(writes: readonly BatchWrite[]): Promise<void>;
+  /**
+   * Runs `work` and commits its writes only if no document it read has changed in the meantime; on
+   * such a conflict it runs `work` again, up to 5 times in all, then fails with the conflict. Gives
+   * what `work` gave. `work` may run more than once: it should change nothing but the transaction.
+   * A failure of `work` itself ends the transaction as it is, with nothing written.
+   */
+  runTransaction<R>(work: (transaction: UntypedTransaction) => Promise<R>): Promise<R>;
   query(query: Query): Promise<ExistingDoc[]>;
+  /** How many documents the query gives (within its limit), without reading them. */
+  count(query: Query): Promise<number>;
   listenQuery(query: Query, next: (snapshot: QuerySnapshot) => void, error: (e: Error) => void): Unsubscribe;
   listenDoc(path: string, next: (snapshot: DocSnapshot) => void, error: (e: Error) => void): Unsubscribe;
 }
@@ -101,8 +141,9 @@ export interface UntypedDocumentStore {
  * The types are taken on trust, as no backend checks the shapes it stores.
  */
 export interface DocumentStore
-  extends Omit<UntypedDocumentStore, "get" | "query" | "listenQuery" | "listenDoc"> {
+  extends Omit<UntypedDocumentStore, "get" | "runTransaction" | "query" | "listenQuery" | "listenDoc"> {
   get<T extends DocumentData = DocumentData>(path: DocPath<T>): Promise<DocSnapshot<T>>;
+  runTransaction<R>(work: (transaction: Transaction) => Promise<R>): Promise<R>;
   query<T extends DocumentData = DocumentData>(query: Query<T>): Promise<ExistingDoc<T>[]>;
   listenQuery<T extends DocumentData = DocumentData>(
     query: Query<T>,

@@ -21,7 +21,9 @@ export function unavailableBackend(reason: string): Backend {
     add: reject,
     delete: reject,
     commit: reject,
+    runTransaction: reject,
     query: reject,
+    count: reject,
     newDocPath: () => {
       throw failure();
     },

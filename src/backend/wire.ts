@@ -1,12 +1,14 @@
 /**
  * What crosses the WebSocket between the app and the local backend. Values travel as JSON with a
  * tagged form for what JSON lacks: `{"$t":"ts"}` time stamps, `{"$t":"op"}` sentinels,
- * `{"$t":"num"}` numbers JSON cannot write, and `{"$t":"map"}` for a map that itself has a "$t" key.
+ * `{"$t":"num"}` numbers JSON cannot write (NaN, the infinities, and -0, which it writes as 0), and `{"$t":"map"}` for a map that itself has a "$t" key.
  */
-import { BackendError } from "./errors";
+import { invalid } from "./errors";
+import { isPlainObject } from "./plainObject";
+import { boundOf, orderByOf, orderingOf } from "./queryShape";
 import { Sentinel, type SentinelKind } from "./sentinels";
 import { Timestamp } from "./timestamp";
-import type { Query, StoredValue, WriteData, WriteValue } from "./types";
+import type { OrderBy, Query, StoredValue, WriteData, WriteValue } from "./types";
 
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 export type WireData = { [field: string]: WireValue };
@@ -14,14 +16,11 @@ export type WireData = { [field: string]: WireValue };
 export const MAX_DEPTH = 20;
 const SENTINEL_KINDS: readonly SentinelKind[] = ["serverTimestamp", "arrayUnion", "arrayRemove", "increment"];
 
-function invalid(message: string): BackendError {
-  return new BackendError("invalid-argument", message);
-}
-
 export function encodeValue(value: WriteValue | undefined, where = "value"): WireValue {
   if (value === undefined) throw invalid(`Unsupported field value: undefined (found in ${where})`);
   if (value === null || typeof value === "boolean" || typeof value === "string") return value;
   if (typeof value === "number") {
+    if (Object.is(value, -0)) return { $t: "num", v: "-0" };
     return Number.isFinite(value) ? value : { $t: "num", v: String(value) };
   }
   if (value instanceof Timestamp) return { $t: "ts", s: value.seconds, n: value.nanoseconds };
@@ -34,7 +33,7 @@ export function encodeValue(value: WriteValue | undefined, where = "value"): Wir
     };
   }
   if (Array.isArray(value)) return value.map((v, i) => encodeValue(v, `${where}[${i}]`));
-  if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
+  if (isPlainObject(value)) {
     const out: { [key: string]: WireValue } = {};
     for (const [key, v] of Object.entries(value)) out[key] = encodeValue(v, `${where}.${key}`);
     return "$t" in out ? { $t: "map", v: out } : out;
@@ -55,10 +54,6 @@ interface DecodeContext {
   sentinels: boolean;
   depth: number;
   where: string;
-}
-
-function isPlainObject(value: unknown): value is { [key: string]: unknown } {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function decodeAny(value: unknown, ctx: DecodeContext): WriteValue {
@@ -85,6 +80,7 @@ function decodeAny(value: unknown, ctx: DecodeContext): WriteValue {
       if (!isPlainObject(value.v)) throw invalid(`Malformed map at ${ctx.where}`);
       return decodeMap(value.v, ctx);
     case "num":
+      if (value.v === "-0") return -0;
       if (value.v !== "NaN" && value.v !== "Infinity" && value.v !== "-Infinity") {
         throw invalid(`Malformed number at ${ctx.where}`);
       }
@@ -160,7 +156,23 @@ export function decodeStoredData(value: unknown): { [field: string]: StoredValue
 
 // ---- messages ----
 
-export type WireQuery = Omit<Query, "where"> & { where?: [string, string, WireValue][] };
+/**
+ * A query on the wire: its orderBy always a list, its cursor either encoded values or a document
+ * with only the top-level fields that its order reads.
+ */
+export interface WireQuery {
+  collection: string;
+  where?: [string, string, WireValue][];
+  orderBy?: OrderBy[];
+  startAfter?: WireValue[] | { id: string; data: WireData };
+  limit?: number;
+}
+
+/**
+ * A document a transaction read, with the version it read (null: missing); the commit is refused
+ * with `aborted` when the document has another one by then.
+ */
+export type WireRead = [path: string, version: number | null];
 
 export type WireWrite =
   | { type: "set"; path: string; data: WireData }
@@ -174,8 +186,9 @@ export type ClientRequest =
   | { id: number; op: "update"; path: string; data: WireData }
   | { id: number; op: "add"; collection: string; data: WireData }
   | { id: number; op: "delete"; path: string }
-  | { id: number; op: "commit"; writes: WireWrite[] }
+  | { id: number; op: "commit"; writes: WireWrite[]; reads?: WireRead[] }
   | { id: number; op: "query"; query: WireQuery }
+  | { id: number; op: "count"; query: WireQuery }
   | { id: number; op: "listen"; sub: number; query: WireQuery }
   | { id: number; op: "listenDoc"; sub: number; path: string }
   | { id: number; op: "unlisten"; sub: number };
@@ -207,12 +220,29 @@ export type ServerMessage =
   | { t: "subErr"; sub: number; error: WireError };
 
 export function encodeQuery(query: Query): WireQuery {
+  const orderBy = orderByOf(query);
   return {
     collection: query.collection,
     ...(query.where
       ? { where: query.where.map(([f, op, v], i) => [f, op, encodeValue(v, `where[${i}]`)]) }
       : {}),
-    ...(query.orderBy ? { orderBy: query.orderBy } : {}),
+    ...(orderBy.length > 0 ? { orderBy: orderBy.map(([f, d]): OrderBy => [f, d]) } : {}),
+    ...(query.startAfter !== undefined ? { startAfter: encodeCursor(query) } : {}),
     ...(query.limit !== undefined ? { limit: query.limit } : {}),
   };
+}
+
+/** A document cursor travels with the fields its order reads, not the whole document. */
+function encodeCursor(query: Query): WireQuery["startAfter"] {
+  const bound = boundOf(query);
+  const cursor = query.startAfter;
+  if (!bound || !cursor) return undefined;
+  if (bound.id === undefined) return bound.values.map((v, i) => encodeValue(v, `startAfter[${i}]`));
+  const data = (cursor as { data: { [field: string]: StoredValue | undefined } }).data;
+  const read: WriteData = {};
+  for (const [field] of orderingOf(query).fields) {
+    const top = field.split(".")[0] as string;
+    read[top] = data[top];
+  }
+  return { id: bound.id, data: encodeData(read) };
 }

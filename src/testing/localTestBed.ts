@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from "vitest";
 import type { RunningServer } from "../../server/app";
-import { lastMailTo, startTestServer, testClient } from "../../server/testing/testServer";
+import { confirmEmail, startTestServer, testClient } from "../../server/testing/testServer";
 import { setBackend } from "../backend";
 import type { LocalBackend } from "../backend/local";
 
@@ -19,10 +19,7 @@ export function withLocalTestBed(): TestBed {
     bed.server = await startTestServer();
     bed.client = testClient(bed.server.url);
     setBackend(bed.client);
-    bed.confirmEmail = async (email) => {
-      const response = await fetch((await lastMailTo(bed.server.url, email)).link);
-      if (!response.ok) throw new Error(`The verification link answered ${response.status}`);
-    };
+    bed.confirmEmail = (email) => confirmEmail(bed.server.url, email);
   });
   afterAll(async () => {
     setBackend(null);

@@ -19,27 +19,18 @@ import {
   serverTimestamp,
   VectorValue,
 } from "firebase/firestore";
-import { BackendError } from "../errors";
+import { BackendError, invalid } from "../errors";
+import { isPlainObject } from "../plainObject";
 import { Sentinel } from "../sentinels";
 import { Timestamp } from "../timestamp";
 import type { StoredValue, WriteData } from "../types";
 
 type SdkData = { [field: string]: unknown };
 
-function invalid(message: string): BackendError {
-  return new BackendError("invalid-argument", message);
-}
-
 function isPrimitive(value: unknown): value is null | boolean | number | string {
   return (
     value === null || typeof value === "boolean" || typeof value === "number" || typeof value === "string"
   );
-}
-
-function isPlainObject(value: unknown): value is { [key: string]: unknown } {
-  if (typeof value !== "object" || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 function kindOf(value: unknown): string {

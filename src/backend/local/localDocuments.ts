@@ -9,6 +9,7 @@ import type {
   QuerySnapshot,
   Unsubscribe,
   UntypedDocumentStore,
+  UntypedTransaction,
   WriteData,
 } from "../types";
 import {
@@ -20,6 +21,7 @@ import {
   type WireWrite,
 } from "../wire";
 import type { Connection } from "./connection";
+import { runLocalTransaction } from "./localTransaction";
 
 interface Held {
   doc: ExistingDoc;
@@ -86,6 +88,17 @@ export class LocalDocuments implements UntypedDocumentStore {
   async commit(writes: readonly BatchWrite[]): Promise<void> {
     const encoded = writes.map(encodeWrite);
     await this.connection.request({ op: "commit", writes: encoded });
+  }
+
+  runTransaction<R>(work: (transaction: UntypedTransaction) => Promise<R>): Promise<R> {
+    return runLocalTransaction(this.connection, work);
+  }
+
+  async count(query: Query): Promise<number> {
+    const result = (await this.connection.request({ op: "count", query: encodeQuery(query) })) as {
+      count: number;
+    };
+    return result.count;
   }
 
   async query(query: Query): Promise<ExistingDoc[]> {

@@ -27,10 +27,12 @@ import {
   typedStore,
   type Unsubscribe,
   type UntypedDocumentStore,
+  type UntypedTransaction,
   type WhereClause,
   type WriteData,
 } from "../../backend";
 import { valueKey } from "../../backend/queryKey";
+import { DOCUMENT_ID, orderByOf } from "../../backend/queryShape";
 
 export interface Subscription<S> {
   readonly target: Query | string;
@@ -43,8 +45,9 @@ function docOf(path: string, data: DocumentData): ExistingDoc {
   return { id: lastSegment(path), path, exists: true, data };
 }
 
-function matches(data: DocumentData, [field, op, wanted]: WhereClause): boolean {
-  const value = data[field];
+function matches(doc: ExistingDoc, [field, op, wanted]: WhereClause): boolean {
+  if (op === "in") return field === DOCUMENT_ID && Array.isArray(wanted) && wanted.includes(doc.id);
+  const value = doc.data[field];
   if (value === undefined) return false;
   if (op === "==") return valueKey(value) === valueKey(wanted);
   if (op === "array-contains")
@@ -108,6 +111,26 @@ export class FakeDocumentStore implements UntypedDocumentStore {
     return this.run(query);
   }
 
+  async count(query: Query): Promise<number> {
+    return this.run(query).length;
+  }
+
+  /** Runs the work once: nothing else writes in between, so there is never a conflict here. */
+  async runTransaction<R>(work: (transaction: UntypedTransaction) => Promise<R>): Promise<R> {
+    const writes: BatchWrite[] = [];
+    const result = await work({
+      get: async (path) => {
+        if (writes.length > 0) throw new BackendError("invalid-argument", "Reads come before writes");
+        return this.snapshot(path);
+      },
+      set: (path, data) => void writes.push({ type: "set", path, data }),
+      update: (path, data) => void writes.push({ type: "update", path, data }),
+      delete: (path) => void writes.push({ type: "delete", path }),
+    });
+    if (writes.length > 0) this.apply(writes);
+    return result;
+  }
+
   listenQuery(query: Query, next: (s: QuerySnapshot) => void, error: (e: Error) => void): Unsubscribe {
     const sub: Subscription<QuerySnapshot> = { target: query, next, error, active: true };
     this.querySubscriptions.push(sub);
@@ -139,18 +162,22 @@ export class FakeDocumentStore implements UntypedDocumentStore {
   }
 
   private run(query: Query): ExistingDoc[] {
+    if (query.startAfter !== undefined) throw new Error("Cursors are not supported in the fake store");
     let found = [...this.docs]
-      .filter(
-        ([path, data]) =>
-          parentCollection(path) === query.collection && (query.where ?? []).every((w) => matches(data, w)),
-      )
-      .map(([path, data]) => docOf(path, data));
-    const orderField = query.orderBy?.[0];
-    if (orderField !== undefined) {
-      const value = (d: ExistingDoc): StoredValue => d.data[orderField] ?? null;
-      found = found
-        .filter((d) => d.data[orderField] !== undefined)
-        .sort((a, b) => compare(value(b), value(a)) ?? 0);
+      .filter(([path]) => parentCollection(path) === query.collection)
+      .map(([path, data]) => docOf(path, data))
+      .filter((doc) => (query.where ?? []).every((w) => matches(doc, w)));
+    const order = orderByOf(query);
+    if (order.length > 0) {
+      const value = (d: ExistingDoc, field: string): StoredValue => d.data[field] ?? null;
+      const byOrder = (a: ExistingDoc, b: ExistingDoc): number => {
+        for (const [field, direction] of order) {
+          const c = compare(value(a, field), value(b, field)) ?? 0;
+          if (c !== 0) return direction === "desc" ? -c : c;
+        }
+        return 0;
+      };
+      found = found.filter((d) => order.every(([field]) => d.data[field] !== undefined)).sort(byOrder);
     }
     return query.limit === undefined ? found : found.slice(0, query.limit);
   }

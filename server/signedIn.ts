@@ -1,0 +1,21 @@
+import type { IncomingMessage } from "node:http";
+import { BackendError } from "../src/backend/errors";
+import type { Accounts } from "./accounts";
+import { bearerToken } from "./httpKit";
+
+/** A session token that names no live session: expired, signed out, or never issued. */
+export function sessionExpired(): BackendError {
+  return new BackendError("unauthenticated", "The session is unknown or expired: sign in again");
+}
+
+/** The account id of an HTTP request's Bearer session, or the refusal that `refuse` makes. */
+export function signedInUid(
+  accounts: Accounts,
+  req: IncomingMessage,
+  refuse: () => BackendError = sessionExpired,
+): string {
+  const token = bearerToken(req);
+  const account = token ? accounts.account(token) : null;
+  if (!account) throw refuse();
+  return account.uid;
+}
