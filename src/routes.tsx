@@ -32,6 +32,16 @@ const RegisterScreen = later(() =>
   import("./screens/auth/RegisterScreen").then((m) => ({ default: m.RegisterScreen })),
 );
 
+const MarketplaceScreen = later(() =>
+  import("./screens/market/MarketplaceScreen").then((m) => ({ default: m.MarketplaceScreen })),
+);
+const AddProductScreen = later(() =>
+  import("./screens/market/AddProductScreen").then((m) => ({ default: m.AddProductScreen })),
+);
+const EditProductScreen = later(() =>
+  import("./screens/market/EditProductScreen").then((m) => ({ default: m.EditProductScreen })),
+);
+
 /**
  * Every path of the app, the frame's seven first. Screens read their query parameters themselves
  * (`useSearchParams`), and the two product screens their id/data map from the location's state.
@@ -39,7 +49,7 @@ const RegisterScreen = later(() =>
  */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/", page: () => <HomeScreen /> },
-  { path: "/marketplace", page: notYet },
+  { path: "/marketplace", page: MarketplaceScreen },
   { path: "/cart", page: notYet },
   { path: "/profile", page: notYet },
   { path: "/community", page: notYet },
@@ -49,8 +59,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/login", page: LoginScreen },
   { path: "/create-post", page: notYet },
   { path: "/view-profile", page: notYet },
-  { path: "/add-product", page: notYet },
-  { path: "/edit-product", page: notYet },
+  { path: "/add-product", page: AddProductScreen },
+  { path: "/edit-product", page: EditProductScreen },
   { path: "/product-detail", page: notYet },
   { path: "/contacts", page: notYet },
   { path: "/user-orders", page: notYet },

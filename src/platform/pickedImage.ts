@@ -2,4 +2,6 @@
 export interface PickedImage {
   readonly name: string;
   bytes(): Promise<Uint8Array>;
+  /** An address the picture can be drawn from before it is uploaded. */
+  readonly previewUrl?: string;
 }

@@ -1,6 +1,7 @@
 import * as accounts from "./accountsService";
 import { seedMarventoData } from "./demoSponsorSeed";
 import * as messaging from "./messagingService";
+import * as products from "./productsService";
 
 /**
  * The one gateway through which the app changes stored data. It has no instances: its operations
@@ -30,6 +31,14 @@ export class FirebaseService {
   static readonly uploadProfileImage = accounts.uploadProfileImage;
   static readonly uploadAgriPhoto = accounts.uploadAgriPhoto;
   static readonly getZaraRodozi = accounts.getZaraRodozi;
+
+  // Products
+  static readonly createProduct = products.createProduct;
+  static readonly updateProduct = products.updateProduct;
+  static readonly deleteProduct = products.deleteProduct;
+  static readonly getProducts = products.getProducts;
+  static readonly getUserProducts = products.getUserProducts;
+  static readonly countUserProducts = products.countUserProducts;
 
   // Messaging and notifications
   static readonly getDeterministicChatId = messaging.getDeterministicChatId;

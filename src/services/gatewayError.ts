@@ -1,6 +1,13 @@
+/** Refusals that screens tell apart by their kind rather than by the words of their message. */
+export type RefusalKind = "product-limit" | "not-a-farmer";
+
 /** A failure raised by the gateway: one message, printed with the "Exception: " prefix. */
 export class GatewayError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** Set on the refusals a screen answers in its own way; kept when the failure is wrapped again. */
+    readonly kind?: RefusalKind,
+  ) {
     super(message);
     this.name = "GatewayError";
   }
@@ -21,12 +28,17 @@ export function shownText(failure: unknown): string {
   return printable(failure).replaceAll("Exception: ", "");
 }
 
+/** The refusal kind a failure carries, if it is one of the gateway's own refusals. */
+export function refusalKind(failure: unknown): RefusalKind | undefined {
+  return failure instanceof GatewayError ? failure.kind : undefined;
+}
+
 /** Wrap and raise: any failure becomes a gateway error whose message is the failure's printable form. */
 export async function wrapAndRaise<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (failure) {
-    throw new GatewayError(printable(failure));
+    throw new GatewayError(printable(failure), refusalKind(failure));
   }
 }
 

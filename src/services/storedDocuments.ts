@@ -90,8 +90,11 @@ export type FarmPhoto = {
   createdAt?: Timestamp;
 };
 
-/** `farmers/{uid}` */
-export type FarmerDoc = { userId?: string; farmName?: string; createdAt?: Timestamp };
+/**
+ * `farmers/{uid}`. `productCount` is kept by the gateway beside the farmer's products, so that two
+ * creations at once cannot pass the limit; it is worked out from the products when absent.
+ */
+export type FarmerDoc = { userId?: string; farmName?: string; createdAt?: Timestamp; productCount?: number };
 /** `consumers/{uid}` */
 export type ConsumerDoc = { userId?: string; createdAt?: Timestamp };
 /** `drivers/{uid}` */

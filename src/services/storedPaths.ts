@@ -8,6 +8,7 @@ import {
   type FarmerDoc,
   type FarmPhoto,
   type NotificationDoc,
+  type Product,
   SUBCOLLECTIONS,
   type UserProfile,
 } from "./storedDocuments";
@@ -35,4 +36,5 @@ export const storedPaths = {
   chat: (chatId: string) => at<Chat>(COLLECTIONS.chats, chatId),
   messages: (chatId: string) => joinPath(COLLECTIONS.chats, chatId, SUBCOLLECTIONS.messages),
   ad: (id: string) => at<Ad>(COLLECTIONS.ads, id),
+  product: (id: string) => at<Product>(COLLECTIONS.products, id),
 } as const;

@@ -1,0 +1,207 @@
+import { IonButton, IonContent, IonPage } from "@ionic/react";
+import {
+  bagHandleOutline,
+  callOutline,
+  cameraOutline,
+  documentTextOutline,
+  gridOutline,
+  locationOutline,
+  logoEuro,
+  mailOutline,
+} from "ionicons/icons";
+import { useState } from "react";
+import { AppDialog } from "../../components/AppDialog";
+import { TitleBar } from "../../components/TitleBar";
+import { useAction } from "../../hooks/useAction";
+import { useAuthUser } from "../../hooks/useAuthUser";
+import { useLatest } from "../../hooks/useLatest";
+import { useMessageBar } from "../../hooks/useMessageBar";
+import { useNavigation } from "../../hooks/useNavigation";
+import { parsePrice } from "../../lib/storedNumber";
+import type { PickedImage } from "../../platform/pickedImage";
+import { FirebaseService } from "../../services/firebaseService";
+import { consoleLine, refusalKind } from "../../services/gatewayError";
+import type { DeliveryMode, ProductCategory } from "../../services/storedDocuments";
+import { COLORS } from "../../theme/colors";
+import {
+  CategorySelect,
+  DeliveryModeSelect,
+  EditorField,
+  EditorHeading,
+  EditorSubmit,
+  PictureBox,
+  RadiusSlider,
+} from "./ProductEditorParts";
+import { DEFAULT_RADIUS_KM } from "./productFields";
+
+type Field = "name" | "description" | "price";
+
+/** A farmer publishes a new product; the gateway holds him to four. */
+export function AddProductScreen() {
+  const navigation = useNavigation();
+  const bar = useMessageBar();
+  const user = useAuthUser();
+  const uid = user?.uid ?? null;
+  const [name, setName] = useState("");
+  const [description, setDescription] = useState("");
+  const [price, setPrice] = useState("");
+  const [address, setAddress] = useState("");
+  const [contactEmail, setContactEmail] = useState("");
+  const [contactPhone, setContactPhone] = useState("");
+  const [category, setCategory] = useState<ProductCategory>("Vegetables");
+  const [deliveryMode, setDeliveryMode] = useState<DeliveryMode>("both");
+  const [deliveryRadius, setDeliveryRadius] = useState(DEFAULT_RADIUS_KM);
+  const [image, setImage] = useState<PickedImage | null>(null);
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [limitClosed, setLimitClosed] = useState(false);
+
+  // _checkProductLimit, once at start: four products already open the limit dialog.
+  const stored = useLatest(
+    uid
+      ? () => consoleLine("Error checking limit: ", null, () => FirebaseService.countUserProducts(uid))
+      : null,
+    [uid],
+  );
+  const atLimit = stored.status === "ready" && stored.data !== null && stored.data > 3 && !limitClosed;
+
+  const save = useAction(FirebaseService.createProduct, {
+    prefix: "Error adding product: ",
+    color: COLORS.dangerRed,
+    onDone: () => {
+      void bar.show("Product added successfully!", { outlivesScreen: true });
+      navigation.back();
+    },
+    onFailure: (_text, error) => {
+      if (refusalKind(error) !== "product-limit") return false;
+      void bar.show("Limite di 4 prodotti raggiunto!", { color: COLORS.dangerRed });
+      return true;
+    },
+  });
+
+  const _submitForm = () => {
+    // Blank texts count as empty: a product named with spaces is no product.
+    const parsed = parsePrice(price);
+    const found: Partial<Record<Field, string>> = {};
+    if (name.trim() === "") found.name = "Please enter a name";
+    if (description.trim() === "") found.description = "Please enter a description";
+    if (price.trim() === "") found.price = "Enter price";
+    else if (parsed === null) found.price = "Invalid price";
+    setErrors(found);
+    if (Object.keys(found).length > 0 || parsed === null || uid === null) return;
+    void save.run({
+      farmerId: uid,
+      name: name.trim(),
+      description: description.trim(),
+      price: parsed,
+      category,
+      deliveryMode,
+      deliveryRadius: deliveryMode === "pickup" ? null : deliveryRadius,
+      address: address === "" ? null : address,
+      contactEmail,
+      contactPhone,
+      image,
+    });
+  };
+
+  return (
+    <IonPage>
+      <TitleBar title="Add New Product" />
+      <IonContent className="editor-content">
+        <form
+          className="editor-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            _submitForm();
+          }}
+        >
+          <PictureBox
+            picked={image}
+            emptyIcon={cameraOutline}
+            emptyText="Tap to add product image"
+            label="Product image"
+            onPicked={setImage}
+          />
+          <EditorField
+            label="Product Name"
+            icon={bagHandleOutline}
+            value={name}
+            onChange={setName}
+            error={errors.name}
+          />
+          <EditorField
+            label="Description"
+            icon={documentTextOutline}
+            value={description}
+            onChange={setDescription}
+            error={errors.description}
+            multiline
+          />
+          <div className="editor-row">
+            <EditorField
+              label="Price (€)"
+              icon={logoEuro}
+              value={price}
+              onChange={setPrice}
+              error={errors.price}
+              inputmode="decimal"
+            />
+            <CategorySelect label="Category" icon={gridOutline} value={category} onChange={setCategory} />
+          </div>
+
+          <EditorHeading>Consegna e Ritiro</EditorHeading>
+          <DeliveryModeSelect label="Modalità" value={deliveryMode} onChange={setDeliveryMode} />
+          {deliveryMode === "pickup" ? null : (
+            <RadiusSlider value={deliveryRadius} onChange={setDeliveryRadius} />
+          )}
+
+          <EditorHeading>Posizione del Prodotto</EditorHeading>
+          <EditorField
+            label="Località (città/indirizzo)"
+            icon={locationOutline}
+            value={address}
+            onChange={setAddress}
+          />
+
+          <EditorHeading>Contatti per il Consumatore</EditorHeading>
+          <EditorField
+            label="Email di Contatto"
+            icon={mailOutline}
+            value={contactEmail}
+            onChange={setContactEmail}
+            inputmode="email"
+          />
+          <EditorField
+            label="Numero di Cellulare"
+            icon={callOutline}
+            value={contactPhone}
+            onChange={setContactPhone}
+            inputmode="tel"
+            type="tel"
+          />
+
+          <EditorSubmit label="Create Product" busy={save.busy} />
+        </form>
+
+        <AppDialog
+          isOpen={atLimit}
+          title="Limite Raggiunto"
+          dismissible={false}
+          actions={
+            <IonButton
+              onClick={() => {
+                setLimitClosed(true);
+                navigation.back();
+              }}
+            >
+              Torna Indietro
+            </IonButton>
+          }
+        >
+          <p>Hai raggiunto il limite massimo di 4 prodotti.</p>
+          <p>Per aggiungerne uno nuovo, devi prima modificare o eliminare uno dei prodotti esistenti.</p>
+        </AppDialog>
+      </IonContent>
+    </IonPage>
+  );
+}

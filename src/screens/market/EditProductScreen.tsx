@@ -1,0 +1,130 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { cameraOutline } from "ionicons/icons";
+import { useState } from "react";
+import { NotFoundPage } from "../../components/NotFoundPage";
+import { TitleBar } from "../../components/TitleBar";
+import { useAction } from "../../hooks/useAction";
+import { useProductExtra } from "../../hooks/useExtra";
+import { useMessageBar } from "../../hooks/useMessageBar";
+import { useNavigation } from "../../hooks/useNavigation";
+import { parsePrice } from "../../lib/storedNumber";
+import { storedPicture } from "../../lib/storedPicture";
+import type { PickedImage } from "../../platform/pickedImage";
+import { FirebaseService } from "../../services/firebaseService";
+import { STORAGE_FOLDERS } from "../../services/storedDocuments";
+import {
+  CategorySelect,
+  DeliveryModeSelect,
+  EditorField,
+  EditorSubmit,
+  PictureBox,
+} from "./ProductEditorParts";
+import { changesOf, draftOf, type ProductDraft } from "./productFields";
+
+type Field = "name" | "description" | "price";
+
+/** Changes a product; pushed with its id/data map, it leaves with true once saved. */
+export function EditProductScreen() {
+  const extra = useProductExtra();
+  if (!extra) return <NotFoundPage message="Nessun prodotto da modificare: aprilo dal Marketplace." />;
+  return <ProductEditor id={extra.id} initial={draftOf(extra.data)} imageUrl={extra.data.imageUrl ?? null} />;
+}
+
+function ProductEditor({
+  id,
+  initial,
+  imageUrl,
+}: {
+  id: string;
+  initial: ProductDraft;
+  imageUrl: string | null;
+}) {
+  const navigation = useNavigation();
+  const bar = useMessageBar();
+  const [draft, setDraft] = useState(initial);
+  const [image, setImage] = useState<PickedImage | null>(null);
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const set =
+    <K extends keyof ProductDraft>(key: K) =>
+    (value: ProductDraft[K]) =>
+      setDraft((all) => ({ ...all, [key]: value }));
+
+  const save = useAction(
+    async (price: number, picked: PickedImage | null) => {
+      const uploaded = picked ? await FirebaseService.uploadImage(picked, STORAGE_FOLDERS.products) : null;
+      await FirebaseService.updateProduct(id, changesOf(draft, price, uploaded));
+    },
+    {
+      prefix: "Error updating product: ",
+      onDone: () => {
+        void bar.show("Prodotto aggiornato!", { outlivesScreen: true });
+        navigation.back(true);
+      },
+    },
+  );
+
+  const _submitForm = () => {
+    // The price is checked here too, before any picture is uploaded.
+    const price = parsePrice(draft.price);
+    const found: Partial<Record<Field, string>> = {};
+    if (draft.name.trim() === "") found.name = "Inserisci nome";
+    if (draft.description.trim() === "") found.description = "Inserisci descrizione";
+    if (price === null) found.price = "Prezzo non valido";
+    setErrors(found);
+    if (Object.keys(found).length > 0 || price === null) return;
+    void save.run(price, image);
+  };
+
+  const stored = storedPicture(imageUrl);
+  return (
+    <IonPage>
+      <TitleBar title="Modifica Prodotto" />
+      <IonContent className="editor-content">
+        <form
+          className="editor-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            _submitForm();
+          }}
+        >
+          <PictureBox
+            picked={image}
+            current={imageUrl}
+            emptyIcon={cameraOutline}
+            emptyText="Tocca per aggiungere foto"
+            label="Foto del prodotto"
+            onPicked={setImage}
+          />
+          {image === null && stored ? (
+            <p className="editor-picture-hint">Tocca l'immagine per modificarla</p>
+          ) : null}
+          <EditorField label="Nome Prodotto" value={draft.name} onChange={set("name")} error={errors.name} />
+          <EditorField
+            label="Descrizione"
+            value={draft.description}
+            onChange={set("description")}
+            error={errors.description}
+            multiline
+          />
+          <div className="editor-row">
+            <EditorField
+              label="Prezzo (€)"
+              value={draft.price}
+              onChange={set("price")}
+              error={errors.price}
+              inputmode="decimal"
+            />
+            <CategorySelect label="Categoria" value={draft.category} onChange={set("category")} />
+          </div>
+          <DeliveryModeSelect
+            label="Modalità Consegna"
+            value={draft.deliveryMode}
+            onChange={set("deliveryMode")}
+          />
+          <EditorSubmit label="Salva Modifiche" busy={save.busy} />
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

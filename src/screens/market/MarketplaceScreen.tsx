@@ -1,0 +1,172 @@
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { add, arrowForward, bicycle, people, search } from "ionicons/icons";
+import { type ReactNode, useMemo } from "react";
+import { useAction } from "../../hooks/useAction";
+import { useAuthUser } from "../../hooks/useAuthUser";
+import { useLatest } from "../../hooks/useLatest";
+import { useLive } from "../../hooks/useLive";
+import { useMessageBar } from "../../hooks/useMessageBar";
+import { useNavigation } from "../../hooks/useNavigation";
+import { FirebaseService } from "../../services/firebaseService";
+import type { Product } from "../../services/storedDocuments";
+import { COLORS } from "../../theme/colors";
+import { _buildProductCard } from "./ProductCard";
+import "./MarketplaceScreen.css";
+
+/** How many products open the editor from here; the editor and the gateway hold their own limit of four. */
+const CATALOGUE_GATE = 3;
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+}
+
+/**
+ * The marketplace tab: a farmer's own products with the add button, or for everybody else the
+ * products of the farmers he follows. The role and the followed farmers are read once, at start.
+ */
+export function MarketplaceScreen() {
+  const navigation = useNavigation();
+  const bar = useMessageBar();
+  const user = useAuthUser();
+  const uid = user?.uid ?? null;
+  // _checkUserRole: once per account, when the screen starts.
+  const profile = useLatest(uid ? () => FirebaseService.getUserData(uid) : null, [uid]);
+  const role = profile.status === "ready" ? (profile.data?.role ?? null) : null;
+  const following = useMemo(
+    () => (profile.status === "ready" ? textList(profile.data?.following) : []),
+    [profile.status, profile.data],
+  );
+  const isFarmer = role === "farmer" && uid !== null;
+  const loading = uid !== null && profile.status === "waiting";
+
+  let query = null;
+  if (isFarmer) query = FirebaseService.getUserProducts(uid);
+  else if (following.length > 0) query = FirebaseService.getProducts();
+  const products = useLive(query);
+
+  const gate = useAction(FirebaseService.countUserProducts, {
+    prefix: "Errore verifica limiti: ",
+    onDone: (count) => {
+      if (count < CATALOGUE_GATE) void navigation.push("/add-product");
+      else
+        void bar.show("Hai raggiunto il limite massimo di 3 prodotti.", {
+          color: COLORS.dangerRed,
+          duration: 4000,
+        });
+    },
+  });
+
+  if (loading) {
+    return (
+      <IonPage>
+        <IonContent>
+          <div className="market-centre">
+            <IonSpinner aria-label="Caricamento" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const openProduct = (id: string, data: Product) => void navigation.push("/product-detail", { id, data });
+  const editProduct = (id: string, data: Product) => void navigation.push("/edit-product", { id, data });
+
+  let area: ReactNode;
+  if (profile.status === "error") {
+    area = <p className="market-centre">Error: {profile.error.message}</p>;
+  } else if (query === null) {
+    area = (
+      <div className="market-centre market-invite">
+        <IonIcon icon={people} aria-hidden="true" className="market-invite-icon" />
+        <p className="market-invite-title">Non segui ancora nessun Farmer.</p>
+        <p className="market-invite-text">
+          Inizia a seguire i produttori locali per vedere i loro prodotti qui.
+        </p>
+        <IonButton onClick={() => void navigation.push("/community")}>
+          <IonIcon slot="start" icon={search} aria-hidden="true" />
+          Cerca Farmer
+        </IonButton>
+      </div>
+    );
+  } else if (products.status === "error") {
+    area = <p className="market-centre">Error: {products.error.message}</p>;
+  } else if (products.status === "waiting") {
+    area = (
+      <div className="market-centre">
+        <IonSpinner aria-label="Caricamento" />
+      </div>
+    );
+  } else {
+    const shown = isFarmer
+      ? products.docs
+      : products.docs.filter((doc) => following.includes(String(doc.data.farmerId)));
+    area =
+      shown.length === 0 ? (
+        <p className="market-centre market-empty">
+          {isFarmer ? "Non hai ancora pubblicato prodotti." : "Nessun prodotto dai farmer che segui."}
+        </p>
+      ) : (
+        <ul className="market-grid">
+          {shown.map((doc) => (
+            <li key={doc.id}>
+              {_buildProductCard({
+                data: doc.data,
+                own: uid !== null && doc.data.farmerId === uid,
+                onOpen: () => openProduct(doc.id, doc.data),
+                onEdit: () => editProduct(doc.id, doc.data),
+              })}
+            </li>
+          ))}
+        </ul>
+      );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="market-toolbar">
+          <IonTitle className="market-title" role="heading" aria-level={1}>
+            Marketplace (v2)
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="market-content">
+        <button
+          type="button"
+          className="market-drivers"
+          onClick={() => void navigation.push("/active-drivers")}
+        >
+          <IonIcon icon={bicycle} aria-hidden="true" className="market-drivers-icon" />
+          <span className="market-drivers-text">
+            <strong>Driver Disponibili</strong>
+            <span>Trova qualcuno per la consegna</span>
+          </span>
+          <IonIcon icon={arrowForward} aria-hidden="true" />
+        </button>
+        {area}
+        {isFarmer ? (
+          <IonFab vertical="bottom" horizontal="start" slot="fixed" className="market-add">
+            <IonFabButton
+              aria-label="Aggiungi prodotto"
+              disabled={gate.busy}
+              onClick={() => void gate.run(uid)}
+            >
+              <IonIcon icon={add} aria-hidden="true" />
+            </IonFabButton>
+          </IonFab>
+        ) : null}
+      </IonContent>
+    </IonPage>
+  );
+}

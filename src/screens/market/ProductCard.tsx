@@ -1,0 +1,48 @@
+import { IonIcon, IonRippleEffect } from "@ionic/react";
+import { imageOutline, pencil } from "ionicons/icons";
+import { moneyText } from "../../lib/storedNumber";
+import { storedPicture } from "../../lib/storedPicture";
+import type { Product } from "../../services/storedDocuments";
+
+/**
+ * One product of the catalogue: its picture, name, price and farmer. The pencil over the picture
+ * shows on the farmer's own products and opens the editor instead of the product page.
+ */
+export function _buildProductCard({
+  data,
+  own,
+  onOpen,
+  onEdit,
+}: {
+  data: Product;
+  own: boolean;
+  onOpen: () => void;
+  onEdit: () => void;
+}) {
+  const name = data.name ?? "Unknown";
+  const picture = storedPicture(data.imageUrl);
+  return (
+    <article className="product-card">
+      <button type="button" className="product-card-open ion-activatable" onClick={onOpen} aria-label={name}>
+        <div className="product-card-picture">
+          {picture ? (
+            <img src={picture} alt="" loading="lazy" />
+          ) : (
+            <IonIcon icon={imageOutline} aria-hidden="true" className="product-card-placeholder" />
+          )}
+        </div>
+        <div className="product-card-text">
+          <strong className="product-card-name">{name}</strong>
+          <span className="product-card-price">{moneyText(data.price)}</span>
+          {data.farmerName ? <span className="product-card-farmer">{data.farmerName}</span> : null}
+        </div>
+        <IonRippleEffect />
+      </button>
+      {own ? (
+        <button type="button" className="product-card-edit" aria-label={`Modifica ${name}`} onClick={onEdit}>
+          <IonIcon icon={pencil} aria-hidden="true" />
+        </button>
+      ) : null}
+    </article>
+  );
+}

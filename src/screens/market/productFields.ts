@@ -1,0 +1,91 @@
+import { storedNumber } from "../../lib/storedNumber";
+import type { DeliveryMode, Product, ProductCategory } from "../../services/storedDocuments";
+
+/** The categories, in the order the drop-downs offer them; stored and shown as the same word. */
+export const CATEGORIES: readonly ProductCategory[] = [
+  "Vegetables",
+  "Fruits",
+  "Dairy",
+  "Meat",
+  "Grains",
+  "Other",
+];
+
+export const DELIVERY_MODES: readonly { value: DeliveryMode; label: string }[] = [
+  { value: "pickup", label: "Solo Ritiro in Sede" },
+  { value: "delivery", label: "Solo Consegna a Domicilio" },
+  { value: "both", label: "Entrambi" },
+];
+
+export const DEFAULT_RADIUS_KM = 10;
+
+/** The radius as the editor shows it: one decimal and " km". */
+export const radiusText = (km: number) => `${km.toFixed(1)} km`;
+
+/** The edit screen's starting values, read tolerantly from what is stored. */
+export interface ProductDraft {
+  readonly name: string;
+  readonly description: string;
+  readonly price: string;
+  readonly category: ProductCategory;
+  readonly deliveryMode: DeliveryMode;
+  readonly deliveryRadius: number;
+  readonly address: string;
+  readonly contactEmail: string;
+  readonly contactPhone: string;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+}
+
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+function isCategory(value: unknown): value is ProductCategory {
+  return CATEGORIES.includes(value as ProductCategory);
+}
+
+function isDeliveryMode(value: unknown): value is DeliveryMode {
+  return DELIVERY_MODES.some((mode) => mode.value === value);
+}
+
+/**
+ * The stored product as the edit screen starts from it. A category outside the six reads as
+ * "Other"; a missing or unknown delivery mode (another client, a hand edit) as "both".
+ */
+export function draftOf(data: Product): ProductDraft {
+  const price = data.price;
+  return {
+    name: text(data.name),
+    description: text(data.description),
+    price: typeof price === "number" || typeof price === "string" ? String(price) : "",
+    category: isCategory(data.category) ? data.category : "Other",
+    deliveryMode: isDeliveryMode(data.deliveryMode) ? data.deliveryMode : "both",
+    deliveryRadius: storedNumber(data.deliveryRadius) ?? DEFAULT_RADIUS_KM,
+    address: text(data.address),
+    contactEmail: text(data.contactEmail),
+    contactPhone: text(data.contactPhone),
+    latitude: storedNumber(data.latitude) ?? null,
+    longitude: storedNumber(data.longitude) ?? null,
+  };
+}
+
+/** What the edit screen writes, in its order; the picture only when a new one was uploaded. */
+export function changesOf(
+  draft: ProductDraft,
+  price: number,
+  imageUrl: string | null,
+): Record<string, string | number | null> {
+  return {
+    name: draft.name.trim(),
+    description: draft.description.trim(),
+    price,
+    category: draft.category,
+    deliveryMode: draft.deliveryMode,
+    deliveryRadius: draft.deliveryMode === "pickup" ? null : draft.deliveryRadius,
+    address: draft.address === "" ? null : draft.address,
+    latitude: draft.latitude,
+    longitude: draft.longitude,
+    contactEmail: draft.contactEmail,
+    contactPhone: draft.contactPhone,
+    ...(imageUrl === null ? {} : { imageUrl }),
+  };
+}
