@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ORDER_CASES, PRODUCTS } from "../src/backend/contract/queryCases";
 import { BackendError } from "../src/backend/errors";
 import { Timestamp } from "../src/backend/timestamp";
 import type { Query, StoredValue } from "../src/backend/types";
@@ -391,6 +392,13 @@ describe("orders and cursors", () => {
     ],
   ])("%s", (_name, parts, want) => {
     expect(ids({ collection: "c", ...parts }, docs)).toEqual(want);
+  });
+
+  it.each(ORDER_CASES)("as the Firebase SDK has it, across the wire: %s", (_name, parts, want) => {
+    const query = checkQuery(JSON.parse(JSON.stringify(encodeQuery({ collection: "products", ...parts }))));
+    expect(ids(query, PRODUCTS as Record<string, StoredData>)).toEqual(
+      want.slice(0, query.limit ?? want.length),
+    );
   });
 
   it("finds -0 with == 0 but not with array-contains 0", () => {

@@ -11,11 +11,14 @@ describe("wire form of values", () => {
       likes: arrayUnion("u1", new Timestamp(1, 0)),
       createdAt: serverTimestamp(),
       odd: Number.NaN,
+      signed: [-0, 0, { z: -0 }],
+      removed: arrayUnion(-0),
       tricky: { $t: "ts", s: 1 },
       list: [1, "x", null, { deep: true }],
     };
     const decoded = decodeWriteData(JSON.parse(JSON.stringify(encodeData(data))));
     expect(decoded).toEqual(data);
+    expect(Object.is((decoded.signed as number[])[0], -0)).toBe(true);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BackendError } from "../errors";
+import { DOCUMENT_ID } from "../queryShape";
 import { arrayRemove, arrayUnion, increment, serverTimestamp } from "../sentinels";
 import { Timestamp } from "../timestamp";
-import type { Backend, DocSnapshot, Query, QuerySnapshot } from "../types";
+import type { Backend, DocSnapshot, ExistingDoc, Query, QuerySnapshot, Transaction } from "../types";
 import { type ContractHarness, eventually, unique } from "./harness";
 
 async function failure(promise: Promise<unknown>): Promise<BackendError> {
@@ -154,6 +155,19 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
         expect((await a.docs.get(path)).data?.unread).toEqual({ u9: 1 });
       });
 
+      it("keeps the sign of -0, finds it with == 0, and tells it from 0 in lists, as the SDK does", async () => {
+        const collection = unique("signs");
+        const path = `${collection}/z`;
+        await a.docs.set(path, { z: -0, list: [-0, 0], nested: { z: -0 } });
+        expect((await b.docs.get(path)).data).toEqual({ z: -0, list: [-0, 0], nested: { z: -0 } });
+        expect(ids({ docs: await b.docs.query({ collection, where: [["z", "==", 0]] }) })).toEqual(["z"]);
+        expect(await b.docs.count({ collection, where: [["list", "array-contains", -0]] })).toBe(1);
+        await a.docs.update(path, { list: arrayRemove(-0) });
+        expect((await b.docs.get(path)).data?.list).toEqual([0]);
+        await a.docs.update(path, { list: arrayUnion(-0, 0) });
+        expect((await b.docs.get(path)).data?.list).toEqual([0, -0]);
+      });
+
       it("refuses undefined values with invalid-argument", async () => {
         const error = await failure(a.docs.set(`${unique("values")}/bad`, { name: undefined }));
         expect(error.code).toBe("invalid-argument");
@@ -243,6 +257,115 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
         expect(ids({ docs: await a.docs.query(query) })).toEqual(expected);
       });
 
+      it.each([
+        ["oldest first", { orderBy: ["timestamp", "asc"] }, ["p1", "p3", "p2"]],
+        [
+          "by author, then newest first",
+          {
+            orderBy: [
+              ["authorId", "asc"],
+              ["timestamp", "desc"],
+            ],
+          },
+          ["p3", "p1", "p2"],
+        ],
+        [
+          "newest first, after a time",
+          { orderBy: ["timestamp", "desc"], startAfter: [new Timestamp(300, 0)] },
+          ["p3", "p1"],
+        ],
+        [
+          "by author then time, after an author's time",
+          {
+            orderBy: [
+              ["authorId", "asc"],
+              ["timestamp", "asc"],
+            ],
+            startAfter: ["u1", new Timestamp(100, 0)],
+          },
+          ["p3", "p2"],
+        ],
+        ["some ids, in id order", { where: [[DOCUMENT_ID, "in", ["p3", "nope", "p1"]]] }, ["p1", "p3"]],
+        [
+          "some ids, newest first",
+          { where: [[DOCUMENT_ID, "in", ["p1", "p2", "p4"]]], orderBy: ["timestamp", "desc"] },
+          ["p2", "p1"],
+        ],
+      ] as const)("posts: %s", async (_label, parts, expected) => {
+        const query = { collection: posts, ...parts } as Query;
+        expect(ids({ docs: await b.docs.query(query) })).toEqual(expected);
+      });
+
+      it("pages through ties after each page's last document, and after values skips the ties", async () => {
+        const byName: Query = { collection: users, orderBy: ["name", "asc"], limit: 2 };
+        const pages: string[][] = [];
+        let last: ExistingDoc | undefined;
+        for (let page = 0; page < 4; page++) {
+          const docs = await a.docs.query(last ? { ...byName, startAfter: last } : byName);
+          pages.push(docs.map((d) => d.id));
+          last = docs.at(-1) ?? last;
+        }
+        expect(pages).toEqual([["u1", "u5"], ["u2", "u3"], ["u4"], []]);
+        expect(ids({ docs: await a.docs.query({ ...byName, startAfter: ["Anna"] }) })).toEqual(["u2", "u3"]);
+      });
+
+      it("finds up to 30 ids at once", async () => {
+        const others = Array.from({ length: 29 }, (_, i) => `nobody${i}`);
+        const found = await a.docs.query({
+          collection: users,
+          where: [[DOCUMENT_ID, "in", ["u4", ...others]]],
+        });
+        expect(ids({ docs: found })).toEqual(["u4"]);
+      });
+
+      it.each([
+        ["in on the id with no ids", { where: [[DOCUMENT_ID, "in", []]] }],
+        [
+          "in on the id with 31 ids",
+          { where: [[DOCUMENT_ID, "in", Array.from({ length: 31 }, (_, i) => `u${i}`)]] },
+        ],
+        ["in on another field", { where: [["name", "in", ["Anna"]]] }],
+        ["more cursor values than orderBy fields", { orderBy: ["name", "asc"], startAfter: ["Anna", "u1"] }],
+        [
+          "a cursor document that lacks the ordered field",
+          { orderBy: ["name", "asc"], startAfter: { id: "u9", data: {} } },
+        ],
+      ] as const)("refuses %s with invalid-argument, in a read and a count", async (_label, parts) => {
+        const query = { collection: users, ...parts } as Query;
+        expect((await failure(a.docs.query(query))).code).toBe("invalid-argument");
+        expect((await failure(a.docs.count(query))).code).toBe("invalid-argument");
+      });
+
+      it.each([
+        ["the whole collection", {}, 5],
+        ["an equality", { where: [["role", "==", "fdd"]] }, 2],
+        [
+          "two equalities",
+          {
+            where: [
+              ["role", "==", "fdd"],
+              ["name", "==", "Bruno"],
+            ],
+          },
+          1,
+        ],
+        [
+          "a name prefix",
+          {
+            where: [
+              ["name", ">=", "Ann"],
+              ["name", "<=", "Ann\uf8ff"],
+            ],
+          },
+          3,
+        ],
+        ["none", { where: [["role", "==", "sponsor"]] }, 0],
+        ["a limit", { limit: 3 }, 3],
+        ["a cursor", { orderBy: ["name", "asc"], startAfter: ["Anna"] }, 3],
+      ] as const)("counts %s", async (_label, parts, expected) => {
+        expect(await b.docs.count({ collection: users, ...parts } as Query)).toBe(expected);
+      });
+
       it("gives each document its id, path and data", async () => {
         const [doc] = await a.docs.query({ collection: users, where: [["name", "==", "Bruno"]] });
         expect(doc).toEqual({
@@ -319,11 +442,155 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
         stop();
       });
 
+      it("keeps a page after a cursor live: what falls into it comes, what falls before it does not", async () => {
+        const collection = unique("feed");
+        for (const t of [1, 2, 3, 4]) await a.docs.set(`${collection}/d${t}`, { t });
+        const firstPage = await a.docs.query({ collection, orderBy: ["t", "desc"], limit: 2 });
+        const second = record(b, {
+          collection,
+          orderBy: ["t", "desc"],
+          startAfter: firstPage.at(-1),
+          limit: 2,
+        });
+        await eventually(() => expect(ids(second.last())).toEqual(["d2", "d1"]));
+        await a.docs.set(`${collection}/d9`, { t: 9 });
+        await a.docs.set(`${collection}/d25`, { t: 2.5 });
+        await eventually(() => expect(ids(second.last())).toEqual(["d25", "d2"]));
+        expect(second.deliveries.flatMap((s) => s.changes.map((c) => c.doc.id))).not.toContain("d9");
+        second.stop();
+      });
+
       it("reports a query it cannot run through the error callback", async () => {
         const bad = record(a, { collection: "users/u1" });
         await eventually(() => expect(bad.errors.length).toBe(1));
         expect(bad.deliveries).toEqual([]);
         bad.stop();
+      });
+    });
+
+    describe("transactions", () => {
+      it("reads, then writes, and gives back what the work gave", async () => {
+        const from = `${unique("wallets")}/w1`;
+        const to = `${unique("wallets")}/w2`;
+        await a.docs.set(from, { cents: 500 });
+        const left = await a.docs.runTransaction(async (tx) => {
+          const source = await tx.get(from);
+          const target = await tx.get(to);
+          const cents = (source.data?.cents as number) - 200;
+          tx.update(from, { cents });
+          tx.set(to, { cents: 200, existed: target.exists });
+          return cents;
+        });
+        expect(left).toBe(300);
+        expect((await b.docs.get(from)).data).toEqual({ cents: 300 });
+        expect((await b.docs.get(to)).data).toEqual({ cents: 200, existed: false });
+      });
+
+      it("runs one of two concurrent transactions on a document again, so the end value holds both", async () => {
+        const path = `${unique("posts")}/p1`;
+        await a.docs.set(path, { likes: 0 });
+        let read = 0;
+        let bothRead: () => void = () => undefined;
+        const together = new Promise<void>((resolve) => (bothRead = resolve));
+        const attempts = { a: 0, b: 0 };
+        const like = (client: Backend, who: "a" | "b") =>
+          client.docs.runTransaction(async (tx) => {
+            attempts[who]++;
+            const post = await tx.get(path);
+            // Both first attempts read before either writes: one of them must lose.
+            if (++read === 2) bothRead();
+            if (read <= 2) await together;
+            tx.update(path, { likes: (post.data?.likes as number) + 1 });
+          });
+        await Promise.all([like(a, "a"), like(b, "b")]);
+        expect((await a.docs.get(path)).data).toEqual({ likes: 2 });
+        expect(attempts.a + attempts.b).toBe(3);
+      });
+
+      it("runs again when a document it only read changed before its commit", async () => {
+        const stock = `${unique("products")}/p1`;
+        const orders = unique("orders");
+        await a.docs.set(stock, { left: 1 });
+        let attempts = 0;
+        await a.docs.runTransaction(async (tx) => {
+          attempts++;
+          const product = await tx.get(stock);
+          if (attempts === 1) await b.docs.set(stock, { left: 0 });
+          tx.set(`${orders}/o${attempts}`, { left: product.data?.left ?? null });
+        });
+        expect(attempts).toBe(2);
+        expect((await a.docs.query({ collection: orders })).map((d) => [d.id, d.data])).toEqual([
+          ["o2", { left: 0 }],
+        ]);
+      });
+
+      it("gives up after 5 attempts when every one meets a change, writing nothing", async () => {
+        const path = `${unique("posts")}/p1`;
+        await a.docs.set(path, { n: 0 });
+        let attempts = 0;
+        const error = await failure(
+          a.docs.runTransaction(async (tx) => {
+            attempts++;
+            const doc = await tx.get(path);
+            await b.docs.update(path, { n: increment(1) });
+            tx.set(path, { n: (doc.data?.n as number) + 100 });
+          }),
+        );
+        expect(["aborted", "failed-precondition"]).toContain(error.code);
+        expect(attempts).toBe(5);
+        expect((await a.docs.get(path)).data).toEqual({ n: 5 });
+      });
+
+      it.each([
+        [
+          "a read after a write",
+          "invalid-argument",
+          async (tx: Transaction, path: string) => {
+            tx.set(path, { n: 1 });
+            await tx.get(path).catch(() => undefined);
+          },
+        ],
+        [
+          "an update of a document it read as missing",
+          "invalid-argument",
+          async (tx: Transaction, path: string) => {
+            await tx.get(`${path}-missing`);
+            tx.set(path, { n: 1 });
+            tx.update(`${path}-missing`, { n: 1 });
+          },
+        ],
+        [
+          "an update of a missing document it did not read",
+          "not-found",
+          async (tx: Transaction, path: string) => {
+            tx.set(path, { n: 1 });
+            tx.update(`${path}-missing`, { n: 1 });
+          },
+        ],
+        [
+          "an undefined value",
+          "invalid-argument",
+          async (tx: Transaction, path: string) => tx.set(path, { n: undefined }),
+        ],
+      ] as const)("refuses %s, writing nothing", async (_label, code, work) => {
+        const path = `${unique("tx")}/d1`;
+        const error = await failure(a.docs.runTransaction((tx) => work(tx, path)));
+        expect(error.code).toBe(code);
+        expect((await a.docs.get(path)).exists).toBe(false);
+      });
+
+      it("passes the work's own failure on as it is, writing nothing", async () => {
+        const path = `${unique("tx")}/d1`;
+        const own = new Error("Prodotto esaurito");
+        let attempts = 0;
+        const outcome = a.docs.runTransaction(async (tx) => {
+          attempts++;
+          tx.set(path, { n: 1 });
+          throw own;
+        });
+        await expect(outcome).rejects.toBe(own);
+        expect(attempts).toBe(1);
+        expect((await a.docs.get(path)).exists).toBe(false);
       });
     });
 

@@ -11,11 +11,13 @@ import {
   vector,
 } from "firebase/firestore";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ORDER_CASES, PRODUCTS } from "../contract/queryCases";
 import { BackendError } from "../errors";
+import { DOCUMENT_ID } from "../queryShape";
 import { arrayRemove, arrayUnion, increment, serverTimestamp } from "../sentinels";
 import { Timestamp } from "../timestamp";
 import { typedStore } from "../typedStore";
-import type { DocSnapshot, DocumentStore, Query, QuerySnapshot, WriteData } from "../types";
+import type { DocSnapshot, DocumentStore, Query, QuerySnapshot, WhereClause, WriteData } from "../types";
 import { createFirebaseDocuments } from "./firebaseDocuments";
 
 // The SDK's own local engine with the network off: writes land in the cache at once (their promises
@@ -261,6 +263,80 @@ describe("queries", () => {
     const [first] = seen;
     expect(first?.docs.map((d) => d.id)).toEqual(["p1", "p2", "p4"]);
     expect(first?.changes.map((c) => [c.type, c.doc])).toEqual(first?.docs.map((d) => ["added", d]));
+  });
+});
+
+describe("orders, cursors and id filters, as the local backend has them", () => {
+  beforeEach(() => {
+    for (const [id, data] of Object.entries(PRODUCTS)) offline(docs.set(`goods/${id}`, data));
+  });
+
+  it.each(ORDER_CASES)("%s", async (_, parts, want) => {
+    const found = await docs.query({ collection: "goods", ...parts });
+    expect(found.map((d) => d.id)).toEqual(want);
+  });
+
+  it("pages a live query after a document", async () => {
+    const { seen } = record<QuerySnapshot>((next, error) =>
+      docs.listenQuery(
+        {
+          collection: "goods",
+          orderBy: ["price", "asc"],
+          startAfter: { id: "p5", data: { price: 3 } },
+          limit: 2,
+        },
+        next,
+        error,
+      ),
+    );
+    await vi.waitFor(() => expect(seen.at(-1)?.docs.map((d) => d.id)).toEqual(["p3", "p2"]));
+    offline(docs.set("goods/p6", { price: 3.5 }));
+    offline(docs.set("goods/p0", { price: 2 }));
+    await vi.waitFor(() => expect(seen.at(-1)?.docs.map((d) => d.id)).toEqual(["p6", "p3"]));
+  });
+
+  it.each<[string, Omit<Query, "collection">, RegExp]>([
+    ["in on the id with no ids", { where: [[DOCUMENT_ID, "in", []]] }, /non-empty/],
+    [
+      "in on the id with 31 ids",
+      { where: [[DOCUMENT_ID, "in", Array.from({ length: 31 }, (_, i) => `p${i}`)]] },
+      /at most 30/,
+    ],
+    ["in on another field", { where: [["farm", "in", ["a"]]] }, /only the document id/],
+    ["a cursor without an order", { startAfter: [3] }, /orders by 0 fields/],
+    [
+      "a cursor document without the ordered field",
+      { orderBy: ["price", "asc"], startAfter: { id: "p1", data: {} } },
+      /has no "price"/,
+    ],
+  ])("refuses %s as invalid-argument", async (_, parts, pattern) => {
+    await expectBackendError(docs.query({ collection: "goods", ...parts }), "invalid-argument", pattern);
+  });
+
+  it("finds up to 30 ids", async () => {
+    const others = Array.from({ length: 28 }, (_, i) => `nobody${i}`);
+    const found = await docs.query({
+      collection: "goods",
+      where: [[DOCUMENT_ID, "in", ["p4", "p2", ...others]]],
+    });
+    expect(found.map((d) => d.id)).toEqual(["p2", "p4"]);
+  });
+});
+
+describe("-0, as the SDK's own engine keeps it", () => {
+  it("keeps its sign, finds it with == 0, and tells it from 0 in lists", async () => {
+    offline(docs.set("signs/z", { z: -0, list: [-0, 0], nested: { z: -0 } }));
+    expect((await docs.get("signs/z")).data).toEqual({ z: -0, list: [-0, 0], nested: { z: -0 } });
+    const where = async (clause: WhereClause) =>
+      (await docs.query({ collection: "signs", where: [clause] })).map((d) => d.id);
+    expect(await where(["z", "==", 0])).toEqual(["z"]);
+    expect(await where(["list", "array-contains", -0])).toEqual(["z"]);
+    offline(docs.set("signs/plain", { list: [0] }));
+    expect(await where(["list", "array-contains", -0])).toEqual(["z"]);
+    offline(docs.update("signs/z", { list: arrayRemove(-0) }));
+    expect((await docs.get("signs/z")).data?.list).toEqual([0]);
+    offline(docs.update("signs/z", { list: arrayUnion(-0, 0) }));
+    expect((await docs.get("signs/z")).data?.list).toEqual([0, -0]);
   });
 });
 

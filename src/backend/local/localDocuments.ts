@@ -22,6 +22,7 @@ import {
 } from "../wire";
 import type { Connection } from "./connection";
 import { runLocalTransaction } from "./localTransaction";
+import { readDocument } from "./readDocument";
 
 interface Held {
   doc: ExistingDoc;
@@ -45,17 +46,7 @@ export class LocalDocuments implements UntypedDocumentStore {
   constructor(private readonly connection: Connection) {}
 
   async get(path: string): Promise<DocSnapshot> {
-    checkPath(path, "document");
-    const result = (await this.connection.request({ op: "get", path })) as {
-      exists: boolean;
-      data?: WireData;
-    };
-    return {
-      id: lastSegment(path),
-      path,
-      exists: result.exists,
-      data: result.exists && result.data ? (decodeStoredData(result.data) as DocumentData) : undefined,
-    };
+    return (await readDocument(this.connection, path)).snapshot;
   }
 
   async set(path: string, data: WriteData): Promise<void> {

@@ -1,8 +1,9 @@
 import { BackendError, invalid, isBackendError } from "../errors";
-import { checkPath, lastSegment } from "../paths";
-import type { DocSnapshot, DocumentData, UntypedTransaction, WriteData } from "../types";
-import { decodeStoredData, encodeData, type WireData, type WireRead, type WireWrite } from "../wire";
+import { checkPath } from "../paths";
+import type { DocSnapshot, UntypedTransaction, WriteData } from "../types";
+import { encodeData, type WireRead, type WireWrite } from "../wire";
 import type { Connection } from "./connection";
+import { readDocument } from "./readDocument";
 
 /** How often a transaction's work runs before a conflict is given up on. */
 export const MAX_ATTEMPTS = 5;
@@ -20,27 +21,16 @@ class Attempt implements UntypedTransaction {
   constructor(private readonly connection: Connection) {}
 
   async get(path: string): Promise<DocSnapshot> {
-    checkPath(path, "document");
     if (this.writes.length > 0) {
       this.failure = invalid("A transaction reads every document before it writes any");
       throw this.failure;
     }
-    const result = (await this.connection.request({ op: "get", path })) as {
-      exists: boolean;
-      v?: number;
-      data?: WireData;
-    };
-    const version = result.exists ? (result.v ?? null) : null;
+    const { snapshot, version } = await readDocument(this.connection, path);
     if (this.reads.has(path) && this.reads.get(path) !== version) {
       throw new BackendError("aborted", `${path} changed between two reads of the transaction`);
     }
     this.reads.set(path, version);
-    return {
-      id: lastSegment(path),
-      path,
-      exists: result.exists,
-      data: result.exists && result.data ? (decodeStoredData(result.data) as DocumentData) : undefined,
-    };
+    return snapshot;
   }
 
   set(path: string, data: WriteData): void {

@@ -42,4 +42,31 @@ describe("the fake document store", () => {
     await expect(write).rejects.toMatchObject({ code: "not-found" });
     expect((await docs.get("listings/a")).exists).toBe(true);
   });
+
+  it("runs a transaction's writes after its work, counts, and orders by several fields", async () => {
+    const { docs } = createFakeBackend();
+    await docs.set("listings/a", { farm: "x", price: 3 });
+    await docs.set("listings/b", { farm: "y", price: 8 });
+    const left = await docs.runTransaction(async (tx) => {
+      const a = await tx.get("listings/a");
+      tx.set("listings/c", { farm: "x", price: (a.data?.price as number) + 1 });
+      return "done";
+    });
+    expect(left).toBe("done");
+    await expect(
+      docs.runTransaction(async (tx) => {
+        tx.delete("listings/a");
+        throw new Error("changed my mind");
+      }),
+    ).rejects.toThrow("changed my mind");
+    const ordered = await docs.query({
+      collection: "listings",
+      orderBy: [
+        ["farm", "asc"],
+        ["price", "desc"],
+      ],
+    });
+    expect(ordered.map((d) => d.id)).toEqual(["c", "a", "b"]);
+    expect(await docs.count({ collection: "listings", where: [["farm", "==", "x"]] })).toBe(2);
+  });
 });
