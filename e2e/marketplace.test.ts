@@ -97,6 +97,9 @@ test("a farmer adds a product with a picture, finds its card, and edits its pric
 
   await addButton(page).click();
   await expect(page.getByRole("heading", { name: "Add New Product" })).toBeVisible();
+  // Drawn over the frame, with the frame's bell out of the way.
+  await expect(page.locator(".ion-page-invisible")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Notifiche" })).toHaveCount(0);
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Product image" }).click();
   await (await chooser).setFiles({

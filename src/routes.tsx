@@ -4,25 +4,52 @@ import { Route } from "react-router-dom";
 import { MainScaffold } from "./components/frame/MainScaffold";
 import { NotFoundPage } from "./components/NotFoundPage";
 import { isFramePath } from "./lib/frameState";
+import { registerPageLoader } from "./lib/pageLoaders";
 
 import { HomeScreen } from "./screens/social/HomeScreen";
 
 /** One path of the app: its page, and whether it shows inside the main frame. */
 interface RouteEntry {
   readonly path: string;
-  readonly page: () => ReactNode;
+  readonly page: Page;
 }
 
 const notYet = () => <NotFoundPage />;
 
-/** Screens are loaded when their path is first opened; until then an empty page holds the place. */
-function later(load: () => Promise<{ default: () => ReactNode }>): () => ReactNode {
-  const Screen = lazy(load);
-  return () => (
-    <Suspense fallback={<IonPage />}>
-      <Screen />
-    </Suspense>
-  );
+/** A page and, for one loaded when first opened, how to fetch its code. */
+type Page = (() => ReactNode) & { readonly load?: () => Promise<unknown> };
+
+/**
+ * Screens are loaded when their path is first opened; until then an empty page holds the place.
+ * Navigation fetches a screen's code before it moves (`pageReady`), and a screen whose code is
+ * there is drawn at once: one swapped in after the page transition would stay invisible.
+ */
+function later(load: () => Promise<{ default: () => ReactNode }>): Page {
+  let Loaded: (() => ReactNode) | null = null;
+  let loading: Promise<unknown> | null = null;
+  const fetchOnce = () => {
+    loading ??= load().then(
+      (module) => {
+        Loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading as Promise<{ default: () => ReactNode }>;
+  };
+  const Screen = lazy(fetchOnce);
+  function LaterPage() {
+    if (Loaded) return <Loaded />;
+    return (
+      <Suspense fallback={<IonPage />}>
+        <Screen />
+      </Suspense>
+    );
+  }
+  return Object.assign(() => <LaterPage />, { load: fetchOnce });
 }
 
 const LoginScreen = later(() =>
@@ -74,6 +101,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/inbox", page: notYet },
   { path: "/chat-detail", page: notYet },
 ];
+
+for (const { path, page } of ROUTE_TABLE) if (page.load) registerPageLoader(path, page.load);
 
 /** The routes of the page stack, built once; every child of the outlet is a Route. */
 export const ROUTES = [

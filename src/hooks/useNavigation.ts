@@ -2,6 +2,7 @@ import { useIonRouter } from "@ionic/react";
 import { useMemo } from "react";
 import { useNavigate } from "react-router-dom";
 import { frameState } from "../lib/frameState";
+import { pageReady } from "../lib/pageLoaders";
 
 /** Results that pushed pages hand back, newest last; a page that closes without one hands back undefined. */
 const waiting: ((result: unknown) => void)[] = [];
@@ -31,13 +32,15 @@ export function useNavigation(): Navigation {
     () => ({
       go: (path) => {
         for (const resolve of waiting.splice(0)) resolve(undefined);
-        frameState.wentTo(path);
-        router.navigateRoot(path);
+        void pageReady(path).then(() => {
+          frameState.wentTo(path);
+          router.navigateRoot(path);
+        });
       },
       push: <T>(path: string, extra?: unknown) =>
         new Promise<T | undefined>((resolve) => {
           waiting.push(resolve as (result: unknown) => void);
-          navigate(path, { state: extra });
+          void pageReady(path).then(() => navigate(path, { state: extra }));
         }),
       back: (result) => {
         const resolve = waiting.pop();

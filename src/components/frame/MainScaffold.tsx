@@ -6,6 +6,7 @@ import { useAuthUser } from "../../hooks/useAuthUser";
 import { TAB_BAR_CLASS } from "../../hooks/useMessageBar";
 import { useNavigation } from "../../hooks/useNavigation";
 import { useAppLocalizations } from "../../l10n/localizationsContext";
+import { isFramePath } from "../../lib/frameState";
 import { NotificationBottomSheet } from "../NotificationBottomSheet";
 import "./MainScaffold.css";
 
@@ -26,6 +27,8 @@ export function _calculateSelectedIndex(location: string): number {
 export function MainScaffold({ children }: { children: ReactNode }) {
   const location = useLocation();
   const user = useAuthUser();
+  // Hidden frame pages are drawn again with the address of the page on top.
+  const covered = !isFramePath(location.pathname);
   const navigation = useNavigation();
   const texts = useAppLocalizations();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -41,11 +44,14 @@ export function MainScaffold({ children }: { children: ReactNode }) {
   return (
     <div className="main-scaffold">
       <div className="main-scaffold-page">{children}</div>
-      <IonFab vertical="bottom" horizontal="end" slot="fixed" className="main-scaffold-bell">
-        <IonFabButton aria-label="Notifiche" onClick={() => setSheetOpen(true)}>
-          <IonIcon icon={notificationsOutline} />
-        </IonFabButton>
-      </IonFab>
+      {/* Pages pushed over the frame cover the bar; the floating bell would stay above them. */}
+      {covered ? null : (
+        <IonFab vertical="bottom" horizontal="end" slot="fixed" className="main-scaffold-bell">
+          <IonFabButton aria-label="Notifiche" onClick={() => setSheetOpen(true)}>
+            <IonIcon icon={notificationsOutline} />
+          </IonFabButton>
+        </IonFab>
+      )}
       <nav className={`main-scaffold-tabs ${TAB_BAR_CLASS}`} aria-label="Navigazione principale">
         {labels.map((label, index) => (
           <button
