@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { Timestamp } from "../src/backend/timestamp";
+import { expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";
 
@@ -51,6 +52,7 @@ test("the first tab is lit on / and /community, and leads to /wall", async ({ ap
   await tab(page, "Home").click();
   await expect(page).toHaveURL(/\/wall$/);
   await expect(tab(page, "Home")).toHaveAttribute("aria-current", "page");
+  await expectAccessible(page, "the frame of a signed-in user");
 });
 
 test("the bell opens the notification sheet over the frame", async ({ app, page }) => {
@@ -76,12 +78,14 @@ test("a user without consent is stopped until he accepts, and can read the terms
   await expect(gate).toBeVisible();
   await expect(gate).toContainText("Devi accettarli per continuare ad usare Orvella.");
   await page.screenshot({ path: "test-results/consent-dialog.png" });
+  await expectAccessible(page, "the consent dialog");
   await page.mouse.click(20, 20);
   await expect(gate).toBeVisible();
 
   await gate.getByRole("button", { name: "Leggi Documento" }).click();
   const terms = page.getByRole("dialog", { name: "Privacy Policy & ToS" });
   await expect(terms).toContainText("# PARTE A – TERMINI DI SERVIZIO (ToS)");
+  await expectAccessible(page, "the terms over the consent dialog");
   await terms.getByRole("button", { name: "Chiudi" }).click();
   await expect(terms).toBeHidden();
   await expect(gate).toBeVisible();
@@ -128,6 +132,7 @@ test("banners pop up only for new notifications, lead to their page, and a swipe
   await expect(follow).toBeVisible();
   await expect(message).toBeVisible();
   await page.screenshot({ path: "test-results/frame-banner.png" });
+  await expectAccessible(page, "the frame with banners");
 
   await message.getByRole("button", { name: "Reply" }).click();
   await expect(page).toHaveURL(/\/chat-detail\?id=abc$/);
@@ -168,6 +173,7 @@ test("paths without a page show the not-found page with a way home", async ({ ap
       page.getByRole("heading", { name: "Pagina non trovata" }).filter({ visible: true }),
     ).toBeVisible();
   }
+  await expectAccessible(page, "the not-found page");
   await page.getByRole("button", { name: "Torna alla home" }).filter({ visible: true }).click();
   await expect(page).toHaveURL(`${app.url}/`);
 });

@@ -33,7 +33,10 @@ export function AppDialog({
     >
       <div className="app-dialog-body" role="dialog" aria-modal="true" aria-label={title}>
         <h2 className="app-dialog-title">{title}</h2>
-        <div className="app-dialog-content">{children}</div>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long text scrolls here, so the keyboard must reach it */}
+        <div className="app-dialog-content" tabIndex={0}>
+          {children}
+        </div>
         <div className="app-dialog-actions">{actions}</div>
       </div>
     </IonModal>

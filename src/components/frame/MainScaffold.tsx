@@ -43,7 +43,7 @@ export function MainScaffold({ children }: { children: ReactNode }) {
       <div className="main-scaffold-page">{children}</div>
       <IonFab vertical="bottom" horizontal="end" slot="fixed" className="main-scaffold-bell">
         <IonFabButton aria-label="Notifiche" onClick={() => setSheetOpen(true)}>
-          <IonIcon icon={notificationsOutline} />
+          <IonIcon icon={notificationsOutline} aria-hidden="true" />
         </IonFabButton>
       </IonFab>
       <nav className={`main-scaffold-tabs ${TAB_BAR_CLASS}`} aria-label="Navigazione principale">
