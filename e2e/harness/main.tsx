@@ -37,6 +37,7 @@ const VIEWS: Record<string, () => React.ReactNode> = {
         { name: "ugo", role: "fdd", radius: 20, online: true, showRoleBadge: true },
         { name: "🍅 pomodori", role: "farmer", radius: 16, online: true, showRoleBadge: true },
         { name: "ivo", role: "farmer", radius: 14 },
+        { name: "lea", radius: 20, online: true },
       ].map((avatar) => (
         <UserAvatar key={avatar.name} {...avatar} />
       ))}
