@@ -134,6 +134,26 @@ test("banners pop up only for new notifications, lead to their page, and a swipe
   await page.screenshot({ path: "test-results/frame-banner.png" });
   await expectAccessible(page, "the frame with banners");
 
+  // The kind's stripe lies inside the card's rounded corners, and dragging selects no text.
+  const card = await message.boundingBox();
+  if (!card) throw new Error("no banner");
+  const stripeAt = (x: number, y: number) =>
+    page.evaluate(
+      ([px, py]) =>
+        document
+          .elementsFromPoint(px ?? 0, py ?? 0)
+          .some((el) => el.classList.contains("notification-popup-stripe")),
+      [x, y],
+    );
+  expect(await stripeAt(card.x + 4, card.y + card.height / 2)).toBe(true);
+  expect(await stripeAt(card.x + 1, card.y + 1)).toBe(false);
+  expect(await stripeAt(card.x + 12, card.y + card.height / 2)).toBe(false);
+  await page.mouse.move(card.x + card.width - 90, card.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(card.x + 40, card.y + 24, { steps: 8 });
+  await page.mouse.up();
+  expect(await page.evaluate(() => window.getSelection()?.toString() ?? "")).toBe("");
+
   await message.getByRole("button", { name: "Reply" }).click();
   await expect(page).toHaveURL(/\/chat-detail\?id=abc$/);
   // The banner floats over pages pushed on top of the frame, too.
