@@ -100,6 +100,36 @@ test("a user without consent is stopped until he accepts, and can read the terms
   await expect(page.getByRole("dialog", { name: "Aggiornamento Privacy" })).toHaveCount(0);
 });
 
+test("the consent dialog is opaque from its first frame; only the ground behind it fades in", async ({
+  app,
+  page,
+}) => {
+  await signedInUser(page, app, { privacyAccepted: false });
+  // Slowed down twenty times, so that the opening can be looked at while it runs.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Animation.enable");
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.05 });
+  await page.goto(app.url);
+  const modal = page.locator("ion-modal.app-dialog").filter({ hasText: "Aggiornamento Privacy" });
+  await expect(modal).toBeAttached();
+  const looks = () =>
+    modal.evaluate((el) => {
+      const opacity = (selector: string) => {
+        const part = el.shadowRoot?.querySelector(selector);
+        return part ? Number(getComputedStyle(part).opacity) : Number.NaN;
+      };
+      return { box: opacity(".modal-wrapper"), ground: opacity("ion-backdrop") };
+    });
+  await expect.poll(async () => (await looks()).ground).toBeGreaterThan(0.01);
+  const opening = await looks();
+  await page.screenshot({ path: "test-results/consent-first-frame.png" });
+  expect(opening.box).toBe(1);
+  // The ground is still on its way in.
+  expect(opening.ground).toBeLessThan(0.3);
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+  await expect(page.getByRole("dialog", { name: "Aggiornamento Privacy" })).toBeVisible();
+});
+
 test("banners pop up only for new notifications, lead to their page, and a swipe deletes", async ({
   app,
   page,
