@@ -93,8 +93,15 @@ test("a user without consent is stopped until he accepts, and can read the terms
   await gate.getByRole("button", { name: "Accetto e Continua" }).click();
   await expect(gate).toBeHidden();
   const profile = app.server.store.peek(`users/${account.uid}`)?.data;
-  expect(profile).toMatchObject({ privacyAccepted: true, privacyVersion: "1.0" });
-  expect(profile?.privacyAcceptedAt).toBeInstanceOf(Timestamp);
+  // The profile as stored before, with the three consent fields and nothing more.
+  expect(profile).toEqual({
+    uid: account.uid,
+    name: "Franca",
+    language: "it",
+    privacyAccepted: true,
+    privacyAcceptedAt: expect.any(Timestamp),
+    privacyVersion: "1.0",
+  });
   await page.reload();
   await expect(tab(page, "Home")).toBeVisible();
   await expect(page.getByRole("dialog", { name: "Aggiornamento Privacy" })).toHaveCount(0);
