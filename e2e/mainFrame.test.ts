@@ -10,10 +10,38 @@ const tab = (page: Page, name: string) =>
     .filter({ visible: true })
     .getByRole("button", { name });
 
-/** Waits until the frame listens to the user's notifications, so that what follows is news to it. */
-async function frameListening(page: Page, app: BackendFixture) {
-  await expect(tab(page, "Home")).toBeVisible();
-  await expect.poll(() => app.server.live.listenerCount).toBeGreaterThan(0);
+/**
+ * Settles once this page's frame listens to the user's notifications and has had the first answer,
+ * so that what is stored afterwards is news to it. (Counting the backend's listeners would also
+ * count those of an earlier test's page that is still closing.)
+ */
+function frameListensTo(page: Page, uid: string): Promise<void> {
+  const parse = (payload: string | Buffer) => {
+    try {
+      return JSON.parse(String(payload)) as {
+        op?: string;
+        t?: string;
+        sub?: number;
+        query?: { collection?: string };
+      };
+    } catch {
+      return {};
+    }
+  };
+  return new Promise((resolve) => {
+    page.on("websocket", (socket) => {
+      const subs = new Set<number | undefined>();
+      socket.on("framesent", ({ payload }) => {
+        const request = parse(payload);
+        if (request.op === "listen" && request.query?.collection === `users/${uid}/notifications`)
+          subs.add(request.sub);
+      });
+      socket.on("framereceived", ({ payload }) => {
+        const answer = parse(payload);
+        if (answer.t === "q" && subs.has(answer.sub)) resolve();
+      });
+    });
+  });
 }
 
 async function signedInUser(page: Page, app: BackendFixture, fields: Record<string, unknown> = {}) {
@@ -148,8 +176,9 @@ test("banners pop up only for new notifications, lead to their page, and a swipe
     relatedId: "x",
     timestamp: Timestamp.fromMillis(Date.now() - 60_000),
   });
+  const listening = frameListensTo(page, account.uid);
   await page.goto(app.url);
-  await frameListening(page, app);
+  await listening;
   await page.waitForTimeout(300);
   await expect(page.getByRole("alert")).toHaveCount(0);
 
@@ -214,8 +243,9 @@ test("banners pop up only for new notifications, lead to their page, and a swipe
 
 test("a banner goes by itself after five seconds and the notification stays", async ({ app, page }) => {
   const account = await signedInUser(page, app);
+  const listening = frameListensTo(page, account.uid);
   await page.goto(app.url);
-  await frameListening(page, app);
+  await listening;
   notify(app, account.uid, "c1", { type: "comment", title: "New Comment", body: "Bruno commented: bello" });
   const comment = page.getByRole("alert", { name: "New Comment" });
   await expect(comment).toBeVisible();

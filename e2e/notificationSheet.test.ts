@@ -179,18 +179,23 @@ test("shows the crossed-out bell to a user without notifications", async ({ app,
 });
 
 test("shows a spinner while waiting and the error text when the list fails", async ({ app, page }) => {
-  let holdNext = false;
+  let notificationListens = 0;
   let answerListen: (() => void) | null = null;
   await page.routeWebSocket(/\/_ws$/, (socket) => {
     const server = socket.connectToServer();
     socket.onMessage((message) => {
-      const request = JSON.parse(String(message)) as { op?: string; id?: number };
-      // The frame's own listener passes; the sheet's is held, then refused.
-      if (request.op !== "listen" || !holdNext) {
+      const request = JSON.parse(String(message)) as {
+        op?: string;
+        id?: number;
+        query?: { collection?: string };
+      };
+      const onNotifications =
+        request.op === "listen" && /^users\/[^/]+\/notifications$/.test(request.query?.collection ?? "");
+      // The frame's own listener passes; the sheet's, the second one, is held, then refused.
+      if (!onNotifications || ++notificationListens === 1) {
         server.send(message);
         return;
       }
-      holdNext = false;
       answerListen = () =>
         socket.send(
           JSON.stringify({ t: "err", id: request.id, error: { code: "permission-denied", message: "no" } }),
@@ -198,8 +203,7 @@ test("shows a spinner while waiting and the error text when the list fails", asy
     });
   });
   await userOnHome(page, app, "elio");
-  await expect.poll(() => app.server.live.listenerCount).toBeGreaterThan(0);
-  holdNext = true;
+  await expect.poll(() => notificationListens).toBe(1);
   await bell(page).click();
   await expect(page.getByLabel("Caricamento")).toBeVisible();
   await expect.poll(() => answerListen !== null).toBe(true);
