@@ -38,12 +38,8 @@ export function NotificationPopup({
   const look = LOOKS[type];
   return (
     <SwipeToDelete onDismissed={onDismiss} className="notification-popup-swipe">
-      <div
-        className="notification-popup"
-        role="alert"
-        aria-label={title}
-        style={{ borderInlineStartColor: look.colour }}
-      >
+      <div className="notification-popup" role="alert" aria-label={title}>
+        <span className="notification-popup-stripe" style={{ background: look.colour }} aria-hidden="true" />
         <IonIcon icon={look.icon} style={{ color: look.colour }} aria-hidden="true" />
         <div className="notification-popup-text">
           <strong>{title}</strong>
