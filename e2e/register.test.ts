@@ -56,6 +56,7 @@ test("a farmer in German is stored as such, signed out, and sent on to the login
   await openRegister(page, app);
   await page.getByRole("button", { name: "Agricoltore" }).click();
   await page.getByRole("button", { name: "Lingua / Language" }).click();
+  await expectAccessible(page, "the language list");
   await page.getByRole("option", { name: "Deutsch" }).click();
   await expect(page.getByRole("button", { name: "Lingua / Language" })).toContainText("Deutsch");
   await fill(page, "Gustav Bauer", email);
