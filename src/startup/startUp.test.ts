@@ -1,0 +1,64 @@
+import net from "node:net";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setBackend } from "../backend";
+import { createFirebaseBackend, type FirebaseBackend } from "../backend/firebase";
+import { unavailableBackend } from "../backend/unavailableBackend";
+import { FIRST_PAINT_WAIT_MS, startUp } from "./startUp";
+
+/** A port on this machine where nothing listens: a Firestore that cannot be reached. */
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+let firebase: FirebaseBackend | null = null;
+afterEach(async () => {
+  vi.restoreAllMocks();
+  setBackend(null);
+  await firebase?.close();
+  firebase = null;
+});
+
+describe("start-up", () => {
+  it("shows the first screen while Firestore cannot be reached and the demo writes are never acknowledged", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const port = await closedPort();
+    firebase = createFirebaseBackend(
+      { apiKey: "demo-key", appId: "1:1:web:1", messagingSenderId: "1", projectId: "demo-orvella" },
+      { firestore: `127.0.0.1:${port}`, auth: `127.0.0.1:${port}` },
+    );
+    setBackend(firebase);
+    let finished = false;
+    const started = Date.now();
+    const rendered = new Promise<number>((resolve) => {
+      void startUp(() => resolve(Date.now() - started)).then(() => {
+        finished = true;
+      });
+    });
+    expect(await rendered).toBeLessThanOrEqual(FIRST_PAINT_WAIT_MS + 500);
+    // The seeding's write waits for a server that never answers: it goes on behind the screen.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(finished).toBe(false);
+  });
+
+  it("waits for the kept sign-in only so long, then draws, and the later steps write their lines", async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: string) => void lines.push(line));
+    const offline = unavailableBackend("no signal");
+    setBackend({ ...offline, auth: { ...offline.auth, ready: () => new Promise<void>(() => undefined) } });
+    const started = Date.now();
+    await startUp(
+      () => lines.push(`drawn after ${Date.now() - started >= 200 ? "the wait" : "too little"}`),
+      200,
+    );
+    expect(lines).toEqual([
+      "drawn after the wait",
+      "Cleanup failed: The backend is not available: no signal (unavailable)",
+      "Error seeding Marvento data: The backend is not available: no signal (unavailable)",
+    ]);
+  });
+});
