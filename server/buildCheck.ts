@@ -1,0 +1,72 @@
+/**
+ * Builds the app when its sources are newer than the last build, or were built for another mode.
+ * `npm start` runs this in a process of its own, so the server never carries the build tools.
+ */
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { loadEnv } from "vite";
+import { messageKeyProblem } from "../vite.config";
+
+const SOURCES = [
+  "src",
+  "public",
+  "index.html",
+  "vite.config.ts",
+  "build",
+  "package.json",
+  ".env",
+  ".env.local",
+  ".env.production",
+];
+
+function newestChange(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestChange(path.join(entry, name)));
+  return newest;
+}
+
+const BUILD_MARK = path.join("dist", ".orvella-build.json");
+
+/** The deployment's own message key when it has one, else the development pair, said out loud. */
+function buildMode(): string {
+  const settings = { ...loadEnv("production", process.cwd(), ""), ...process.env };
+  if (messageKeyProblem(settings) === null) return "production";
+  console.log(
+    "No message key of this deployment (VITE_MESSAGE_KEY, VITE_MESSAGE_IV): the app is built with the " +
+      "development pair of .env.development. Set your own before the community writes real messages.",
+  );
+  return "development";
+}
+
+function builtMode(): string | null {
+  try {
+    return (JSON.parse(fs.readFileSync(BUILD_MARK, "utf8")) as { mode?: string }).mode ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function buildIfNeeded(): void {
+  const mode = buildMode();
+  const built = newestChange(path.join("dist", "index.html"));
+  const changed = Math.max(...SOURCES.map(newestChange));
+  if (built > 0 && built >= changed && builtMode() === mode) return;
+  console.log("Building the app…");
+  const vite = path.join("node_modules", "vite", "bin", "vite.js");
+  const result = spawnSync(process.execPath, [vite, "build", "--mode", mode], { stdio: "inherit" });
+  if (result.status !== 0) {
+    console.error("The build failed; see above.");
+    process.exit(result.status ?? 1);
+  }
+  fs.writeFileSync(BUILD_MARK, JSON.stringify({ mode }));
+}
+
+buildIfNeeded();
