@@ -28,7 +28,13 @@ describe("start-up", () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const port = await closedPort();
     firebase = createFirebaseBackend(
-      { apiKey: "demo-key", appId: "1:1:web:1", messagingSenderId: "1", projectId: "demo-orvella" },
+      {
+        apiKey: "demo-key",
+        appId: "1:1:web:1",
+        messagingSenderId: "1",
+        projectId: "demo-orvella",
+        storageBucket: "demo-orvella.appspot.com",
+      },
       { firestore: `127.0.0.1:${port}`, auth: `127.0.0.1:${port}` },
     );
     setBackend(firebase);
