@@ -12,6 +12,14 @@ import { COLORS } from "./src/theme/colors";
 /** The paths the local backend answers; the dev server hands them on to it. */
 export const BACKEND_PATHS = ["/_ws", "/_auth", "/_storage", "/_files", "/_outbox", "/_status"];
 
+const FIREBASE_SETTINGS = [
+  "VITE_FIREBASE_API_KEY",
+  "VITE_FIREBASE_APP_ID",
+  "VITE_FIREBASE_MESSAGING_SENDER_ID",
+  "VITE_FIREBASE_PROJECT_ID",
+  "VITE_FIREBASE_STORAGE_BUCKET",
+];
+
 /** Why the message key and initialisation vector cannot be used, or null when they can. */
 export function messageKeyProblem(env: Record<string, string | undefined>): string | null {
   const bytes = (text: string | undefined) => new TextEncoder().encode(text ?? "").length;
@@ -28,6 +36,8 @@ export default defineConfig(({ command, mode }) => {
     throw new Error(`A production build needs the deployment's message key: ${problem}.`);
   }
   const backend = `http://127.0.0.1:${env.ORVELLA_PORT || 8080}`;
+  // The same test as the app's own at start-up: with all five Firebase settings it talks to Firebase.
+  const firebase = FIREBASE_SETTINGS.every((name) => env[name]);
   return {
     plugins: [
       react(),
@@ -36,7 +46,7 @@ export default defineConfig(({ command, mode }) => {
       appIcons("public/icons/orvella-icon.svg"),
       firstPaintPreloads({
         // The backend's client starts before the first screen; the fonts are those it draws with.
-        modules: [/\/src\/backend\/(local|firebase)\/index\.ts$/],
+        modules: [firebase ? /\/src\/backend\/firebase\/index\.ts$/ : /\/src\/backend\/local\/index\.ts$/],
         fonts: [/inter-latin-wght-normal-[\w-]+\.woff2$/, /dm-serif-display-latin-400-normal-[\w-]+\.woff2$/],
       }),
       VitePWA({
