@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { compression } from "vite-plugin-compression2";
@@ -99,6 +100,12 @@ export default defineConfig(({ command, mode }) => {
       compression({ algorithms: ["brotliCompress", "gzip"], threshold: 1024 }),
       sourceMapsAside(),
     ],
+    resolve: {
+      // Firestore's offline engine needs regular expressions only for pipelines, which the app never runs.
+      alias: [
+        { find: /^re2js$/, replacement: fileURLToPath(new URL("build/re2jsLeftOut.ts", import.meta.url)) },
+      ],
+    },
     build: {
       target: "es2022",
       manifest: true,
