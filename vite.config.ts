@@ -49,6 +49,11 @@ export default defineConfig(({ command, mode }) => {
         // The backend's client starts before the first screen; the fonts are those it draws with.
         modules: [firebase ? /\/src\/backend\/firebase\/index\.ts$/ : /\/src\/backend\/local\/index\.ts$/],
         fonts: [/inter-latin-wght-normal-[\w-]+\.woff2$/, /dm-serif-display-latin-400-normal-[\w-]+\.woff2$/],
+        // The screens of routes.tsx loaded on their own, by path.
+        routes: {
+          "/login": /\/src\/screens\/auth\/LoginScreen\.tsx$/,
+          "/register": /\/src\/screens\/auth\/RegisterScreen\.tsx$/,
+        },
       }),
       VitePWA({
         // A new version waits until every window of the app is closed: it is taken at the next start.

@@ -5,6 +5,16 @@ export interface FirstPaintPreloads {
   readonly modules: readonly RegExp[];
   /** Font files the first screen draws with. */
   readonly fonts: readonly RegExp[];
+  /**
+   * Screens loaded per route: opened straight from its address, a path preloads its screen's chunks
+   * (and style sheets) from a small script in the page, instead of after the entry has run.
+   */
+  readonly routes?: Readonly<Record<string, RegExp>>;
+}
+
+/** The page's own script: the chunks of the screen at the opened path, preloaded at once. */
+function routePreloader(files: Record<string, { scripts: string[]; styles: string[] }>): string {
+  return `(function(r){var f=r[location.pathname];if(!f)return;function l(h,rel,as){var e=document.createElement("link");e.rel=rel;if(as)e.as=as;e.crossOrigin="";e.href=h;document.head.appendChild(e)}f.scripts.forEach(function(h){l(h,"modulepreload")});f.styles.forEach(function(h){l(h,"preload","style")})})(${JSON.stringify(files)})`;
 }
 
 /**
@@ -12,7 +22,7 @@ export interface FirstPaintPreloads {
  * fetches them at once instead of finding them one after another: a dynamically imported chunk is
  * otherwise fetched only once the entry has run, and a font only once the page is drawn.
  */
-export function firstPaintPreloads({ modules, fonts }: FirstPaintPreloads): Plugin {
+export function firstPaintPreloads({ modules, fonts, routes = {} }: FirstPaintPreloads): Plugin {
   let base = "/";
   return {
     name: "orvella-first-paint-preloads",
@@ -22,20 +32,44 @@ export function firstPaintPreloads({ modules, fonts }: FirstPaintPreloads): Plug
     },
     transformIndexHtml: {
       order: "post",
-      handler(_html, context) {
+      handler(html, context) {
         const bundle = context.bundle;
-        if (!bundle) return [];
-        const chunks = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (chunk?.type !== "chunk" || chunk.isEntry || chunks.has(fileName)) return;
-          chunks.add(fileName);
-          for (const imported of chunk.imports) add(imported);
+        if (!bundle) return html;
+        /** The chunks a source module needs, itself first, without the entry. */
+        const chunksOf = (patterns: readonly RegExp[]) => {
+          const chunks = new Set<string>();
+          const add = (fileName: string) => {
+            const chunk = bundle[fileName];
+            if (chunk?.type !== "chunk" || chunk.isEntry || chunks.has(fileName)) return;
+            chunks.add(fileName);
+            for (const imported of chunk.imports) add(imported);
+          };
+          for (const output of Object.values(bundle)) {
+            if (output.type !== "chunk" || !output.facadeModuleId) continue;
+            const source = output.facadeModuleId.replaceAll("\\", "/");
+            if (patterns.some((pattern) => pattern.test(source))) add(output.fileName);
+          }
+          return [...chunks];
         };
-        for (const output of Object.values(bundle)) {
-          if (output.type !== "chunk" || !output.facadeModuleId) continue;
-          const source = output.facadeModuleId.replaceAll("\\", "/");
-          if (modules.some((pattern) => pattern.test(source))) add(output.fileName);
+        const entryImports = new Set(
+          Object.values(bundle).flatMap((output) =>
+            output.type === "chunk" && output.isEntry ? output.imports : [],
+          ),
+        );
+        const chunks = chunksOf(modules);
+        const perRoute: Record<string, { scripts: string[]; styles: string[] }> = {};
+        for (const [route, pattern] of Object.entries(routes)) {
+          const scripts = chunksOf([pattern]).filter(
+            (file) => !chunks.includes(file) && !entryImports.has(file),
+          );
+          const styles = scripts.flatMap((file) => {
+            const chunk = bundle[file];
+            return chunk?.type === "chunk" ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+          });
+          perRoute[route] = {
+            scripts: scripts.map((f) => `${base}${f}`),
+            styles: styles.map((f) => `${base}${f}`),
+          };
         }
         const fontFiles = Object.values(bundle)
           .filter(
@@ -43,7 +77,7 @@ export function firstPaintPreloads({ modules, fonts }: FirstPaintPreloads): Plug
           )
           .map((output) => output.fileName);
         const tags: HtmlTagDescriptor[] = [
-          ...[...chunks].map((fileName) => ({
+          ...chunks.map((fileName) => ({
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${fileName}` },
             injectTo: "head" as const,
@@ -60,7 +94,11 @@ export function firstPaintPreloads({ modules, fonts }: FirstPaintPreloads): Plug
             injectTo: "head" as const,
           })),
         ];
-        return tags;
+        // Before the style sheet, which would hold an inline script until it has loaded.
+        const page = Object.keys(perRoute).length
+          ? html.replace("</title>", `</title>\n    <script>${routePreloader(perRoute)}</script>`)
+          : html;
+        return { html: page, tags };
       },
     },
   };
