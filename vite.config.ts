@@ -7,6 +7,7 @@ import { APP_ICON_SIZES, appIconPath, appIcons } from "./build/appIcons";
 import { firstPaintPreloads } from "./build/firstPaintPreloads";
 import { ionicComponentsApart } from "./build/ionicComponentsApart";
 import { ionicPureAnnotations } from "./build/ionicPureAnnotations";
+import { messageKeyProblem } from "./build/messageKey";
 import { sourceMapsAside } from "./build/sourceMapsAside";
 import { COLORS } from "./src/theme/colors";
 
@@ -20,14 +21,6 @@ const FIREBASE_SETTINGS = [
   "VITE_FIREBASE_PROJECT_ID",
   "VITE_FIREBASE_STORAGE_BUCKET",
 ];
-
-/** Why the message key and initialisation vector cannot be used, or null when they can. */
-export function messageKeyProblem(env: Record<string, string | undefined>): string | null {
-  const bytes = (text: string | undefined) => new TextEncoder().encode(text ?? "").length;
-  if (bytes(env.VITE_MESSAGE_KEY) !== 32) return "VITE_MESSAGE_KEY must be set to a text of 32 characters";
-  if (bytes(env.VITE_MESSAGE_IV) !== 16) return "VITE_MESSAGE_IV must be set to a text of 16 characters";
-  return null;
-}
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), "");
