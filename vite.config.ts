@@ -3,13 +3,13 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
-import { APP_ICON_SIZES, appIconPath, appIcons } from "./build/appIcons";
-import { firstPaintPreloads } from "./build/firstPaintPreloads";
-import { ionicComponentsApart } from "./build/ionicComponentsApart";
-import { ionicPureAnnotations } from "./build/ionicPureAnnotations";
-import { messageKeyProblem } from "./build/messageKey";
-import { sourceMapsAside } from "./build/sourceMapsAside";
-import { COLORS } from "./src/theme/colors";
+import { APP_ICON_SIZES, appIconPath, appIcons } from "./build/appIcons.ts";
+import { firstPaintPreloads } from "./build/firstPaintPreloads.ts";
+import { ionicComponentsApart } from "./build/ionicComponentsApart.ts";
+import { ionicPureAnnotations } from "./build/ionicPureAnnotations.ts";
+import { messageKeyProblem } from "./build/messageKey.ts";
+import { sourceMapsAside } from "./build/sourceMapsAside.ts";
+import { COLORS } from "./src/theme/colors.ts";
 
 /** The paths the local backend answers; the dev server hands them on to it. */
 export const BACKEND_PATHS = ["/_ws", "/_auth", "/_storage", "/_files", "/_outbox", "/_status"];

@@ -55,11 +55,10 @@ export async function benchClient(): Promise<boolean> {
           target: { text: "≤ 2.5 s and ≤ 1.6x", met },
         },
         {
-          figure: `${route} bytes on the wire (scripts)`,
+          figure: `${route} bytes on the wire (${kib(page.scriptBytes)} scripts)`,
           value: kib(page.bytes),
           baseline: `${kib(floor.bytes)} bare page`,
           ratio: times(page.bytes / floor.bytes),
-          target: { text: `${kib(page.scriptBytes)} of scripts`, met: true },
         },
         {
           figure: `${route} layout shift`,
