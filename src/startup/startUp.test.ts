@@ -26,6 +26,7 @@ describe("start-up", () => {
   it("shows the first screen while Firestore cannot be reached and the demo writes are never acknowledged", async () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
     const port = await closedPort();
     firebase = createFirebaseBackend(
       {
@@ -40,15 +41,21 @@ describe("start-up", () => {
     setBackend(firebase);
     let finished = false;
     const started = Date.now();
+    let drawn: (after: number) => void = () => undefined;
     const rendered = new Promise<number>((resolve) => {
-      void startUp(() => resolve(Date.now() - started)).then(() => {
-        finished = true;
-      });
+      drawn = resolve;
+    });
+    const done = startUp(() => drawn(Date.now() - started)).then(() => {
+      finished = true;
     });
     expect(await rendered).toBeLessThanOrEqual(FIRST_PAINT_WAIT_MS + 500);
     // The seeding's write waits for a server that never answers: it goes on behind the screen.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(finished).toBe(false);
+    // Shutting the SDK down usually ends the wait too; the test does not hang on it if not.
+    await firebase.close();
+    firebase = null;
+    await Promise.race([done, new Promise((resolve) => setTimeout(resolve, 1000))]);
   });
 
   it("waits for the kept sign-in only so long, then draws, and the later steps write their lines", async () => {
@@ -61,7 +68,8 @@ describe("start-up", () => {
       () => lines.push(`drawn after ${Date.now() - started >= 200 ? "the wait" : "too little"}`),
       200,
     );
-    expect(lines).toEqual([
+    // Only this start-up's lines: an SDK shut down by another test may still say goodbye.
+    expect(lines.filter((line) => line.startsWith("drawn") || line.includes("no signal"))).toEqual([
       "drawn after the wait",
       "Cleanup failed: The backend is not available: no signal (unavailable)",
       "Error seeding Marvento data: The backend is not available: no signal (unavailable)",
