@@ -1,11 +1,9 @@
-import { increment, type Query, serverTimestamp, type WriteData } from "../backend";
+import { increment, serverTimestamp, type WriteData } from "../backend";
 import { EncryptionService } from "./encryptionService";
 import { consoleLine, GatewayError, printable, raisedAsItComes, wrapAndRaise } from "./gatewayError";
 import { db } from "./handles";
 import {
-  type Chat,
   COLLECTIONS,
-  type Message,
   type NotificationDoc,
   type NotificationKind,
   type UserProfile,
@@ -14,11 +12,6 @@ import { storedPaths } from "./storedPaths";
 
 /** A profile found by name, with its document id added under "id" (never stored). */
 export type FoundUser = UserProfile & { id: string };
-
-/** The id of the conversation of two users: the smaller id by character codes, "_", the larger. */
-export function getDeterministicChatId(a: string, b: string): string {
-  return a < b ? `${a}_${b}` : `${b}_${a}`;
-}
 
 /** Up to ten profiles whose name begins with the text, in the same letter case; a leading "@" is dropped. */
 export function searchUsers(text: string): Promise<FoundUser[]> {
@@ -56,19 +49,6 @@ export function createChat(chatId: string, participants: readonly string[]): Pro
       throw error;
     }
   });
-}
-
-/** The user's conversations, unordered, for a live subscription (`useLive`). */
-export function getUserChats(uid: string): Query<Chat> {
-  return { collection: COLLECTIONS.chats, where: [["participants", "array-contains", uid]] };
-}
-
-/** A conversation's messages, newest first, for a live subscription (`useLive`). */
-export function getMessages(chatId: string): Query<Message> {
-  return {
-    collection: storedPaths.messages(chatId),
-    orderBy: ["createdAt", "desc"],
-  };
 }
 
 function counters(participants: readonly string[]): { [uid: string]: number } {
@@ -142,11 +122,6 @@ export function sendNotification(
       timestamp: serverTimestamp(),
     });
   });
-}
-
-/** The user's notifications, newest first, for a live subscription (`useLive`). */
-export function getNotifications(uid: string): Query<NotificationDoc> {
-  return { collection: storedPaths.notifications(uid), orderBy: ["timestamp", "desc"] };
 }
 
 export function deleteNotification(uid: string, notificationId: string): Promise<void> {
