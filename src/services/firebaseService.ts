@@ -1,6 +1,7 @@
 import * as accounts from "./accountsService";
 import { seedMarventoData } from "./demoSponsorSeed";
 import * as messaging from "./messagingService";
+import * as orders from "./ordersService";
 import * as products from "./productsService";
 
 /**
@@ -39,6 +40,15 @@ export class FirebaseService {
   static readonly getProducts = products.getProducts;
   static readonly getUserProducts = products.getUserProducts;
   static readonly countUserProducts = products.countUserProducts;
+  static readonly getProduct = products.getProduct;
+
+  // Orders
+  static readonly createOrder = orders.createOrder;
+  static readonly getUserOrders = orders.getUserOrders;
+  static readonly getFarmerOrders = orders.getFarmerOrders;
+  static readonly markOrderCompleted = orders.markOrderCompleted;
+  static readonly updateOrderFeedback = orders.updateOrderFeedback;
+  static readonly archiveOrderForConsumer = orders.archiveOrderForConsumer;
 
   // Messaging and notifications
   static readonly getDeterministicChatId = messaging.getDeterministicChatId;

@@ -1,8 +1,8 @@
-import { type Query, serverTimestamp, type WriteData } from "../backend";
+import { type DocSnapshot, type Query, serverTimestamp, type WriteData } from "../backend";
 import { storedNumber } from "../lib/storedNumber";
 import type { PickedImage } from "../platform/pickedImage";
 import { uploadImage } from "./accountsService";
-import { GatewayError, wrapAndRaise } from "./gatewayError";
+import { GatewayError, raisedAsItComes, wrapAndRaise } from "./gatewayError";
 import { db } from "./handles";
 import { COLLECTIONS, type FarmerDoc, type Product, STORAGE_FOLDERS } from "./storedDocuments";
 import { storedPaths } from "./storedPaths";
@@ -123,4 +123,9 @@ export function getUserProducts(uid: string): Query<Product> {
 /** How many products the farmer has, read once (the catalogue's and the editor's gates). */
 export function countUserProducts(uid: string): Promise<number> {
   return db().count(ownProducts(uid));
+}
+
+/** The product as stored now, read once (the editor starts from it). */
+export function getProduct(productId: string): Promise<DocSnapshot<Product>> {
+  return raisedAsItComes(() => db().get(storedPaths.product(productId)));
 }
