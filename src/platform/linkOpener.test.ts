@@ -32,7 +32,11 @@ describe("the link opener", () => {
 
   it("on the web navigates to the link", async () => {
     const navigate = vi.fn();
-    const open = createLinkOpener({ native: false, launcher: () => Promise.reject(new Error("none")), navigate });
+    const open = createLinkOpener({
+      native: false,
+      launcher: () => Promise.reject(new Error("none")),
+      navigate,
+    });
     expect(await open("mailto:a@b.it")).toBe(true);
     expect(navigate).toHaveBeenCalledWith("mailto:a@b.it");
   });

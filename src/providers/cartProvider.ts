@@ -29,7 +29,9 @@ export class CartProvider extends ChangeNotifier {
   addToCart(product: CartProduct): void {
     const found = this.lines.some((line) => line.product.id === product.id);
     this.lines = found
-      ? this.lines.map((line) => (line.product.id === product.id ? { ...line, quantity: line.quantity + 1 } : line))
+      ? this.lines.map((line) =>
+          line.product.id === product.id ? { ...line, quantity: line.quantity + 1 } : line,
+        )
       : [...this.lines, { product: { ...product }, quantity: 1 }];
     this.notifyListeners();
   }

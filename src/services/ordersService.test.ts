@@ -3,7 +3,7 @@ import { backend, Timestamp } from "../backend";
 import { linesTotal } from "../lib/cents";
 import { freshEmail, withLocalTestBed } from "../testing/localTestBed";
 import { FirebaseService } from "./firebaseService";
-import { type CartLine, farmerIdsOf } from "./ordersService";
+import { type CartLine, farmerIdsOf, newestFirst } from "./ordersService";
 import type { Product } from "./storedDocuments";
 
 const bed = withLocalTestBed();
@@ -140,6 +140,17 @@ describe("farmerIdsOf", () => {
       { product: { farmerId: "c" }, farmerId: "x" },
     ];
     expect(farmerIdsOf(lines)).toEqual(["b", "a", "c"]);
+  });
+});
+
+describe("newestFirst", () => {
+  it("sorts newest first, with orders still without a time before all", () => {
+    const order = (id: string, seconds?: number) => ({
+      id,
+      data: seconds === undefined ? {} : { createdAt: new Timestamp(seconds, 0) },
+    });
+    const sorted = newestFirst([order("old", 100), order("new", 300), order("pending"), order("mid", 200)]);
+    expect(sorted.map((doc) => doc.id)).toEqual(["pending", "new", "mid", "old"]);
   });
 });
 

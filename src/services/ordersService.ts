@@ -1,13 +1,24 @@
 import { type Query, serverTimestamp, type WriteData } from "../backend";
 import { euros } from "../lib/cents";
+import { storedDate } from "../lib/storedTime";
 import { getUserData } from "./accountsService";
 import { GatewayError, raisedAsItComes, wrapAndRaise } from "./gatewayError";
 import { db } from "./handles";
-import { COLLECTIONS, type Feedback, type Order, type OrderItem, type OrderType } from "./storedDocuments";
+import {
+  COLLECTIONS,
+  type Feedback,
+  type Order,
+  type OrderItem,
+  type OrderType,
+  type Product,
+} from "./storedDocuments";
 import { storedPaths } from "./storedPaths";
 
 /** One cart line as it is sent: the product's fields as added to the cart, with its id, and the pieces. */
-export type CartLine = OrderItem & { readonly product: NonNullable<OrderItem["product"]>; readonly quantity: number };
+export type CartLine = {
+  readonly product: Product & { readonly id: string };
+  readonly quantity: number;
+};
 
 export interface NewOrder {
   readonly address: string | null;
@@ -23,7 +34,8 @@ export interface NewOrder {
 export function farmerIdsOf(items: readonly OrderItem[]): string[] {
   const found: string[] = [];
   for (const item of items) {
-    const fromProduct = typeof item.product === "object" && item.product !== null ? item.product.farmerId : undefined;
+    const fromProduct =
+      typeof item.product === "object" && item.product !== null ? item.product.farmerId : undefined;
     const loose = (item as { farmerId?: unknown }).farmerId;
     const id = fromProduct ?? (typeof loose === "string" ? loose : undefined);
     if (typeof id === "string" && id !== "" && !found.includes(id)) found.push(id);
@@ -33,7 +45,7 @@ export function farmerIdsOf(items: readonly OrderItem[]): string[] {
 
 /** Stops an order whose product has been deleted since it went into the cart, naming it. */
 async function checkProductsStillOffered(items: readonly CartLine[]): Promise<void> {
-  const ids = [...new Set(items.map((item) => item.product.id).filter((id) => typeof id === "string"))];
+  const ids = [...new Set(items.map((item) => item.product.id))];
   const snapshots = await Promise.all(ids.map((id) => db().get(storedPaths.product(id))));
   const gone = snapshots.find((snapshot) => !snapshot.exists);
   if (!gone) return;
@@ -100,4 +112,20 @@ export function updateOrderFeedback(orderId: string, feedback: Feedback): Promis
 /** Hides the order from the buyer's list; it stays stored and in the farmers' lists. */
 export function archiveOrderForConsumer(orderId: string): Promise<void> {
   return wrapAndRaise(() => db().update(storedPaths.order(orderId), { isArchivedByConsumer: true }));
+}
+
+/** An order as the lists show it: its id and its fields. */
+export type OrderDoc = { readonly id: string; readonly data: Order };
+
+/**
+ * Newest first; an order whose server time has not come back yet (or was never written) comes
+ * before all others, as it is the one just placed.
+ */
+export function newestFirst<D extends OrderDoc>(orders: readonly D[]): D[] {
+  const time = (order: D) => storedDate(order.data.createdAt)?.getTime() ?? null;
+  return [...orders].sort((a, b) => {
+    const [ta, tb] = [time(a), time(b)];
+    if (ta === null || tb === null) return ta === tb ? 0 : ta === null ? -1 : 1;
+    return tb - ta;
+  });
 }

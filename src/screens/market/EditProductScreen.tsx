@@ -5,6 +5,7 @@ import { NotFoundPage } from "../../components/NotFoundPage";
 import { TitleBar } from "../../components/TitleBar";
 import { useAction } from "../../hooks/useAction";
 import { useProductExtra } from "../../hooks/useExtra";
+import { useLatest } from "../../hooks/useLatest";
 import { useMessageBar } from "../../hooks/useMessageBar";
 import { useNavigation } from "../../hooks/useNavigation";
 import { parsePrice } from "../../lib/storedNumber";
@@ -26,8 +27,20 @@ type Field = "name" | "description" | "price";
 /** Changes a product; pushed with its id/data map, it leaves with true once saved. */
 export function EditProductScreen() {
   const extra = useProductExtra();
+  const id = extra?.id ?? null;
+  // The page that opened the editor may show an older copy: start from the product as stored now.
+  const stored = useLatest(id ? () => FirebaseService.getProduct(id) : null, [id]);
   if (!extra) return <NotFoundPage message="Nessun prodotto da modificare: aprilo dal Marketplace." />;
-  return <ProductEditor id={extra.id} initial={draftOf(extra.data)} imageUrl={extra.data.imageUrl ?? null} />;
+  const fresh = stored.status === "ready" && stored.data.data ? stored.data.data : null;
+  const data = fresh ?? extra.data;
+  return (
+    <ProductEditor
+      key={fresh ? "stored" : "passed"}
+      id={extra.id}
+      initial={draftOf(data)}
+      imageUrl={data.imageUrl ?? null}
+    />
+  );
 }
 
 function ProductEditor({

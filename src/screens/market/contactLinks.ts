@@ -14,7 +14,8 @@ export function phoneLink(stored: unknown): string | null {
 
 // One address: a local part of the characters addresses use, "@", a domain of labels and dots.
 const LOCAL = /^[A-Za-z0-9.!#$%&'*+/=^_`{|}~-]+$/;
-const DOMAIN = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+const DOMAIN =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 /** "mailto:" with the address encoded, when the text is one plausible address; null otherwise. */
 export function emailLink(stored: unknown): string | null {
