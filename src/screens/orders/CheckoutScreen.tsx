@@ -5,7 +5,6 @@ import {
   IonInput,
   IonItem,
   IonLabel,
-  IonList,
   IonLoading,
   IonNote,
   IonPage,
@@ -174,7 +173,7 @@ export function CheckoutScreen() {
               <span>{MIXED_CART_TEXT}</span>
             </p>
           ) : (
-            <IonList className="orders-card" lines="none">
+            <div className="orders-card">
               <IonRadioGroup value={type} onIonChange={(event) => setPicked(event.detail.value as OrderType)}>
                 {TYPE_ROWS.filter((row) => allowed.includes(row.value)).map((row) => (
                   <IonItem
@@ -190,7 +189,7 @@ export function CheckoutScreen() {
                   </IonItem>
                 ))}
               </IonRadioGroup>
-            </IonList>
+            </div>
           )}
 
           {type === "pickup" ? (
