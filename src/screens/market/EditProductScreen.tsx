@@ -1,5 +1,5 @@
 import { cameraOutline } from "ionicons/icons";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { NotFoundPage } from "../../components/NotFoundPage";
 import { useAction } from "../../hooks/useAction";
 import { useProductExtra } from "../../hooks/useExtra";
@@ -34,9 +34,9 @@ export function EditProductScreen() {
   const data = fresh ?? extra.data;
   return (
     <ProductEditor
-      key={fresh ? "stored" : "passed"}
       id={extra.id}
       initial={draftOf(data)}
+      fresh={fresh !== null}
       imageUrl={data.imageUrl ?? null}
     />
   );
@@ -45,21 +45,33 @@ export function EditProductScreen() {
 function ProductEditor({
   id,
   initial,
+  fresh,
   imageUrl,
 }: {
   id: string;
   initial: ProductDraft;
+  /** True once `initial` comes from the stored product rather than from the page that opened this one. */
+  fresh: boolean;
   imageUrl: string | null;
 }) {
   const navigation = useNavigation();
   const bar = useMessageBar();
   const [draft, setDraft] = useState(initial);
+  const [touched, setTouched] = useState(false);
+  // The stored product replaces the passed copy unless the farmer has already begun typing. The page
+  // itself stays: one drawn anew after its transition would stay invisible.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: taken once, when the stored product arrives
+  useEffect(() => {
+    if (fresh && !touched) setDraft(initial);
+  }, [fresh]);
   const [image, setImage] = useState<PickedImage | null>(null);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const set =
     <K extends keyof ProductDraft>(key: K) =>
-    (value: ProductDraft[K]) =>
+    (value: ProductDraft[K]) => {
+      setTouched(true);
       setDraft((all) => ({ ...all, [key]: value }));
+    };
 
   const save = useAction(
     async (price: number, picked: PickedImage | null) => {
