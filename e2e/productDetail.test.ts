@@ -155,7 +155,9 @@ test("the contact sheet offers only safe links, opens them, and starts the chat;
 
   const visitor = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
   await visitor.goto(`${app.url}/marketplace`);
-  await visitor.evaluate(() => window.history.pushState({ usr: { id: "x", data: { name: "Uova" } }, key: "v" }, "", "/product-detail"));
+  await visitor.evaluate(() =>
+    window.history.pushState({ usr: { id: "x", data: { name: "Uova" } }, key: "v" }, "", "/product-detail"),
+  );
   await visitor.reload();
   await settled(visitor, "Uova");
   await visitor.getByRole("button", { name: "Aggiungi al Carrello" }).click();

@@ -175,9 +175,10 @@ export function CheckoutScreen() {
           ) : (
             <div className="orders-card">
               <IonRadioGroup value={type} onIonChange={(event) => setPicked(event.detail.value as OrderType)}>
-                {TYPE_ROWS.filter((row) => allowed.includes(row.value)).map((row) => (
+                {TYPE_ROWS.filter((row) => allowed.includes(row.value)).map((row, index, rows) => (
                   <IonItem
                     key={row.value}
+                    lines={index === rows.length - 1 ? "none" : "inset"}
                     className={row.value === type ? "checkout-type selected" : "checkout-type"}
                   >
                     <IonRadio value={row.value} justify="start" labelPlacement="end">
