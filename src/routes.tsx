@@ -77,6 +77,21 @@ const AddProductScreen = later(() =>
 const EditProductScreen = later(() =>
   import("./screens/market/EditProductScreen").then((m) => ({ default: m.EditProductScreen })),
 );
+const ProductDetailScreen = later(() =>
+  import("./screens/market/ProductDetailScreen").then((m) => ({ default: m.ProductDetailScreen })),
+);
+const CartScreen = later(() =>
+  import("./screens/orders/CartScreen").then((m) => ({ default: m.CartScreen })),
+);
+const CheckoutScreen = later(() =>
+  import("./screens/orders/CheckoutScreen").then((m) => ({ default: m.CheckoutScreen })),
+);
+const UserOrdersScreen = later(() =>
+  import("./screens/orders/UserOrdersScreen").then((m) => ({ default: m.UserOrdersScreen })),
+);
+const FarmerDashboardScreen = later(() =>
+  import("./screens/orders/FarmerDashboardScreen").then((m) => ({ default: m.FarmerDashboardScreen })),
+);
 
 /**
  * Every path of the app, the frame's seven first. Screens read their query parameters themselves
@@ -86,7 +101,7 @@ const EditProductScreen = later(() =>
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/", page: () => <HomeScreen /> },
   { path: "/marketplace", page: MarketplaceScreen },
-  { path: "/cart", page: notYet },
+  { path: "/cart", page: CartScreen },
   { path: "/profile", page: notYet },
   { path: "/community", page: notYet },
   { path: "/wall", page: notYet },
@@ -97,11 +112,11 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/view-profile", page: notYet },
   { path: "/add-product", page: AddProductScreen },
   { path: "/edit-product", page: EditProductScreen },
-  { path: "/product-detail", page: notYet },
+  { path: "/product-detail", page: ProductDetailScreen },
   { path: "/contacts", page: notYet },
-  { path: "/user-orders", page: notYet },
-  { path: "/checkout", page: notYet },
-  { path: "/farmer-dashboard", page: notYet },
+  { path: "/user-orders", page: UserOrdersScreen },
+  { path: "/checkout", page: CheckoutScreen },
+  { path: "/farmer-dashboard", page: FarmerDashboardScreen },
   { path: "/settings", page: notYet },
   { path: "/followers", page: notYet },
   { path: "/post-detail", page: notYet },

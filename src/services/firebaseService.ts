@@ -4,6 +4,7 @@ import { onDemand } from "./onDemand";
 // Each area's code comes with the first call of one of its operations.
 const accounts = () => import("./accountsService");
 const messaging = () => import("./messagingService");
+const orders = () => import("./ordersService");
 const products = () => import("./productsService");
 const startUp = () => import("./demoSponsorSeed");
 
@@ -44,6 +45,15 @@ export class FirebaseService {
   static readonly getProducts = live.getProducts;
   static readonly getUserProducts = live.getUserProducts;
   static readonly countUserProducts = onDemand(products, "countUserProducts");
+  static readonly getProduct = onDemand(products, "getProduct");
+
+  // Orders
+  static readonly createOrder = onDemand(orders, "createOrder");
+  static readonly getUserOrders = live.getUserOrders;
+  static readonly getFarmerOrders = live.getFarmerOrders;
+  static readonly markOrderCompleted = onDemand(orders, "markOrderCompleted");
+  static readonly updateOrderFeedback = onDemand(orders, "updateOrderFeedback");
+  static readonly archiveOrderForConsumer = onDemand(orders, "archiveOrderForConsumer");
 
   // Messaging and notifications
   static readonly getDeterministicChatId = live.getDeterministicChatId;

@@ -11,6 +11,7 @@ import {
   type FarmPhoto,
   type Message,
   type NotificationDoc,
+  type Order,
   type Product,
   type UserProfile,
 } from "./storedDocuments";
@@ -62,4 +63,14 @@ export function getProducts(): Query<Product> {
 /** The farmer's own products, unordered, for a live subscription (`useLive`). */
 export function getUserProducts(uid: string): Query<Product> {
   return { collection: COLLECTIONS.products, where: [["farmerId", "==", uid]] };
+}
+
+/** The buyer's orders, unordered, for a live subscription (`useLive`). */
+export function getUserOrders(uid: string): Query<Order> {
+  return { collection: COLLECTIONS.orders, where: [["userId", "==", uid]] };
+}
+
+/** The orders holding a product of the farmer, unordered, for a live subscription (`useLive`). */
+export function getFarmerOrders(uid: string): Query<Order> {
+  return { collection: COLLECTIONS.orders, where: [["farmerIds", "array-contains", uid]] };
 }

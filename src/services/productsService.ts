@@ -1,11 +1,11 @@
-import { serverTimestamp, type WriteData } from "../backend";
+import { type DocSnapshot, serverTimestamp, type WriteData } from "../backend";
 import { storedNumber } from "../lib/storedNumber";
 import type { PickedImage } from "../platform/pickedImage";
 import { uploadImage } from "./accountsService";
-import { GatewayError, wrapAndRaise } from "./gatewayError";
+import { GatewayError, raisedAsItComes, wrapAndRaise } from "./gatewayError";
 import { db } from "./handles";
 import { getUserProducts } from "./liveTargets";
-import { COLLECTIONS, type FarmerDoc, STORAGE_FOLDERS } from "./storedDocuments";
+import { COLLECTIONS, type FarmerDoc, type Product, STORAGE_FOLDERS } from "./storedDocuments";
 import { storedPaths } from "./storedPaths";
 
 /** How many products a farmer may keep. */
@@ -110,4 +110,9 @@ export function deleteProduct(productId: string): Promise<void> {
 /** How many products the farmer has, read once (the catalogue's and the editor's gates). */
 export function countUserProducts(uid: string): Promise<number> {
   return db().count(getUserProducts(uid));
+}
+
+/** The product as stored now, read once (the editor starts from it). */
+export function getProduct(productId: string): Promise<DocSnapshot<Product>> {
+  return raisedAsItComes(() => db().get(storedPaths.product(productId)));
 }

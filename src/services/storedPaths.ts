@@ -8,6 +8,7 @@ import {
   type FarmerDoc,
   type FarmPhoto,
   type NotificationDoc,
+  type Order,
   type Product,
   SUBCOLLECTIONS,
   type UserProfile,
@@ -37,4 +38,5 @@ export const storedPaths = {
   messages: (chatId: string) => joinPath(COLLECTIONS.chats, chatId, SUBCOLLECTIONS.messages),
   ad: (id: string) => at<Ad>(COLLECTIONS.ads, id),
   product: (id: string) => at<Product>(COLLECTIONS.products, id),
+  order: (id: string) => at<Order>(COLLECTIONS.orders, id),
 } as const;
