@@ -3,9 +3,7 @@ import {
   IonContent,
   IonIcon,
   IonInput,
-  IonItem,
   IonLabel,
-  IonLoading,
   IonNote,
   IonPage,
   IonRadio,
@@ -14,6 +12,7 @@ import {
 import { call, cash, home, storefront, warning } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { AppDialog } from "../../components/AppDialog";
+import { ProgressDialog } from "../../components/ProgressDialog";
 import { TitleBar } from "../../components/TitleBar";
 import { useAction } from "../../hooks/useAction";
 import { useAuthUser } from "../../hooks/useAuthUser";
@@ -176,10 +175,13 @@ export function CheckoutScreen() {
             <div className="orders-card">
               <IonRadioGroup value={type} onIonChange={(event) => setPicked(event.detail.value as OrderType)}>
                 {TYPE_ROWS.filter((row) => allowed.includes(row.value)).map((row, index, rows) => (
-                  <IonItem
+                  <div
                     key={row.value}
-                    lines={index === rows.length - 1 ? "none" : "inset"}
-                    className={row.value === type ? "checkout-type selected" : "checkout-type"}
+                    className={[
+                      "checkout-type",
+                      row.value === type ? "selected" : "",
+                      index === rows.length - 1 ? "" : "checkout-type-lined",
+                    ].join(" ")}
                   >
                     <IonRadio value={row.value} justify="start" labelPlacement="end">
                       <IonLabel>
@@ -187,7 +189,7 @@ export function CheckoutScreen() {
                         <IonNote className="checkout-type-note">{row.subtitle}</IonNote>
                       </IonLabel>
                     </IonRadio>
-                  </IonItem>
+                  </div>
                 ))}
               </IonRadioGroup>
             </div>
@@ -239,12 +241,7 @@ export function CheckoutScreen() {
             CONFERMA E INVIA ORDINE
           </IonButton>
         </div>
-        <IonLoading
-          isOpen={send.busy}
-          backdropDismiss={false}
-          spinner="circular"
-          aria-label="Invio dell'ordine"
-        />
+        <ProgressDialog isOpen={send.busy} label="Invio dell'ordine" />
         {thankYou}
       </IonContent>
     </IonPage>
