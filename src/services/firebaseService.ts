@@ -1,7 +1,9 @@
 import * as accounts from "./accountsService";
 import { seedMarventoData } from "./demoSponsorSeed";
 import * as messaging from "./messagingService";
+import * as pairChats from "./pairChats";
 import * as products from "./productsService";
+import * as social from "./socialService";
 
 /**
  * The one gateway through which the app changes stored data. It has no instances: its operations
@@ -52,6 +54,30 @@ export class FirebaseService {
   static readonly deleteNotification = messaging.deleteNotification;
   static readonly restoreNotification = messaging.restoreNotification;
   static readonly chatExists = messaging.chatExists;
+
+  // Social network: posts, comments, likes, follows, people
+  static readonly createPost = social.createPost;
+  static readonly getPosts = social.getPosts;
+  static readonly postPages = social.postPages;
+  static readonly getPost = social.getPost;
+  static readonly isPostId = social.isPostId;
+  static readonly getUserPostsStream = social.getUserPostsStream;
+  static readonly deletePost = social.deletePost;
+  static readonly addComment = social.addComment;
+  static readonly getComments = social.getComments;
+  static readonly commentPages = social.commentPages;
+  static readonly toggleLike = social.toggleLike;
+  static readonly followUser = social.followUser;
+  static readonly unfollowUser = social.unfollowUser;
+  static readonly removeFollower = social.removeFollower;
+  static readonly getFollowers = social.getFollowers;
+  static readonly getFollowing = social.getFollowing;
+  static readonly isFollowing = social.isFollowing;
+  static readonly checkReciprocalFollow = social.checkReciprocalFollow;
+  static readonly getUsersByRole = social.getUsersByRole;
+  static readonly getUsersByIds = social.getUsersByIds;
+  static readonly createChatIfMissing = pairChats.createChatIfMissing;
+  static readonly findPairChat = pairChats.findPairChat;
 
   // Start-up
   static readonly seedMarventoData = seedMarventoData;

@@ -3,11 +3,13 @@ import {
   type Ad,
   type Chat,
   COLLECTIONS,
+  type Comment,
   type ConsumerDoc,
   type DriverDoc,
   type FarmerDoc,
   type FarmPhoto,
   type NotificationDoc,
+  type Post,
   type Product,
   SUBCOLLECTIONS,
   type UserProfile,
@@ -37,4 +39,8 @@ export const storedPaths = {
   messages: (chatId: string) => joinPath(COLLECTIONS.chats, chatId, SUBCOLLECTIONS.messages),
   ad: (id: string) => at<Ad>(COLLECTIONS.ads, id),
   product: (id: string) => at<Product>(COLLECTIONS.products, id),
+  post: (id: string) => at<Post>(COLLECTIONS.posts, id),
+  comments: (postId: string) => joinPath(COLLECTIONS.posts, postId, SUBCOLLECTIONS.comments),
+  comment: (postId: string, id: string) =>
+    at<Comment>(COLLECTIONS.posts, postId, SUBCOLLECTIONS.comments, id),
 } as const;
