@@ -113,7 +113,7 @@ export function CommunityScreen() {
       </IonHeader>
       <IonContent scrollY={false}>
         {body}
-        <IonFab vertical="bottom" horizontal="end" slot="fixed">
+        <IonFab vertical="bottom" horizontal="start" slot="fixed">
           <IonFabButton aria-label="Nuovo post" onClick={() => void navigation.push("/create-post")}>
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>

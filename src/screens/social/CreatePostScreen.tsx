@@ -9,6 +9,7 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
+  useIonViewWillEnter,
 } from "@ionic/react";
 import { arrowBack, close, imagesOutline } from "ionicons/icons";
 import { useState } from "react";
@@ -29,6 +30,11 @@ export function CreatePostScreen() {
   const user = useAuthUser();
   const [text, setText] = useState("");
   const [image, setImage] = useState<PickedImage | null>(null);
+  // The page may be kept for the next visit: each one starts with an empty post.
+  useIonViewWillEnter(() => {
+    setText("");
+    setImage(null);
+  });
 
   const store = useAction((uid: string) => FirebaseService.createPost(text, image, uid), {
     prefix: "Error creating post: ",
