@@ -91,10 +91,16 @@ export function CommunityScreen() {
             Community
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Messaggi" title="Messaggi" onClick={() => void navigation.push("/inbox")}>
+            <IonButton
+              color="primary"
+              aria-label="Messaggi"
+              title="Messaggi"
+              onClick={() => void navigation.push("/inbox")}
+            >
               <IonIcon slot="icon-only" icon={chatbubblesOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
+              color="primary"
               aria-label="Crea Post"
               title="Crea Post"
               onClick={() => void navigation.push("/create-post")}
@@ -102,6 +108,7 @@ export function CommunityScreen() {
               <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
+              color="primary"
               aria-label="Contatti"
               title="Contatti"
               onClick={() => void navigation.push("/contacts")}

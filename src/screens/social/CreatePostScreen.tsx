@@ -66,7 +66,7 @@ export function CreatePostScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="create-post-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label="Indietro" onClick={() => navigation.back()}>
+            <IonButton color="primary" aria-label="Indietro" onClick={() => navigation.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -74,7 +74,12 @@ export function CreatePostScreen() {
             Create Post
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton className="create-post-submit" disabled={store.busy} onClick={_submitPost}>
+            <IonButton
+              color="primary"
+              className="create-post-submit"
+              disabled={store.busy}
+              onClick={_submitPost}
+            >
               POST
             </IonButton>
           </IonButtons>
