@@ -74,6 +74,15 @@ const MarketplaceScreen = later(() =>
 const AddProductScreen = later(() =>
   import("./screens/market/AddProductScreen").then((m) => ({ default: m.AddProductScreen })),
 );
+const CommunityScreen = later(() =>
+  import("./screens/social/CommunityScreen").then((m) => ({ default: m.CommunityScreen })),
+);
+const PostDetailScreen = later(() =>
+  import("./screens/social/PostDetailScreen").then((m) => ({ default: m.PostDetailScreen })),
+);
+const CreatePostScreen = later(() =>
+  import("./screens/social/CreatePostScreen").then((m) => ({ default: m.CreatePostScreen })),
+);
 const EditProductScreen = later(() =>
   import("./screens/market/EditProductScreen").then((m) => ({ default: m.EditProductScreen })),
 );
@@ -103,12 +112,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/marketplace", page: MarketplaceScreen },
   { path: "/cart", page: CartScreen },
   { path: "/profile", page: notYet },
-  { path: "/community", page: notYet },
+  { path: "/community", page: CommunityScreen },
   { path: "/wall", page: notYet },
   { path: "/play", page: notYet },
   { path: "/register", page: RegisterScreen },
   { path: "/login", page: LoginScreen },
-  { path: "/create-post", page: notYet },
+  { path: "/create-post", page: CreatePostScreen },
   { path: "/view-profile", page: notYet },
   { path: "/add-product", page: AddProductScreen },
   { path: "/edit-product", page: EditProductScreen },
@@ -119,7 +128,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/farmer-dashboard", page: FarmerDashboardScreen },
   { path: "/settings", page: notYet },
   { path: "/followers", page: notYet },
-  { path: "/post-detail", page: notYet },
+  { path: "/post-detail", page: PostDetailScreen },
   { path: "/active-drivers", page: notYet },
   { path: "/follow-list", page: notYet },
   { path: "/inbox", page: notYet },

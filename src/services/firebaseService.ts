@@ -1,11 +1,14 @@
 import * as live from "./liveTargets";
 import { onDemand } from "./onDemand";
+import * as socialLive from "./socialTargets";
 
 // Each area's code comes with the first call of one of its operations.
 const accounts = () => import("./accountsService");
 const messaging = () => import("./messagingService");
 const orders = () => import("./ordersService");
+const pairChats = () => import("./pairChats");
 const products = () => import("./productsService");
+const social = () => import("./socialService");
 const startUp = () => import("./demoSponsorSeed");
 
 /**
@@ -67,6 +70,30 @@ export class FirebaseService {
   static readonly deleteNotification = onDemand(messaging, "deleteNotification");
   static readonly restoreNotification = onDemand(messaging, "restoreNotification");
   static readonly chatExists = onDemand(messaging, "chatExists");
+
+  // Social network: posts, comments, likes, follows, people
+  static readonly createPost = onDemand(social, "createPost");
+  static readonly getPosts = socialLive.getPosts;
+  static readonly postPages = socialLive.postPages;
+  static readonly getPost = socialLive.getPost;
+  static readonly isPostId = socialLive.isPostId;
+  static readonly getUserPostsStream = socialLive.getUserPostsStream;
+  static readonly deletePost = onDemand(social, "deletePost");
+  static readonly addComment = onDemand(social, "addComment");
+  static readonly getComments = socialLive.getComments;
+  static readonly commentPages = socialLive.commentPages;
+  static readonly toggleLike = onDemand(social, "toggleLike");
+  static readonly followUser = onDemand(social, "followUser");
+  static readonly unfollowUser = onDemand(social, "unfollowUser");
+  static readonly removeFollower = onDemand(social, "removeFollower");
+  static readonly getFollowers = onDemand(social, "getFollowers");
+  static readonly getFollowing = onDemand(social, "getFollowing");
+  static readonly isFollowing = onDemand(social, "isFollowing");
+  static readonly checkReciprocalFollow = onDemand(social, "checkReciprocalFollow");
+  static readonly getUsersByRole = onDemand(social, "getUsersByRole");
+  static readonly getUsersByIds = onDemand(social, "getUsersByIds");
+  static readonly createChatIfMissing = onDemand(pairChats, "createChatIfMissing");
+  static readonly findPairChat = onDemand(pairChats, "findPairChat");
 
   // Start-up
   static readonly seedMarventoData = onDemand(startUp, "seedMarventoData");

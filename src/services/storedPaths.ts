@@ -3,12 +3,14 @@ import {
   type Ad,
   type Chat,
   COLLECTIONS,
+  type Comment,
   type ConsumerDoc,
   type DriverDoc,
   type FarmerDoc,
   type FarmPhoto,
   type NotificationDoc,
   type Order,
+  type Post,
   type Product,
   SUBCOLLECTIONS,
   type UserProfile,
@@ -39,4 +41,8 @@ export const storedPaths = {
   ad: (id: string) => at<Ad>(COLLECTIONS.ads, id),
   product: (id: string) => at<Product>(COLLECTIONS.products, id),
   order: (id: string) => at<Order>(COLLECTIONS.orders, id),
+  post: (id: string) => at<Post>(COLLECTIONS.posts, id),
+  comments: (postId: string) => joinPath(COLLECTIONS.posts, postId, SUBCOLLECTIONS.comments),
+  comment: (postId: string, id: string) =>
+    at<Comment>(COLLECTIONS.posts, postId, SUBCOLLECTIONS.comments, id),
 } as const;
