@@ -24,7 +24,9 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
     "content-length": Buffer.byteLength(html),
     "cache-control": "no-store",
     "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-    "referrer-policy": "no-referrer",
+    // Links with their codes never leave for another site; the page's own form still says where it
+    // was sent from (with no referrer at all, a browser sends its posts from the origin "null").
+    "referrer-policy": "same-origin",
   });
   res.end(html);
 }
