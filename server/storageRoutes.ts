@@ -47,7 +47,7 @@ async function uploadRoute(
   const declared = Number(req.headers["content-length"] ?? 0);
   if (declared > files.maxBytes) throw quotaExceeded(files.maxBytes);
   const contentType = (req.headers["content-type"] ?? "application/octet-stream").slice(0, 200);
-  const info = await files.save(filePath, contentType, req, uid);
+  const info = await files.save(filePath, contentType, req, uid, declared > 0 ? declared : undefined);
   sendJson(res, 200, { path: info.path });
 }
 
