@@ -62,7 +62,7 @@ export function createFirebaseBackend(
     kind: "firebase",
     docs: typedStore(createFirebaseDocuments(db)),
     auth: createFirebaseAuth(auth),
-    storage: createFirebaseStorage(storage),
+    storage: createFirebaseStorage(storage, () => auth.currentUser?.uid ?? null),
     close: () => deleteApp(app),
   };
 }
