@@ -1,4 +1,5 @@
 import * as accounts from "./accountsService";
+import * as ads from "./adsService";
 import { seedMarventoData } from "./demoSponsorSeed";
 import * as messaging from "./messagingService";
 import * as products from "./productsService";
@@ -52,6 +53,11 @@ export class FirebaseService {
   static readonly deleteNotification = messaging.deleteNotification;
   static readonly restoreNotification = messaging.restoreNotification;
   static readonly chatExists = messaging.chatExists;
+
+  // Sponsor ads and drivers
+  static readonly getWallAds = ads.getWallAds;
+  static readonly getCompanyAds = ads.getCompanyAds;
+  static readonly getActiveDrivers = ads.getActiveDrivers;
 
   // Start-up
   static readonly seedMarventoData = seedMarventoData;
