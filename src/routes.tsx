@@ -78,6 +78,15 @@ const EditProductScreen = later(() =>
   import("./screens/market/EditProductScreen").then((m) => ({ default: m.EditProductScreen })),
 );
 
+const WallScreen = later(() => import("./screens/wall/WallScreen").then((m) => ({ default: m.WallScreen })));
+const ActiveDriversScreen = later(() =>
+  import("./screens/wall/ActiveDriversScreen").then((m) => ({ default: m.ActiveDriversScreen })),
+);
+const SettingsScreen = later(() =>
+  import("./screens/settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })),
+);
+const PlayScreen = later(() => import("./screens/play/PlayScreen").then((m) => ({ default: m.PlayScreen })));
+
 /**
  * Every path of the app, the frame's seven first. Screens read their query parameters themselves
  * (`useSearchParams`), and the two product screens their id/data map from the location's state.
@@ -89,8 +98,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/cart", page: notYet },
   { path: "/profile", page: notYet },
   { path: "/community", page: notYet },
-  { path: "/wall", page: notYet },
-  { path: "/play", page: notYet },
+  { path: "/wall", page: WallScreen },
+  { path: "/play", page: PlayScreen },
   { path: "/register", page: RegisterScreen },
   { path: "/login", page: LoginScreen },
   { path: "/create-post", page: notYet },
@@ -102,10 +111,10 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/user-orders", page: notYet },
   { path: "/checkout", page: notYet },
   { path: "/farmer-dashboard", page: notYet },
-  { path: "/settings", page: notYet },
+  { path: "/settings", page: SettingsScreen },
   { path: "/followers", page: notYet },
   { path: "/post-detail", page: notYet },
-  { path: "/active-drivers", page: notYet },
+  { path: "/active-drivers", page: ActiveDriversScreen },
   { path: "/follow-list", page: notYet },
   { path: "/inbox", page: notYet },
   { path: "/chat-detail", page: notYet },

@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { ExistingDoc } from "../../backend";
 import type { Ad } from "../../services/storedDocuments";
 import { normalisedSearch, presentText, wallCards } from "./wallSearch";
 
-const doc = (id: string, data: Ad): ExistingDoc<Ad> => ({ id, path: `ads/${id}`, exists: true, data });
+const doc = (id: string, data: Ad) => ({ id, data });
 const ads = [
   doc("card", { type: "company_card", title: "Marvento's Food", description: "Eccellenze del territorio." }),
   doc("offer", { type: "ad_listing", companyName: "Marvento's Food", title: "Pasta Marvento" }),

@@ -1,5 +1,10 @@
-import type { ExistingDoc } from "../../backend";
 import type { Ad } from "../../services/storedDocuments";
+
+/** A document as a live query hands it over: its id and its fields. */
+export interface StoredEntry<T> {
+  readonly id: string;
+  readonly data: T;
+}
 
 /** The search text as the wall compares it: blanks removed at both ends, lower case. */
 export function normalisedSearch(typed: string): string {
@@ -10,7 +15,7 @@ export function normalisedSearch(typed: string): string {
  * The cards the wall shows, in the query's order: every ad but the single offers, and with a search
  * text only those whose title or description holds it, in any letter case.
  */
-export function wallCards(docs: readonly ExistingDoc<Ad>[], search: string): ExistingDoc<Ad>[] {
+export function wallCards<D extends StoredEntry<Ad>>(docs: readonly D[], search: string): D[] {
   return docs.filter(({ data }) => {
     if (data.type === "ad_listing") return false;
     if (search === "") return true;
