@@ -17,6 +17,7 @@ import { useLive } from "../../hooks/useLive";
 import { storedPicture } from "../../lib/storedPicture";
 import { FirebaseService } from "../../services/firebaseService";
 import { AdPicture } from "./AdPicture";
+import "../../components/TitleBar.css";
 
 /** The picture open full screen, and the tag it flies with. */
 interface OpenPicture {
