@@ -95,6 +95,8 @@ export class FileStore {
   private readonly usedBy;
   /** What each account's uploads under way may still write, so that parallel ones share the room. */
   private readonly reserved = new Map<string, number>();
+  private readonly uploaderOf;
+  private readonly remove;
 
   constructor(
     db: Sqlite,
@@ -109,6 +111,8 @@ export class FileStore {
       .prepare("SELECT coalesce(sum(size), 0) FROM files WHERE uploaded_by = ? AND path != ?")
       .pluck();
     this.find = db.prepare("SELECT path, disk_name, content_type, size, token FROM files WHERE path = ?");
+    this.uploaderOf = db.prepare("SELECT uploaded_by FROM files WHERE path = ?");
+    this.remove = db.prepare("DELETE FROM files WHERE path = ?");
     this.upsert = db.prepare(
       "INSERT INTO files (path, disk_name, content_type, size, token, uploaded_by, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) " +
         "ON CONFLICT(path) DO UPDATE SET disk_name = excluded.disk_name, content_type = excluded.content_type, " +
@@ -133,6 +137,18 @@ export class FileStore {
 
   diskPath(info: FileInfo): string {
     return path.join(this.folder, info.diskName);
+  }
+
+  /** Deletes a stored file; only the account that uploaded it may. */
+  async delete(filePath: string, uid: string): Promise<void> {
+    const info = this.info(filePath);
+    const row = this.uploaderOf.get(filePath) as { uploaded_by: string } | undefined;
+    if (!info || !row) throw new BackendError("storage/object-not-found", "No file is stored at this path");
+    if (row.uploaded_by !== uid) {
+      throw new BackendError("storage/unauthorized", "Only the account that uploaded a file may delete it");
+    }
+    this.remove.run(filePath);
+    await fs.promises.rm(this.diskPath(info), { force: true });
   }
 
   /** Streams the body to disk; nothing is kept when it is over the limit or the disk fails. */

@@ -102,6 +102,15 @@ const FarmerDashboardScreen = later(() =>
   import("./screens/orders/FarmerDashboardScreen").then((m) => ({ default: m.FarmerDashboardScreen })),
 );
 
+const WallScreen = later(() => import("./screens/wall/WallScreen").then((m) => ({ default: m.WallScreen })));
+const ActiveDriversScreen = later(() =>
+  import("./screens/wall/ActiveDriversScreen").then((m) => ({ default: m.ActiveDriversScreen })),
+);
+const SettingsScreen = later(() =>
+  import("./screens/settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })),
+);
+const PlayScreen = later(() => import("./screens/play/PlayScreen").then((m) => ({ default: m.PlayScreen })));
+
 /**
  * Every path of the app, the frame's seven first. Screens read their query parameters themselves
  * (`useSearchParams`), and the two product screens their id/data map from the location's state.
@@ -113,8 +122,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/cart", page: CartScreen },
   { path: "/profile", page: notYet },
   { path: "/community", page: CommunityScreen },
-  { path: "/wall", page: notYet },
-  { path: "/play", page: notYet },
+  { path: "/wall", page: WallScreen },
+  { path: "/play", page: PlayScreen },
   { path: "/register", page: RegisterScreen },
   { path: "/login", page: LoginScreen },
   { path: "/create-post", page: CreatePostScreen },
@@ -126,10 +135,10 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/user-orders", page: UserOrdersScreen },
   { path: "/checkout", page: CheckoutScreen },
   { path: "/farmer-dashboard", page: FarmerDashboardScreen },
-  { path: "/settings", page: notYet },
+  { path: "/settings", page: SettingsScreen },
   { path: "/followers", page: notYet },
   { path: "/post-detail", page: PostDetailScreen },
-  { path: "/active-drivers", page: notYet },
+  { path: "/active-drivers", page: ActiveDriversScreen },
   { path: "/follow-list", page: notYet },
   { path: "/inbox", page: notYet },
   { path: "/chat-detail", page: notYet },
