@@ -1,3 +1,4 @@
+import { confirmedAccount, signInAs, storeFarmer, storeProduct } from "./accounts";
 import { expect, test } from "./fixtures";
 
 test("push puts a page on top with its extra data, back returns with a result, go replaces the stack", async ({
@@ -45,4 +46,21 @@ test("a page outside the frame has no tab bar, and going back shows the frame ag
   await expect(tabs).toHaveCount(0);
   await page.goBack();
   await expect(tabs).toBeVisible();
+});
+
+test("a page closed and opened again is shown again, each time", async ({ app, page }) => {
+  const farmer = await confirmedAccount(app, "farmer");
+  storeFarmer(app, farmer.uid, "Nico Verdi");
+  storeProduct(app, farmer.uid, { name: "Pere", price: 2, farmerName: "Nico's Farm" });
+  await signInAs(page, app, farmer);
+  await page.goto(`${app.url}/marketplace`);
+  for (let round = 0; round < 3; round++) {
+    await page.getByRole("button", { name: "Pere", exact: true }).filter({ visible: true }).click();
+    await expect(page.locator(".ion-page-invisible")).toHaveCount(0);
+    // The page on top is the product's, not a hidden copy kept from the last visit.
+    const onTop = page.locator(".ion-page:not(.ion-page-hidden)").last();
+    await expect(onTop.getByRole("heading", { name: "Pere", level: 1 })).toBeVisible();
+    await onTop.getByRole("button", { name: "Indietro" }).click();
+    await expect(page).toHaveURL(/\/marketplace$/);
+  }
 });

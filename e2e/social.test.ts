@@ -140,7 +140,12 @@ test("two members: likes and comments follow the follows, a share lands in the p
   await share.getByRole("button", { name: /Bruno/ }).click();
   await expect(a.text("Inviato a Bruno!")).toBeVisible();
   const pairId = anna.uid < bruno.uid ? `${anna.uid}_${bruno.uid}` : `${bruno.uid}_${anna.uid}`;
-  expect(app.server.store.evaluate({ collection: "chats" }).map((chat) => chat.id)).toEqual([pairId]);
+  // The backend serves other tests too: only Anna's conversations count here.
+  const annasChats = app.server.store.evaluate({
+    collection: "chats",
+    where: [["participants", "array-contains", anna.uid]],
+  });
+  expect(annasChats.map((chat) => chat.id)).toEqual([pairId]);
   const [shared] = app.server.store.evaluate({ collection: `chats/${pairId}/messages` });
   expect(shared?.data).toMatchObject({
     type: "post_share",

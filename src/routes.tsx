@@ -151,7 +151,9 @@ export const ROUTES = [
   ...ROUTE_TABLE.map(({ path, page }) => (
     <Route
       key={path}
-      path={path}
+      // A page over the frame takes an optional segment it never uses: the outlet then draws it
+      // anew each time it is opened, instead of keeping a closed one that it fails to show again.
+      path={isFramePath(path) ? path : `${path}/:again?`}
       element={isFramePath(path) ? <MainScaffold>{page()}</MainScaffold> : page()}
     />
   )),
