@@ -220,11 +220,23 @@ test("banners pop up only for new notifications, lead to their page, and a swipe
   await page.mouse.up();
   expect(await page.evaluate(() => window.getSelection()?.toString() ?? "")).toBe("");
 
-  await message.getByRole("button", { name: "Reply" }).click();
+  // Banners go after five seconds: the taps use fresh ones, whatever the checks above took.
+  // They lie at the same place, the latest on top.
+  notify(app, account.uid, "f2", { type: "follow", title: "Carla", body: "Carla ha iniziato a seguirti." });
+  notify(app, account.uid, "m2", {
+    type: "message",
+    title: "Bruno",
+    body: "Bruno: a dopo",
+    relatedId: "abc",
+  });
+  const reply = page.getByRole("alert", { name: "Bruno" });
+  const follower = page.getByRole("alert", { name: "Carla" });
+  await expect(follower).toBeAttached();
+  await reply.getByRole("button", { name: "Reply" }).click();
   await expect(page).toHaveURL(/\/chat-detail\?id=abc$/);
   // The banner floats over pages pushed on top of the frame, too.
-  await follow.getByRole("button", { name: "View" }).click();
-  await expect(follow).toHaveCount(0);
+  await follower.getByRole("button", { name: "View" }).click();
+  await expect(follower).toHaveCount(0);
   await expect(page).toHaveURL(/\/chat-detail\?id=abc$/);
 
   notify(app, account.uid, "l1", { type: "like", title: "New Like", body: "Bruno liked your post." });
@@ -238,7 +250,7 @@ test("banners pop up only for new notifications, lead to their page, and a swipe
   await page.mouse.up();
   await expect(like).toHaveCount(0);
   await expect.poll(() => app.server.store.peek(`users/${account.uid}/notifications/l1`)).toBeUndefined();
-  expect(app.server.store.peek(`users/${account.uid}/notifications/m1`)).toBeDefined();
+  expect(app.server.store.peek(`users/${account.uid}/notifications/m2`)).toBeDefined();
 });
 
 test("a banner goes by itself after five seconds and the notification stays", async ({ app, page }) => {

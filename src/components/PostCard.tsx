@@ -16,7 +16,6 @@ import { storedPicture } from "../lib/storedPicture";
 import { FirebaseService } from "../services/firebaseService";
 import type { Post } from "../services/storedDocuments";
 import { COLORS } from "../theme/colors";
-import { AppDialog } from "./AppDialog";
 import { heroSource, openWithTransition } from "./pictures/heroTransition";
 import { UserAvatar } from "./pictures/UserAvatar";
 import { CommentsSheet } from "./postCard/CommentsSheet";
@@ -25,6 +24,7 @@ import { LikesListScreen } from "./postCard/LikesListScreen";
 import { ShareSheet } from "./postCard/ShareSheet";
 import "./postCard/PostCard.css";
 import { idList } from "../lib/idList";
+import { ConfirmDialog } from "./ConfirmDialog";
 
 export interface PostCardProps {
   readonly post: Post;
@@ -174,30 +174,18 @@ export function PostCard({ post, postId, uid, following }: PostCardProps) {
         </button>
       </IonPopover>
 
-      <AppDialog
+      <ConfirmDialog
         isOpen={confirming}
         title="Elimina Post"
-        onClose={() => setConfirming(false)}
-        actions={
-          <>
-            <IonButton fill="clear" onClick={() => setConfirming(false)}>
-              Annulla
-            </IonButton>
-            <IonButton
-              fill="clear"
-              color="danger"
-              onClick={() => {
-                setConfirming(false);
-                void remove.run();
-              }}
-            >
-              Elimina
-            </IonButton>
-          </>
-        }
+        confirmLabel="Elimina"
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => {
+          setConfirming(false);
+          void remove.run();
+        }}
       >
         <p>Sei sicuro di voler eliminare questo post?</p>
-      </AppDialog>
+      </ConfirmDialog>
 
       {open === "comments" ? <CommentsSheet postId={postId} uid={uid} onClose={() => setOpen(null)} /> : null}
       {open === "share" ? (

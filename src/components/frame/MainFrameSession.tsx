@@ -4,7 +4,7 @@ import { createPortal } from "react-dom";
 import { useAction } from "../../hooks/useAction";
 import { useAlive } from "../../hooks/useAlive";
 import { useAuthUser } from "../../hooks/useAuthUser";
-import { type DocChange, useLive } from "../../hooks/useLive";
+import { useLive } from "../../hooks/useLive";
 import { useNavigation } from "../../hooks/useNavigation";
 import { frameState } from "../../lib/frameState";
 import { storedDate } from "../../lib/storedTime";
@@ -49,7 +49,7 @@ function FrameLife() {
   const [consentOpen, setConsentOpen] = useState(false);
   const [termsOpen, setTermsOpen] = useState(false);
   const nextKey = useRef(0);
-  const seen = useRef(new WeakSet<readonly DocChange[]>());
+  const present = useRef(new Set<string>());
   const live = useLive(user ? FirebaseService.getNotifications(user.uid) : null);
 
   // _checkLocale and _checkPrivacy, right after the current work.
@@ -81,16 +81,22 @@ function FrameLife() {
     onFailure: () => true,
   });
 
-  // _setupNotifications: every addition stamped after the frame's start pops up.
+  // _setupNotifications: every notification added after the frame's start pops up. The additions
+  // are read by comparing the documents with those of the last render rather than from the latest
+  // delivery's changes: deliveries that arrive together are drawn in one render, and the changes of
+  // all but the last would be lost. One deleted and brought back is an addition again.
   useEffect(() => {
-    if (live.status !== "ready" || seen.current.has(live.changes)) return;
-    seen.current.add(live.changes);
-    for (const change of live.changes) {
-      if (change.type !== "added") continue;
-      const stamp = storedDate(change.doc.data.timestamp);
-      if (stamp === null) continue;
-      if (stamp.getTime() > startTime && alive()) _showNotificationPopup(change.doc.data, change.doc.id);
-    }
+    if (live.status !== "ready") return;
+    const before = present.current;
+    present.current = new Set(live.docs.map((doc) => doc.id));
+    const added = live.docs
+      .filter((doc) => !before.has(doc.id))
+      .map((doc) => ({ doc, at: storedDate(doc.data.timestamp)?.getTime() ?? null }))
+      .filter((entry): entry is { doc: (typeof live.docs)[number]; at: number } => entry.at !== null)
+      .filter(({ at }) => at > startTime)
+      // Oldest first, so that the newest banner lies on top.
+      .sort((a, b) => a.at - b.at);
+    for (const { doc } of added) if (alive()) _showNotificationPopup(doc.data, doc.id);
   });
 
   const remove = (key: number) => setBanners((all) => all.filter((b) => b.key !== key));

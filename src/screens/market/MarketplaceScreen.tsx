@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { add, arrowForward, bicycle, people, search } from "ionicons/icons";
 import { type ReactNode, useMemo } from "react";
 import { useAction } from "../../hooks/useAction";
@@ -24,6 +13,7 @@ import type { Product } from "../../services/storedDocuments";
 import { COLORS } from "../../theme/colors";
 import { _buildProductCard } from "./ProductCard";
 import "./MarketplaceScreen.css";
+import { FrameTitleBar } from "../../components/frame/FrameTitleBar";
 
 /** How many products open the editor from here; the editor and the gateway hold their own limit of four. */
 const CATALOGUE_GATE = 3;
@@ -131,13 +121,7 @@ export function MarketplaceScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="market-toolbar">
-          <IonTitle className="market-title" role="heading" aria-level={1}>
-            Marketplace (v2)
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <FrameTitleBar title="Marketplace (v2)" />
       <IonContent className="market-content">
         <button
           type="button"

@@ -11,7 +11,6 @@ import {
   trash,
 } from "ionicons/icons";
 import { useState } from "react";
-import { AppDialog } from "../../components/AppDialog";
 import { NotFoundPage } from "../../components/NotFoundPage";
 import { TitleBar } from "../../components/TitleBar";
 import { useAction } from "../../hooks/useAction";
@@ -32,6 +31,7 @@ import { COLORS } from "../../theme/colors";
 import { type ContactChoice, ContactSheet } from "./ContactSheet";
 import { _getDeliveryText } from "./productDetailTexts";
 import "./ProductDetailScreen.css";
+import { ConfirmDialog } from "../../components/ConfirmDialog";
 
 /** The page of one product, as it was when its card was tapped; it does not follow later changes. */
 export function ProductDetailScreen() {
@@ -128,30 +128,18 @@ function OwnerActions({ id, data }: { id: string; data: Product }) {
         <IonIcon slot="start" icon={trash} aria-hidden="true" />
         Elimina Prodotto
       </IonButton>
-      <AppDialog
+      <ConfirmDialog
         isOpen={asking}
         title="Elimina Prodotto"
-        onClose={() => setAsking(false)}
-        actions={
-          <>
-            <IonButton fill="clear" onClick={() => setAsking(false)}>
-              Annulla
-            </IonButton>
-            <IonButton
-              fill="clear"
-              color="danger"
-              onClick={() => {
-                setAsking(false);
-                void remove.run(id);
-              }}
-            >
-              Elimina
-            </IonButton>
-          </>
-        }
+        confirmLabel="Elimina"
+        onCancel={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          void remove.run(id);
+        }}
       >
         <p>Sei sicuro di voler eliminare questo prodotto?</p>
-      </AppDialog>
+      </ConfirmDialog>
     </div>
   );
 }

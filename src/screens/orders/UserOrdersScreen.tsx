@@ -13,6 +13,7 @@ import { newestFirst, type OrderDoc } from "../../services/ordersService";
 import type { Feedback } from "../../services/storedDocuments";
 import { buyerEmoji, isFinished, itemsOf, orderDate, statusChip } from "./orderTexts";
 import "./orders.css";
+import { ConfirmDialog } from "../../components/ConfirmDialog";
 
 const FEEDBACK_CHOICES: readonly { value: Feedback; label: string }[] = [
   { value: "positive", label: "Bene" },
@@ -169,31 +170,19 @@ function BuyerOrders({ uid }: { uid: string }) {
             ))}
           </div>
         </AppDialog>
-        <AppDialog
+        <ConfirmDialog
           isOpen={removing !== null}
           title="Elimina Ordine"
-          onClose={() => setRemoving(null)}
-          actions={
-            <>
-              <IonButton fill="clear" onClick={() => setRemoving(null)}>
-                Annulla
-              </IonButton>
-              <IonButton
-                fill="clear"
-                color="danger"
-                onClick={() => {
-                  const orderId = removing;
-                  setRemoving(null);
-                  if (orderId) void archive.run(orderId);
-                }}
-              >
-                Elimina
-              </IonButton>
-            </>
-          }
+          confirmLabel="Elimina"
+          onCancel={() => setRemoving(null)}
+          onConfirm={() => {
+            const orderId = removing;
+            setRemoving(null);
+            if (orderId) void archive.run(orderId);
+          }}
         >
           <p>Eliminare questo ordine dalla cronologia? (Sarà ancora visibile al contadino)</p>
-        </AppDialog>
+        </ConfirmDialog>
       </IonContent>
     </IonPage>
   );

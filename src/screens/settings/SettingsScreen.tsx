@@ -11,7 +11,6 @@ import {
 } from "@ionic/react";
 import { arrowBack, chevronForward, shieldCheckmarkOutline, trashOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
-import { AppDialog } from "../../components/AppDialog";
 import { TermsDialog } from "../../components/TermsDialog";
 import { useAction } from "../../hooks/useAction";
 import { useAuthUser } from "../../hooks/useAuthUser";
@@ -22,6 +21,7 @@ import { FirebaseService } from "../../services/firebaseService";
 import { printable, refusalKind } from "../../services/gatewayError";
 import { PasswordDialog } from "./PasswordDialog";
 import "./SettingsScreen.css";
+import { ConfirmDialog } from "../../components/ConfirmDialog";
 
 function listLength(value: unknown): number {
   return Array.isArray(value) ? value.length : 0;
@@ -129,33 +129,22 @@ export function SettingsScreen() {
           </div>
         )}
         <TermsDialog isOpen={dialog === "privacy"} onClose={() => setDialog(null)} />
-        <AppDialog
+        <ConfirmDialog
           isOpen={dialog === "confirm"}
           title="Elimina Account"
-          onClose={() => setDialog((open) => (open === "confirm" ? null : open))}
-          actions={
-            <>
-              <IonButton fill="clear" onClick={() => setDialog(null)}>
-                Annulla
-              </IonButton>
-              <IonButton
-                fill="clear"
-                color="danger"
-                onClick={() => {
-                  setDialog(null);
-                  void deletion.run();
-                }}
-              >
-                Elimina definitivamente
-              </IonButton>
-            </>
-          }
+          confirmLabel="Elimina definitivamente"
+          // Closing as the password dialog opens leaves that one be.
+          onCancel={() => setDialog((open) => (open === "confirm" ? null : open))}
+          onConfirm={() => {
+            setDialog(null);
+            void deletion.run();
+          }}
         >
           <p>
             Sei sicuro di voler eliminare il tuo account? Questa azione è irreversibile e perderai tutti i
             tuoi dati.
           </p>
-        </AppDialog>
+        </ConfirmDialog>
         <PasswordDialog
           isOpen={dialog === "password"}
           onClose={() => setDialog((open) => (open === "password" ? null : open))}

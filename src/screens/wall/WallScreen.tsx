@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { closeCircle, newspaperOutline, search as searchIcon } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
 import { useLive } from "../../hooks/useLive";
@@ -8,6 +8,7 @@ import { CompanyAdsScreen } from "./CompanyAdsScreen";
 import { WallCard } from "./WallCard";
 import { normalisedSearch, wallCards } from "./wallSearch";
 import "./WallScreen.css";
+import { FrameTitleBar } from "../../components/frame/FrameTitleBar";
 
 /** The sponsors' wall: a searchable grid of their cards, each opening the sponsor's offers. */
 export function WallScreen() {
@@ -64,13 +65,7 @@ export function WallScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="wall-toolbar">
-          <IonTitle className="wall-title" role="heading" aria-level={1}>
-            Parete Annunci
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <FrameTitleBar title="Parete Annunci" />
       <IonContent className="wall-content">
         <div className="wall-search">
           <IonIcon icon={searchIcon} aria-hidden="true" className="wall-search-icon" />
