@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { ExistingDoc } from "../../backend";
 import type { FarmPhoto } from "../../services/storedDocuments";
 import { farmCalendar } from "./farmCalendar";
 
-function photo(id: string, data: FarmPhoto): ExistingDoc<FarmPhoto> {
-  return { id, path: `users/u/zararodozi/${id}`, exists: true, data } as ExistingDoc<FarmPhoto>;
+function photo(id: string, data: FarmPhoto) {
+  return { id, data };
 }
 
 describe("the farm calendar", () => {
@@ -17,7 +16,18 @@ describe("the farm calendar", () => {
     const { photos, tiles } = farmCalendar(docs, 2025);
     expect(photos).toEqual(["https://f/may25", "https://f/mar25", "https://f/mar24"]);
     expect(tiles.map((t) => t.label)).toEqual([
-      "JAN", "FEB", "MAR", "APR", "MAY", "JUN", "JUL", "AUG", "SEP", "OCT", "NOV", "DEC",
+      "JAN",
+      "FEB",
+      "MAR",
+      "APR",
+      "MAY",
+      "JUN",
+      "JUL",
+      "AUG",
+      "SEP",
+      "OCT",
+      "NOV",
+      "DEC",
     ]);
     expect(tiles.filter((t) => t.filled).map((t) => [t.month, t.photoIndex])).toEqual([
       ["March", 1],

@@ -1,4 +1,3 @@
-import type { ExistingDoc } from "../../backend";
 import type { FarmPhoto } from "../../services/storedDocuments";
 
 /** The twelve months by their stored (English) names, January first. */
@@ -36,7 +35,7 @@ export interface FarmCalendar {
 }
 
 /** The year's twelve tiles from the user's photos as the live query gives them (newest first). */
-export function farmCalendar(docs: readonly ExistingDoc<FarmPhoto>[], year: number): FarmCalendar {
+export function farmCalendar(docs: readonly { readonly data: FarmPhoto }[], year: number): FarmCalendar {
   const photos = docs.flatMap((doc) =>
     typeof doc.data.imageUrl === "string" && doc.data.imageUrl !== "" ? [doc.data.imageUrl] : [],
   );

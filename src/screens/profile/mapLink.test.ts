@@ -14,7 +14,11 @@ describe("the map link of a profile", () => {
     ["a latitude without longitude", { latitude: 45 }, null],
     ["a coordinate stored as text", { latitude: "45", longitude: 9 } as unknown as UserProfile, null],
     ["a coordinate that is not a number", { latitude: Number.NaN, longitude: 9 }, null],
-    ["an address with characters that lead elsewhere", { address: "a&query=b#c?d" }, `${SEARCH}a%26query%3Db%23c%3Fd`],
+    [
+      "an address with characters that lead elsewhere",
+      { address: "a&query=b#c?d" },
+      `${SEARCH}a%26query%3Db%23c%3Fd`,
+    ],
   ];
   it.each(cases)("%s", (_case, profile, link) => {
     const place = sharedPlace(profile);

@@ -18,8 +18,7 @@ function usableNumber(value: unknown): value is number {
 export function sharedPlace(profile: UserProfile | null | undefined): SharedPlace {
   const address = typeof profile?.address === "string" && profile.address !== "" ? profile.address : null;
   const { latitude, longitude } = profile ?? {};
-  const coordinates =
-    usableNumber(latitude) && usableNumber(longitude) ? { latitude, longitude } : null;
+  const coordinates = usableNumber(latitude) && usableNumber(longitude) ? { latitude, longitude } : null;
   return { address, coordinates };
 }
 
