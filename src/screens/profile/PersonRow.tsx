@@ -24,9 +24,9 @@ export function PersonRow({
   return (
     <li className="people-row">
       <button type="button" className="people-open" onClick={onOpen}>
-        <span className="people-avatar">
+        <span className="people-avatar" aria-hidden="true">
           <UserAvatar photoUrl={storedPicture(person.photoUrl)} name={name} radius={22} />
-          {badge ? <span className="people-badge" aria-label="Seguito" role="img" /> : null}
+          {badge ? <span className="people-badge" /> : null}
         </span>
         <span className="people-text">
           <span className="people-name">{name}</span>

@@ -21,11 +21,13 @@ function _buildStatColumn(count: number, label: string, onTap?: () => void) {
     </>
   );
   return onTap ? (
-    <button type="button" className="profile-stat" onClick={onTap}>
+    <button type="button" className="profile-stat" aria-label={`${count} ${label}`} onClick={onTap}>
       {inner}
     </button>
   ) : (
-    <span className="profile-stat">{inner}</span>
+    <span className="profile-stat" role="group" aria-label={`${count} ${label}`}>
+      {inner}
+    </span>
   );
 }
 

@@ -36,9 +36,10 @@ import "./ProfileScreen.css";
 
 type AuthUser = NonNullable<ReturnType<typeof useAuthUser>>;
 
+/** A page of one message; the screen keeps one page element whatever it shows, or it would stay hidden. */
 function PlainPage({ title, children }: { title?: string; children: ReactNode }) {
   return (
-    <IonPage>
+    <>
       {title ? (
         <IonHeader className="ion-no-border">
           <IonToolbar className="profile-toolbar">
@@ -51,7 +52,7 @@ function PlainPage({ title, children }: { title?: string; children: ReactNode })
       <IonContent>
         <div className="profile-centre">{children}</div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
@@ -100,7 +101,7 @@ function ProfilePage({
   const online = profile.status === "online";
   const status = useAction(() => FirebaseService.updateUserStatus(viewer.uid, online ? "away" : "online"));
   return (
-    <IonPage>
+    <>
       <ProfileTitleBar
         pushed={pushed}
         isOwner={isOwner}
@@ -144,7 +145,7 @@ function ProfilePage({
           <ProfilePosts posts={posts} viewerId={viewer.uid} />
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
@@ -153,6 +154,14 @@ function ProfilePage({
  * visitor's with the follow button. An id that cannot name a profile shows the missing profile.
  */
 export function ProfileScreen() {
+  return (
+    <IonPage>
+      <ProfileBody />
+    </IonPage>
+  );
+}
+
+function ProfileBody() {
   const navigation = useNavigation();
   const { pathname } = useLocation();
   const { userId } = profileParams(useOwnQuery());
