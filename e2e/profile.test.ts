@@ -70,7 +70,9 @@ test("two members: a follow from the feed shows on both profiles live, and a rem
   await bruno.page.goto(`${app.url}/profile`);
   await expect(bruno.page.getByRole("heading", { name: "Bruno" }).filter({ visible: true })).toBeVisible();
   await expect(b.button("0 Seguaci")).toBeVisible();
-  await expect(bruno.page.getByRole("group", { name: "1 Post" })).toBeVisible();
+  await expect(bruno.page.locator(".profile-stat", { hasText: "Post" }).filter({ visible: true })).toHaveText(
+    "1Post",
+  );
 
   await anna.page.goto(`${app.url}/community`);
   await anna.page.locator(".post-card-name", { hasText: "Bruno" }).click();

@@ -25,9 +25,7 @@ function _buildStatColumn(count: number, label: string, onTap?: () => void) {
       {inner}
     </button>
   ) : (
-    <span className="profile-stat" role="group" aria-label={`${count} ${label}`}>
-      {inner}
-    </span>
+    <span className="profile-stat">{inner}</span>
   );
 }
 
