@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { askedEmailHidden, avatarLetter, emailLine, storedName, visibleEmail } from "./profileTexts";
+import { askedEmailHidden, avatarLetter, emailLine, storedName } from "./profileTexts";
 
 describe("profile texts", () => {
   it.each([
@@ -25,12 +25,6 @@ describe("profile texts", () => {
     [{ email: "a@b.it", isEmailHidden: true }, false, "Email Nascosta", true],
   ])("the e-mail line of %j (owner %s) reads %s", (profile, owner, text, hidden) => {
     expect(emailLine(profile, owner)).toEqual({ text, hidden });
-  });
-
-  it("never gives a hidden address to anyone else", () => {
-    expect(visibleEmail({ email: "a@b.it", isEmailHidden: true })).toBeNull();
-    expect(visibleEmail({ email: "a@b.it" })).toBe("a@b.it");
-    expect(visibleEmail({ email: "" })).toBeNull();
   });
 
   it.each([

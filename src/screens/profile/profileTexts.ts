@@ -25,14 +25,6 @@ export function emailLine(
   return { text: isOwner ? `${email} (Nascosta)` : "Email Nascosta", hidden: true };
 }
 
-/** The address the reader may see of someone else's profile: none when its owner hid it. */
-export function visibleEmail(profile: Pick<UserProfile, "email" | "isEmailHidden">): string | null {
-  if (profile.isEmailHidden === true || typeof profile.email !== "string" || profile.email === "") {
-    return null;
-  }
-  return profile.email;
-}
-
 /**
  * What a swipe on the e-mail line asks for: to the right hides, to the left shows, a release
  * without speed asks nothing; null also when the stored value is already the one asked for.
