@@ -109,6 +109,18 @@ const ActiveDriversScreen = later(() =>
 const SettingsScreen = later(() =>
   import("./screens/settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })),
 );
+const ProfileScreen = later(() =>
+  import("./screens/profile/ProfileScreen").then((m) => ({ default: m.ProfileScreen })),
+);
+const FollowListScreen = later(() =>
+  import("./screens/profile/FollowListScreen").then((m) => ({ default: m.FollowListScreen })),
+);
+const FollowersScreen = later(() =>
+  import("./screens/profile/FollowersScreen").then((m) => ({ default: m.FollowersScreen })),
+);
+const ContactsScreen = later(() =>
+  import("./screens/profile/ContactsScreen").then((m) => ({ default: m.ContactsScreen })),
+);
 const PlayScreen = later(() => import("./screens/play/PlayScreen").then((m) => ({ default: m.PlayScreen })));
 
 /**
@@ -120,26 +132,26 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/", page: () => <HomeScreen /> },
   { path: "/marketplace", page: MarketplaceScreen },
   { path: "/cart", page: CartScreen },
-  { path: "/profile", page: notYet },
+  { path: "/profile", page: ProfileScreen },
   { path: "/community", page: CommunityScreen },
   { path: "/wall", page: WallScreen },
   { path: "/play", page: PlayScreen },
   { path: "/register", page: RegisterScreen },
   { path: "/login", page: LoginScreen },
   { path: "/create-post", page: CreatePostScreen },
-  { path: "/view-profile", page: notYet },
+  { path: "/view-profile", page: ProfileScreen },
   { path: "/add-product", page: AddProductScreen },
   { path: "/edit-product", page: EditProductScreen },
   { path: "/product-detail", page: ProductDetailScreen },
-  { path: "/contacts", page: notYet },
+  { path: "/contacts", page: ContactsScreen },
   { path: "/user-orders", page: UserOrdersScreen },
   { path: "/checkout", page: CheckoutScreen },
   { path: "/farmer-dashboard", page: FarmerDashboardScreen },
   { path: "/settings", page: SettingsScreen },
-  { path: "/followers", page: notYet },
+  { path: "/followers", page: FollowersScreen },
   { path: "/post-detail", page: PostDetailScreen },
   { path: "/active-drivers", page: ActiveDriversScreen },
-  { path: "/follow-list", page: notYet },
+  { path: "/follow-list", page: FollowListScreen },
   { path: "/inbox", page: notYet },
   { path: "/chat-detail", page: notYet },
 ];

@@ -80,6 +80,8 @@ export class FirebaseService {
   static readonly getPost = socialLive.getPost;
   static readonly isPostId = socialLive.isPostId;
   static readonly getUserPostsStream = socialLive.getUserPostsStream;
+  static readonly userPostPages = live.userPostPages;
+  static readonly countUserPosts = onDemand(social, "countUserPosts");
   static readonly deletePost = onDemand(social, "deletePost");
   static readonly addComment = onDemand(social, "addComment");
   static readonly getComments = socialLive.getComments;

@@ -5,6 +5,7 @@
  */
 import type { AuthUser, DocPath, Query } from "../backend";
 import { authService } from "./handles";
+import { type PageQueries, pageQueries } from "./pageQueries";
 import {
   type Chat,
   COLLECTIONS,
@@ -12,6 +13,7 @@ import {
   type Message,
   type NotificationDoc,
   type Order,
+  type Post,
   type Product,
   type UserProfile,
 } from "./storedDocuments";
@@ -73,4 +75,20 @@ export function getUserOrders(uid: string): Query<Order> {
 /** The orders holding a product of the farmer, unordered, for a live subscription (`useLive`). */
 export function getFarmerOrders(uid: string): Query<Order> {
   return { collection: COLLECTIONS.orders, where: [["farmerIds", "array-contains", uid]] };
+}
+
+/**
+ * One user's posts in pages, as the feed reads all of them: the newest 20 live, older ones as the
+ * reader scrolls (a profile keeps no subscription to every post of its user).
+ */
+export function userPostPages(uid: string): PageQueries<Post> {
+  const all = pageQueries<Post>(COLLECTIONS.posts, "timestamp", 20);
+  const mine = (query: Query<Post>): Query<Post> => ({ ...query, where: [["authorId", "==", uid]] });
+  return {
+    key: `${all.key} authorId ${uid}`,
+    size: all.size,
+    first: () => mine(all.first()),
+    after: (mark) => mine(all.after(mark)),
+    newerThan: (mark) => mine(all.newerThan(mark)),
+  };
 }

@@ -312,3 +312,25 @@ describe("the conversation a post is shared into", () => {
     });
   });
 });
+
+describe("a profile's posts", () => {
+  it("are counted without being read, and come in pages of the author's posts only, newest first", async () => {
+    const author = await person("Paola");
+    const other = await person("Ugo");
+    for (let i = 0; i < 22; i++) {
+      await newPost(author, { content: `p${i}`, timestamp: Timestamp.fromMillis(1_000_000 + i) });
+    }
+    await newPost(other);
+    expect(await FirebaseService.countUserPosts(author)).toBe(22);
+    expect(await FirebaseService.countUserPosts(await person("Nadia"))).toBe(0);
+
+    const pages = FirebaseService.userPostPages(author);
+    const first = await docs().query(pages.first());
+    expect(first.map((d) => d.data.content)).toEqual(Array.from({ length: 20 }, (_, i) => `p${21 - i}`));
+    const last = first.at(-1);
+    if (!last) throw new Error("no first page");
+    const older = await docs().query(pages.after({ id: last.id, data: last.data }));
+    expect(older.map((d) => d.data.content)).toEqual(["p1", "p0"]);
+    expect(pages.key).not.toBe(FirebaseService.userPostPages(other).key);
+  });
+});

@@ -3,10 +3,10 @@ import { DOCUMENT_ID, MAX_IN_VALUES } from "../backend/queryShape";
 import { idList } from "../lib/idList";
 import type { PickedImage } from "../platform/pickedImage";
 import { uploadImage } from "./accountsService";
-import { consoleLine, GatewayError, printable, wrapAndRaise } from "./gatewayError";
+import { consoleLine, GatewayError, printable, raisedAsItComes, wrapAndRaise } from "./gatewayError";
 import { authService, db } from "./handles";
 import { type FoundUser, sendNotification } from "./messagingService";
-import { plainId } from "./socialTargets";
+import { getUserPostsStream, plainId } from "./socialTargets";
 import { COLLECTIONS, type Role, STORAGE_FOLDERS, type UserProfile } from "./storedDocuments";
 import { storedPaths } from "./storedPaths";
 
@@ -242,6 +242,11 @@ export async function isFollowing(a: string, b: string): Promise<boolean> {
 export async function checkReciprocalFollow(a: string, b: string): Promise<boolean> {
   const [ab, ba] = await Promise.all([isFollowing(a, b), isFollowing(b, a)]);
   return ab && ba;
+}
+
+/** How many posts the user has, counted by the database without reading them. */
+export function countUserPosts(uid: string): Promise<number> {
+  return raisedAsItComes(() => db().count(getUserPostsStream(uid)));
 }
 
 /** Up to 50 profiles of the role, each with its document id. */

@@ -1,0 +1,153 @@
+import { IonButton, IonIcon, IonInput, IonModal } from "@ionic/react";
+import { checkmarkCircle, pencil } from "ionicons/icons";
+import { useState } from "react";
+import { AppDialog } from "../../components/AppDialog";
+import { useAction } from "../../hooks/useAction";
+import { useMessageBar } from "../../hooks/useMessageBar";
+import { openLink } from "../../platform/linkOpener";
+import { FirebaseService } from "../../services/firebaseService";
+import type { UserProfile } from "../../services/storedDocuments";
+import { hasPlace, mapLink, sharedPlace } from "./mapLink";
+import { business, location, map } from "./profileIcons";
+import { _buildSectionLabel } from "./SectionLabel";
+
+/** The sheet of ways to share a place; today one: typing the address. */
+function LocationSheet({
+  isOpen,
+  onClose,
+  onManual,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  onManual: () => void;
+}) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="profile-location-sheet"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      onDidDismiss={onClose}
+      aria-label="Condividi Posizione"
+    >
+      <div className="profile-sheet-body">
+        <h2 className="profile-sheet-title">Condividi Posizione</h2>
+        <button type="button" className="profile-sheet-choice" onClick={onManual}>
+          <span className="profile-sheet-icon">
+            <IonIcon icon={pencil} aria-hidden="true" />
+          </span>
+          <span className="profile-sheet-text">
+            <strong>Inserisci Indirizzo Manualmente</strong>
+            <span>Città e Via</span>
+          </span>
+        </button>
+      </div>
+    </IonModal>
+  );
+}
+
+/** Where the user is: the typed address, a map link, and for the owner the way to share it. */
+export function LocationSection({
+  profile,
+  uid,
+  isOwner,
+}: {
+  profile: UserProfile;
+  uid: string;
+  isOwner: boolean;
+}) {
+  const bar = useMessageBar();
+  const [open, setOpen] = useState<"sheet" | "dialog" | null>(null);
+  const [typed, setTyped] = useState("");
+  const place = sharedPlace(profile);
+  const save = useAction((address: string) => FirebaseService.updateUserLocation(uid, address), {
+    onDone: () => void bar.show("Indirizzo salvato!"),
+  });
+  const openMap = useAction(
+    async () => {
+      const link = mapLink(place);
+      return link === null ? true : openLink(link);
+    },
+    { onDone: (opened) => void (opened ? undefined : bar.show("Impossibile aprire la mappa.")) },
+  );
+
+  return (
+    <section className="profile-section">
+      <div className="profile-location-row">
+        {isOwner ? (
+          <IonButton size="small" onClick={() => setOpen("sheet")}>
+            <IonIcon slot="start" icon={location} aria-hidden="true" />
+            Condividi
+          </IonButton>
+        ) : hasPlace(place) ? (
+          <span className="profile-location-shared">
+            <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+            Posizione Condivisa
+          </span>
+        ) : (
+          <span className="profile-muted">Nessuna posizione.</span>
+        )}
+        {_buildSectionLabel("Posizione")}
+      </div>
+      {place.address !== null ? (
+        <p className="profile-address">
+          <IonIcon icon={business} aria-hidden="true" />
+          <strong>{place.address}</strong>
+        </p>
+      ) : null}
+      {hasPlace(place) ? (
+        <IonButton fill="clear" className="profile-map" onClick={() => void openMap.run()}>
+          <IonIcon slot="start" icon={map} aria-hidden="true" />
+          Visualizza su Mappa
+        </IonButton>
+      ) : null}
+      {isOwner && place.coordinates !== null ? (
+        <p className="profile-location-active">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          Posizione attiva
+        </p>
+      ) : null}
+      {isOwner ? (
+        <>
+          <LocationSheet
+            isOpen={open === "sheet"}
+            onClose={() => setOpen((now) => (now === "sheet" ? null : now))}
+            onManual={() => {
+              setTyped("");
+              setOpen("dialog");
+            }}
+          />
+          <AppDialog
+            isOpen={open === "dialog"}
+            title="Inserisci Indirizzo"
+            onClose={() => setOpen((now) => (now === "dialog" ? null : now))}
+            actions={
+              <>
+                <IonButton fill="clear" onClick={() => setOpen(null)}>
+                  Annulla
+                </IonButton>
+                <IonButton
+                  fill="clear"
+                  onClick={() => {
+                    setOpen(null);
+                    if (typed !== "") void save.run(typed);
+                  }}
+                >
+                  Salva
+                </IonButton>
+              </>
+            }
+          >
+            <IonInput
+              fill="outline"
+              aria-label="Indirizzo"
+              placeholder="Es: Roma, Via del Corso"
+              value={typed}
+              onIonInput={(event) => setTyped(String(event.detail.value ?? ""))}
+            />
+          </AppDialog>
+        </>
+      ) : null}
+    </section>
+  );
+}
