@@ -6,11 +6,13 @@ import { useNotifier } from "./notifierContext";
 
 /** The conversation operations the screens use; it holds no data and never notifies. */
 export class ChatProvider extends ChangeNotifier {
-  /** The id of the conversation with the other user, created first when it does not exist yet. */
+  /**
+   * The id of the conversation with the other user, created first when it does not exist yet; an
+   * existing one is left as it is (the creation itself looks, at the moment it writes).
+   */
   async getOrCreateChatId(uid: string, otherUid: string): Promise<string> {
     const chatId = FirebaseService.getDeterministicChatId(uid, otherUid);
-    if (!(await FirebaseService.chatExists(chatId)))
-      await FirebaseService.createChat(chatId, [uid, otherUid]);
+    await FirebaseService.createChat(chatId, [uid, otherUid]);
     return chatId;
   }
 

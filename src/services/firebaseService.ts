@@ -45,7 +45,12 @@ export class FirebaseService {
   static readonly searchUsers = messaging.searchUsers;
   static readonly createChat = messaging.createChat;
   static readonly getUserChats = messaging.getUserChats;
+  static readonly getChatStream = messaging.getChatStream;
   static readonly getMessages = messaging.getMessages;
+  static readonly getLatestMessages = messaging.getLatestMessages;
+  static readonly getOlderMessages = messaging.getOlderMessages;
+  static readonly markChatRead = messaging.markChatRead;
+  static readonly getProfiles = messaging.getProfiles;
   static readonly sendMessage = messaging.sendMessage;
   static readonly sendNotification = messaging.sendNotification;
   static readonly getNotifications = messaging.getNotifications;

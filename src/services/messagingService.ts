@@ -1,4 +1,12 @@
-import { increment, type Query, serverTimestamp, type WriteData } from "../backend";
+import {
+  type DocPath,
+  type ExistingDoc,
+  increment,
+  type Query,
+  serverTimestamp,
+  type WriteData,
+} from "../backend";
+import { DOCUMENT_ID } from "../backend/queryShape";
 import { EncryptionService } from "./encryptionService";
 import { consoleLine, GatewayError, printable, raisedAsItComes, wrapAndRaise } from "./gatewayError";
 import { db } from "./handles";
@@ -36,6 +44,11 @@ export function searchUsers(text: string): Promise<FoundUser[]> {
   });
 }
 
+/**
+ * Creates the conversation when it does not exist yet. Two users opening their conversation at the
+ * same moment must not wipe a message sent in between, so the document is written only when it is
+ * still missing at commit time; finding it there already counts as success.
+ */
 export function createChat(chatId: string, participants: readonly string[]): Promise<void> {
   return wrapAndRaise(async () => {
     try {
@@ -43,19 +56,28 @@ export function createChat(chatId: string, participants: readonly string[]): Pro
       if (first === undefined || second === undefined) {
         throw new GatewayError("A conversation needs two participants");
       }
-      await db().set(storedPaths.chat(chatId), {
-        participants: [...participants],
-        createdAt: serverTimestamp(),
-        lastMessage: "",
-        lastMessageTime: serverTimestamp(),
-        unreadCount: { [first]: 0, [second]: 0 },
-        visibleTo: [...participants],
+      const path = storedPaths.chat(chatId);
+      await db().runTransaction(async (transaction) => {
+        if ((await transaction.get(path)).exists) return;
+        transaction.set(path, {
+          participants: [...participants],
+          createdAt: serverTimestamp(),
+          lastMessage: "",
+          lastMessageTime: serverTimestamp(),
+          unreadCount: { [first]: 0, [second]: 0 },
+          visibleTo: [...participants],
+        });
       });
     } catch (error) {
       console.log(`Error creating chat: ${printable(error)}`);
       throw error;
     }
   });
+}
+
+/** The conversation's document, for a live subscription (`useLive`). */
+export function getChatStream(chatId: string): DocPath<Chat> {
+  return storedPaths.chat(chatId);
 }
 
 /** The user's conversations, unordered, for a live subscription (`useLive`). */
@@ -71,13 +93,36 @@ export function getMessages(chatId: string): Query<Message> {
   };
 }
 
+/** How many of a conversation's newest messages the conversation screen keeps live. */
+export const MESSAGE_PAGE = 50;
+
+/** The newest page of a conversation's messages, newest first, for a live subscription. */
+export function getLatestMessages(chatId: string): Query<Message> {
+  return { ...getMessages(chatId), limit: MESSAGE_PAGE };
+}
+
+/** The page of messages just older than `oldest` (a message already shown), newest first. */
+export function getOlderMessages(
+  chatId: string,
+  oldest: { readonly id: string; readonly data: Message },
+): Promise<ExistingDoc<Message>[]> {
+  return wrapAndRaise(() =>
+    db().query({
+      ...getMessages(chatId),
+      startAfter: { id: oldest.id, data: oldest.data },
+      limit: MESSAGE_PAGE,
+    }),
+  );
+}
+
 function counters(participants: readonly string[]): { [uid: string]: number } {
   return Object.fromEntries(participants.map((uid) => [uid, 0]));
 }
 
 /**
- * Stores the message encrypted, updates the conversation's summary and the recipient's unread
- * count, and tells the recipient. Steps already done stay done when a later one fails.
+ * Stores the message encrypted and, in the same commit, the conversation's summary and the
+ * recipient's unread count (creating the conversation when it is missing), then tells the
+ * recipient. A message is never stored without its summary, nor a summary without its message.
  */
 export function sendMessage(
   chatId: string,
@@ -87,28 +132,38 @@ export function sendMessage(
   extraData?: WriteData,
 ): Promise<void> {
   return wrapAndRaise(async () => {
-    const chat = await db().get(storedPaths.chat(chatId));
-    if (!chat.exists) {
-      await db().set(storedPaths.chat(chatId), {
-        participants: [...participants],
-        unreadCount: counters(participants),
-      });
-    }
-    await db().add(storedPaths.messages(chatId), {
+    const chatPath = storedPaths.chat(chatId);
+    const messagePath = db().newDocPath(storedPaths.messages(chatId));
+    const message: WriteData = {
       text: EncryptionService.encrypt(text),
       senderId,
       visibleTo: [...participants],
       createdAt: serverTimestamp(),
       ...extraData,
-    });
+    };
     const recipient = participants.find((uid) => uid !== senderId);
+    await db().runTransaction(async (transaction) => {
+      const chat = await transaction.get(chatPath);
+      transaction.set(messagePath, message);
+      if (recipient === undefined) {
+        // A message to oneself is kept, as it always was; it has no one to count it or be told.
+        if (!chat.exists)
+          transaction.set(chatPath, { participants: [...participants], unreadCount: counters(participants) });
+        return;
+      }
+      const summary = { lastMessage: text, lastMessageTime: serverTimestamp() };
+      if (chat.exists) {
+        transaction.update(chatPath, { ...summary, [`unreadCount.${recipient}`]: increment(1) });
+      } else {
+        transaction.set(chatPath, {
+          participants: [...participants],
+          unreadCount: { ...counters(participants), [recipient]: 1 },
+          ...summary,
+        });
+      }
+    });
     if (recipient === undefined)
       throw new GatewayError("The conversation has no recipient besides the sender");
-    await db().update(storedPaths.chat(chatId), {
-      lastMessage: text,
-      lastMessageTime: serverTimestamp(),
-      [`unreadCount.${recipient}`]: increment(1),
-    });
     const sender = await db().get(storedPaths.user(senderId));
     const senderName = sender.data?.name || "Nuovo Messaggio";
     await sendNotification(
@@ -119,6 +174,40 @@ export function sendMessage(
       "Nuovo Messaggio",
       "message",
     );
+  });
+}
+
+/**
+ * Clears the reader's own unread count of the conversation (one entry of the map, the other's is
+ * never touched). Runs in the background while the conversation is shown, so a failure is only
+ * written to the console.
+ */
+export function markChatRead(chatId: string, uid: string): Promise<void> {
+  return consoleLine("Error marking chat as read: ", undefined, () =>
+    db().update(storedPaths.chat(chatId), { [`unreadCount.${uid}`]: 0 }),
+  );
+}
+
+/** How many profiles one read asks for: the most ids a query may name. */
+const PROFILE_CHUNK = 30;
+
+/**
+ * The profiles of the given users, read in chunks of thirty, in parallel; a user without a profile
+ * maps to null. For the people of a list, read once and kept by the screen.
+ */
+export function getProfiles(uids: readonly string[]): Promise<Map<string, UserProfile | null>> {
+  return raisedAsItComes(async () => {
+    const wanted = [...new Set(uids)].filter((uid) => uid !== "");
+    const chunks: string[][] = [];
+    for (let i = 0; i < wanted.length; i += PROFILE_CHUNK) chunks.push(wanted.slice(i, i + PROFILE_CHUNK));
+    const found = await Promise.all(
+      chunks.map((ids) =>
+        db().query<UserProfile>({ collection: COLLECTIONS.users, where: [[DOCUMENT_ID, "in", ids]] }),
+      ),
+    );
+    const profiles = new Map<string, UserProfile | null>(wanted.map((uid) => [uid, null]));
+    for (const doc of found.flat()) profiles.set(doc.id, doc.data);
+    return profiles;
   });
 }
 
