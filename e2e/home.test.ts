@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { expect, test } from "./fixtures";
 
@@ -47,6 +48,7 @@ test("the home page welcomes, offers three ways in and gives three reasons to ch
   await expect(titles).toHaveText(FEATURES.map(([title]) => title));
   for (const [, description] of FEATURES) await expect(shown(page.getByText(description))).toBeVisible();
   await page.screenshot({ path: "test-results/home.png" });
+  await expectAccessible(page, "the home page");
 });
 
 for (const [label, path] of [

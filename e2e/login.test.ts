@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./accessibility";
 import { confirmedAccount, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";
 
@@ -22,6 +23,7 @@ test("an empty field asks for both and sends nothing", async ({ app, page }) => 
   });
   await openLogin(page, app);
   await page.screenshot({ path: "test-results/login.png" });
+  await expectAccessible(page, "the login page");
   await page.getByLabel("Email Address").fill("anna@example.com");
   await page.getByRole("button", { name: "Log In" }).click();
   await expect(page.getByText("Please fill in all fields")).toBeVisible();
@@ -79,6 +81,7 @@ test("the reset dialog stays open when empty, and its link sets a password that 
   const dialog = page.getByRole("dialog", { name: "Recupero Password" });
   await expect(dialog).toContainText("Inserisci la tua email per ricevere un link di ripristino.");
   await page.screenshot({ path: "test-results/login-reset.png" });
+  await expectAccessible(page, "the password reset dialog");
   await dialog.getByRole("button", { name: "Invia Link" }).click();
   await expect(dialog).toBeVisible();
 

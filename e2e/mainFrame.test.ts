@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { Timestamp } from "../src/backend/timestamp";
+import { expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";
 
@@ -9,10 +10,38 @@ const tab = (page: Page, name: string) =>
     .filter({ visible: true })
     .getByRole("button", { name });
 
-/** Waits until the frame listens to the user's notifications, so that what follows is news to it. */
-async function frameListening(page: Page, app: BackendFixture) {
-  await expect(tab(page, "Home")).toBeVisible();
-  await expect.poll(() => app.server.live.listenerCount).toBeGreaterThan(0);
+/**
+ * Settles once this page's frame listens to the user's notifications and has had the first answer,
+ * so that what is stored afterwards is news to it. (Counting the backend's listeners would also
+ * count those of an earlier test's page that is still closing.)
+ */
+function frameListensTo(page: Page, uid: string): Promise<void> {
+  const parse = (payload: string | Buffer) => {
+    try {
+      return JSON.parse(String(payload)) as {
+        op?: string;
+        t?: string;
+        sub?: number;
+        query?: { collection?: string };
+      };
+    } catch {
+      return {};
+    }
+  };
+  return new Promise((resolve) => {
+    page.on("websocket", (socket) => {
+      const subs = new Set<number | undefined>();
+      socket.on("framesent", ({ payload }) => {
+        const request = parse(payload);
+        if (request.op === "listen" && request.query?.collection === `users/${uid}/notifications`)
+          subs.add(request.sub);
+      });
+      socket.on("framereceived", ({ payload }) => {
+        const answer = parse(payload);
+        if (answer.t === "q" && subs.has(answer.sub)) resolve();
+      });
+    });
+  });
 }
 
 async function signedInUser(page: Page, app: BackendFixture, fields: Record<string, unknown> = {}) {
@@ -51,6 +80,7 @@ test("the first tab is lit on / and /community, and leads to /wall", async ({ ap
   await tab(page, "Home").click();
   await expect(page).toHaveURL(/\/wall$/);
   await expect(tab(page, "Home")).toHaveAttribute("aria-current", "page");
+  await expectAccessible(page, "the frame of a signed-in user");
 });
 
 test("the bell opens the notification sheet over the frame", async ({ app, page }) => {
@@ -76,12 +106,14 @@ test("a user without consent is stopped until he accepts, and can read the terms
   await expect(gate).toBeVisible();
   await expect(gate).toContainText("Devi accettarli per continuare ad usare Orvella.");
   await page.screenshot({ path: "test-results/consent-dialog.png" });
+  await expectAccessible(page, "the consent dialog");
   await page.mouse.click(20, 20);
   await expect(gate).toBeVisible();
 
   await gate.getByRole("button", { name: "Leggi Documento" }).click();
   const terms = page.getByRole("dialog", { name: "Privacy Policy & ToS" });
   await expect(terms).toContainText("# PARTE A – TERMINI DI SERVIZIO (ToS)");
+  await expectAccessible(page, "the terms over the consent dialog");
   await terms.getByRole("button", { name: "Chiudi" }).click();
   await expect(terms).toBeHidden();
   await expect(gate).toBeVisible();
@@ -89,11 +121,48 @@ test("a user without consent is stopped until he accepts, and can read the terms
   await gate.getByRole("button", { name: "Accetto e Continua" }).click();
   await expect(gate).toBeHidden();
   const profile = app.server.store.peek(`users/${account.uid}`)?.data;
-  expect(profile).toMatchObject({ privacyAccepted: true, privacyVersion: "1.0" });
-  expect(profile?.privacyAcceptedAt).toBeInstanceOf(Timestamp);
+  // The profile as stored before, with the three consent fields and nothing more.
+  expect(profile).toEqual({
+    uid: account.uid,
+    name: "Franca",
+    language: "it",
+    privacyAccepted: true,
+    privacyAcceptedAt: expect.any(Timestamp),
+    privacyVersion: "1.0",
+  });
   await page.reload();
   await expect(tab(page, "Home")).toBeVisible();
   await expect(page.getByRole("dialog", { name: "Aggiornamento Privacy" })).toHaveCount(0);
+});
+
+test("the consent dialog is opaque from its first frame; only the ground behind it fades in", async ({
+  app,
+  page,
+}) => {
+  await signedInUser(page, app, { privacyAccepted: false });
+  // Slowed down twenty times, so that the opening can be looked at while it runs.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Animation.enable");
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.05 });
+  await page.goto(app.url);
+  const modal = page.locator("ion-modal.app-dialog").filter({ hasText: "Aggiornamento Privacy" });
+  await expect(modal).toBeAttached();
+  const looks = () =>
+    modal.evaluate((el) => {
+      const opacity = (selector: string) => {
+        const part = el.shadowRoot?.querySelector(selector);
+        return part ? Number(getComputedStyle(part).opacity) : Number.NaN;
+      };
+      return { box: opacity(".modal-wrapper"), ground: opacity("ion-backdrop") };
+    });
+  await expect.poll(async () => (await looks()).ground).toBeGreaterThan(0.01);
+  const opening = await looks();
+  await page.screenshot({ path: "test-results/consent-first-frame.png" });
+  expect(opening.box).toBe(1);
+  // The ground is still on its way in.
+  expect(opening.ground).toBeLessThan(0.3);
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+  await expect(page.getByRole("dialog", { name: "Aggiornamento Privacy" })).toBeVisible();
 });
 
 test("banners pop up only for new notifications, lead to their page, and a swipe deletes", async ({
@@ -107,8 +176,9 @@ test("banners pop up only for new notifications, lead to their page, and a swipe
     relatedId: "x",
     timestamp: Timestamp.fromMillis(Date.now() - 60_000),
   });
+  const listening = frameListensTo(page, account.uid);
   await page.goto(app.url);
-  await frameListening(page, app);
+  await listening;
   await page.waitForTimeout(300);
   await expect(page.getByRole("alert")).toHaveCount(0);
 
@@ -128,6 +198,27 @@ test("banners pop up only for new notifications, lead to their page, and a swipe
   await expect(follow).toBeVisible();
   await expect(message).toBeVisible();
   await page.screenshot({ path: "test-results/frame-banner.png" });
+  await expectAccessible(page, "the frame with banners");
+
+  // The kind's stripe lies inside the card's rounded corners, and dragging selects no text.
+  const card = await message.boundingBox();
+  if (!card) throw new Error("no banner");
+  const stripeAt = (x: number, y: number) =>
+    page.evaluate(
+      ([px, py]) =>
+        document
+          .elementsFromPoint(px ?? 0, py ?? 0)
+          .some((el) => el.classList.contains("notification-popup-stripe")),
+      [x, y],
+    );
+  expect(await stripeAt(card.x + 4, card.y + card.height / 2)).toBe(true);
+  expect(await stripeAt(card.x + 1, card.y + 1)).toBe(false);
+  expect(await stripeAt(card.x + 12, card.y + card.height / 2)).toBe(false);
+  await page.mouse.move(card.x + card.width - 90, card.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(card.x + 40, card.y + 24, { steps: 8 });
+  await page.mouse.up();
+  expect(await page.evaluate(() => window.getSelection()?.toString() ?? "")).toBe("");
 
   await message.getByRole("button", { name: "Reply" }).click();
   await expect(page).toHaveURL(/\/chat-detail\?id=abc$/);
@@ -152,8 +243,9 @@ test("banners pop up only for new notifications, lead to their page, and a swipe
 
 test("a banner goes by itself after five seconds and the notification stays", async ({ app, page }) => {
   const account = await signedInUser(page, app);
+  const listening = frameListensTo(page, account.uid);
   await page.goto(app.url);
-  await frameListening(page, app);
+  await listening;
   notify(app, account.uid, "c1", { type: "comment", title: "New Comment", body: "Bruno commented: bello" });
   const comment = page.getByRole("alert", { name: "New Comment" });
   await expect(comment).toBeVisible();
@@ -168,6 +260,7 @@ test("paths without a page show the not-found page with a way home", async ({ ap
       page.getByRole("heading", { name: "Pagina non trovata" }).filter({ visible: true }),
     ).toBeVisible();
   }
+  await expectAccessible(page, "the not-found page");
   await page.getByRole("button", { name: "Torna alla home" }).filter({ visible: true }).click();
   await expect(page).toHaveURL(`${app.url}/`);
 });

@@ -1,5 +1,6 @@
 import zlib from "node:zlib";
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";
 
@@ -94,6 +95,7 @@ test("a farmer adds a product with a picture, finds its card, and edits its pric
   await expect(page.getByText("Non hai ancora pubblicato prodotti.")).toBeVisible();
   await expect(page.getByRole("button", { name: /Driver Disponibili/ })).toBeVisible();
   await page.screenshot({ path: "test-results/market-farmer-empty.png" });
+  await expectAccessible(page, "a farmer's empty marketplace");
 
   await addButton(page).click();
   await expect(page.getByRole("heading", { name: "Add New Product" })).toBeVisible();
@@ -112,12 +114,14 @@ test("a farmer adds a product with a picture, finds its card, and edits its pric
   await page.getByLabel("Description").filter({ visible: true }).fill("Pomodori dell'orto");
   await page.getByLabel("Price (€)").filter({ visible: true }).fill("4,50");
   await page.screenshot({ path: "test-results/market-add-form.png" });
+  await expectAccessible(page, "the add form");
   await page.getByRole("button", { name: "Create Product" }).click();
   await expect(page.getByText("Product added successfully!")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Add New Product" })).toBeHidden();
   await expect(page.getByText("€4.50")).toBeVisible();
   await expect(page.getByText("Carla Rossi's Farm").filter({ visible: true })).toBeVisible();
   await page.screenshot({ path: "test-results/market-farmer-grid.png" });
+  await expectAccessible(page, "a farmer's grid");
 
   const [stored] = storedProducts(app, account.uid);
   expect(stored?.data).toMatchObject({
@@ -137,6 +141,7 @@ test("a farmer adds a product with a picture, finds its card, and edits its pric
   const priceField = page.getByLabel("Prezzo (€)").filter({ visible: true });
   await expect(priceField).toHaveValue("4.5");
   await page.screenshot({ path: "test-results/market-edit.png" });
+  await expectAccessible(page, "the edit form");
   await priceField.fill("abc");
   await page.getByRole("button", { name: "Salva Modifiche" }).click();
   await expect(page.getByText("Prezzo non valido")).toBeVisible();
@@ -217,6 +222,7 @@ test("at three products the add button shows the limit and stays; four open the 
   const dialog = page.getByRole("dialog", { name: "Limite Raggiunto" });
   await expect(dialog).toContainText("Hai raggiunto il limite massimo di 4 prodotti.");
   await page.screenshot({ path: "test-results/market-limit-dialog.png" });
+  await expectAccessible(page, "the limit dialog");
   await dialog.getByRole("button", { name: "Torna Indietro" }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByRole("heading", { name: "Add New Product" })).toBeHidden();
@@ -239,6 +245,7 @@ test("a consumer who follows nobody is invited; once following, the farmer's new
   await expect(page.getByText("Formaggio")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Aggiungi prodotto" })).toHaveCount(0);
   await page.screenshot({ path: "test-results/market-consumer-invite.png" });
+  await expectAccessible(page, "the invitation to follow farmers");
   await page.getByRole("button", { name: "Cerca Farmer" }).click();
   await expect(page).toHaveURL(/\/community$/);
 
@@ -257,5 +264,6 @@ test("a consumer who follows nobody is invited; once following, the farmer's new
   await expect(page.getByText("€3.20")).toBeVisible();
   await expect(page.getByRole("button", { name: /Modifica/ })).toHaveCount(0);
   await page.screenshot({ path: "test-results/market-consumer-grid.png" });
+  await expectAccessible(page, "a consumer's catalogue");
   await farmerPage.context().close();
 });

@@ -1,43 +1,46 @@
 import type { Page } from "@playwright/test";
 import { Timestamp } from "../src/backend/timestamp";
-import { confirmedAccount } from "./accounts";
-import { expect, test } from "./fixtures";
+import { expectAccessible } from "./accessibility";
+import { confirmedAccount, signInAs, storeProfile } from "./accounts";
+import { type BackendFixture, expect, test } from "./fixtures";
+import { swipeAcross } from "./touch";
 
 const ago = (ms: number) => Timestamp.fromMillis(Date.now() - ms);
 const MIN = 60_000;
 
-async function openSheetAs(page: Page, url: string, email: string, password: string) {
-  await page.goto(`${url}/?view=notifications`);
-  // The harness sets itself up once its backend is ready.
-  await page.waitForFunction(() => window.harness !== undefined);
-  await page.evaluate(([e, p]) => window.harness.signIn(e as string, p as string), [email, password]);
+/** A signed-in user on the home page, whose frame already listens to his notifications. */
+async function userOnHome(page: Page, app: BackendFixture, name: string) {
+  const account = await confirmedAccount(app, name);
+  storeProfile(app, account.uid, { name, privacyAccepted: true, language: "it" });
+  await signInAs(page, app, account);
+  await page.goto(app.url);
+  await expect(bell(page)).toBeVisible();
+  return account;
 }
 
-/** Drags a card sideways as a finger would, by `dx` pixels from its middle. */
-async function drag(
-  page: Page,
-  card: ReturnType<Page["getByRole"]>,
-  dx: number,
-  midway?: () => Promise<unknown>,
-) {
-  const box = await card.boundingBox();
-  if (!box) throw new Error("the card is not on screen");
-  const y = box.y + box.height / 2;
-  const x = dx > 0 ? box.x + 30 : box.x + box.width - 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(x + (dx * i) / 10, y);
-    if (i === 5) await midway?.();
-  }
-  await page.mouse.up();
+const bell = (page: Page) => page.getByRole("button", { name: "Notifiche" }).filter({ visible: true });
+const sheet = (page: Page) => page.locator("ion-modal.notification-sheet-modal .notification-sheet");
+
+/** Opens the sheet from the bell and waits until it has slid up to its stop. */
+async function openSheet(page: Page) {
+  await bell(page).click();
+  await expect(page.getByRole("heading", { name: "Notifiche" })).toBeVisible();
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const top = (await sheet(page).boundingBox())?.y ?? Number.NaN;
+      const still = Math.abs(top - last) < 0.5;
+      last = top;
+      return still;
+    })
+    .toBe(true);
 }
 
-test("lists each kind with its look and time, deletes with a swipe from the start edge, and undoes it", async ({
-  harness,
+test("cards of each kind, swiped away with a finger inside the sheet, and the deletion undone", async ({
+  app,
   page,
 }) => {
-  const user = await confirmedAccount(harness, "carla");
+  const user = await userOnHome(page, app, "carla");
   const path = (id: string) => `users/${user.uid}/notifications/${id}`;
   const notes: [string, Record<string, unknown>][] = [
     [
@@ -70,17 +73,16 @@ test("lists each kind with its look and time, deletes with a swipe from the star
     ],
     ["x1", { type: "other", relatedId: "r", timestamp: ago(40 * 24 * 60 * MIN) }],
   ];
-  harness.server.store.commit(
+  app.server.store.commit(
     null,
     notes.map(([id, data]) => ({
       type: "set",
       path: path(id),
-      data: { ...data, senderId: "s", isRead: false } as never,
+      data: { ...data, relatedId: "p1", senderId: "s", isRead: false } as never,
     })),
   );
 
-  await openSheetAs(page, harness.url, user.email, user.password);
-  await expect(page.getByRole("heading", { name: "Notifiche" })).toBeVisible();
+  await openSheet(page);
   const cards = page.getByRole("article");
   await expect(cards).toHaveCount(5);
   await expect(cards.nth(0)).toContainText("Nuovo Messaggio");
@@ -90,47 +92,107 @@ test("lists each kind with its look and time, deletes with a swipe from the star
   await expect(cards.nth(3)).toContainText("3 giorni fa");
   await expect(cards.nth(4)).toContainText("Notifica");
   await expect(cards.nth(4)).toContainText("circa un mese fa");
+  await expectAccessible(page, "the notification sheet");
   await page.screenshot({ path: "test-results/notification-sheet.png" });
 
   // From the end edge towards the start: nothing moves, nothing is deleted.
   const like = page.getByRole("article", { name: "New Like" });
-  await drag(page, like, -250);
+  await swipeAcross(page, like, -250);
   await page.waitForTimeout(400);
   await expect(like).toBeVisible();
-  expect(harness.server.store.peek(path("l1"))).toBeDefined();
+  expect(app.server.store.peek(path("l1"))).toBeDefined();
 
   // Tapping a follow card opens nothing.
-  await page.getByRole("article", { name: "Nuovo Follower" }).click();
+  await page.getByRole("article", { name: "Nuovo Follower" }).tap();
   await expect(cards).toHaveCount(5);
+  await expect(page).toHaveURL(`${app.url}/`);
 
-  await drag(page, like, 300, () => page.screenshot({ path: "test-results/notification-swiping.png" }));
+  // The card follows the finger, and the sheet stays where it is.
+  const sheetTop = (await sheet(page).boundingBox())?.y;
+  let cardMidway = 0;
+  await swipeAcross(page, like, 300, 0, {
+    midway: async () => {
+      cardMidway = (await like.boundingBox())?.x ?? 0;
+      await page.screenshot({ path: "test-results/notification-swiping.png" });
+    },
+  });
+  expect(cardMidway).toBeGreaterThan(16 + 60);
+  expect((await sheet(page).boundingBox())?.y).toBeCloseTo(sheetTop ?? 0, 0);
   await expect(like).toHaveCount(0);
-  await expect(page.getByText("Notifica eliminata")).toBeVisible();
-  await expect.poll(() => harness.server.store.peek(path("l1"))).toBeUndefined();
+  await expect.poll(() => app.server.store.peek(path("l1"))).toBeUndefined();
+  const bar = page.locator("ion-toast").filter({ hasText: "Notifica eliminata" });
+  await expect(bar).toBeVisible();
+  await expect(bar.getByRole("button", { name: "ANNULLA" })).toBeVisible();
   await page.screenshot({ path: "test-results/notification-deleted.png" });
+  await expectAccessible(page, "the sheet with the undo bar");
 
-  await page.getByRole("button", { name: "ANNULLA" }).click();
+  await bar.getByRole("button", { name: "ANNULLA" }).click();
   await expect(page.getByRole("article", { name: "New Like" })).toContainText("3 ore fa");
   await expect(cards.nth(2)).toContainText("New Like");
-  const restored = harness.server.store.peek(path("l1"));
   const original = notes.find(([id]) => id === "l1")?.[1];
-  expect(restored?.data).toEqual({ ...original, senderId: "s", isRead: false });
+  await expect
+    .poll(() => app.server.store.peek(path("l1"))?.data)
+    .toEqual({ ...original, relatedId: "p1", senderId: "s", isRead: false });
 });
 
-test("shows the crossed-out bell to a user without notifications", async ({ harness, page }) => {
-  const user = await confirmedAccount(harness, "dario");
-  await openSheetAs(page, harness.url, user.email, user.password);
+test("a finger dragged down over a card moves the sheet, not the card", async ({ app, page }) => {
+  const user = await userOnHome(page, app, "bruna");
+  app.server.store.commit(null, [
+    {
+      type: "set",
+      path: `users/${user.uid}/notifications/n1`,
+      data: {
+        type: "like",
+        title: "New Like",
+        body: "x",
+        senderId: "s",
+        isRead: false,
+        timestamp: ago(MIN),
+      } as never,
+    },
+  ]);
+  await openSheet(page);
+  const card = page.getByRole("article", { name: "New Like" });
+  const before = await card.boundingBox();
+  const sheetTop = (await sheet(page).boundingBox())?.y ?? 0;
+  let sheetMidway = 0;
+  let cardXMidway = 0;
+  await swipeAcross(page, card, 0, 400, {
+    inset: 120,
+    midway: async () => {
+      sheetMidway = (await sheet(page).boundingBox())?.y ?? 0;
+      cardXMidway = (await card.boundingBox())?.x ?? 0;
+    },
+  });
+  expect(sheetMidway).toBeGreaterThan(sheetTop + 80);
+  expect(cardXMidway).toBeCloseTo(before?.x ?? 0, 0);
+  // Let go far enough down, the sheet closes; the notification stays.
+  await expect(page.getByRole("heading", { name: "Notifiche" })).toBeHidden();
+  expect(app.server.store.peek(`users/${user.uid}/notifications/n1`)).toBeDefined();
+});
+
+test("shows the crossed-out bell to a user without notifications", async ({ app, page }) => {
+  await userOnHome(page, app, "dario");
+  await openSheet(page);
   await expect(page.getByText("Nessuna notifica")).toBeVisible();
+  await expectAccessible(page, "the empty notification sheet");
 });
 
-test("shows a spinner while waiting and the error text when the list fails", async ({ harness, page }) => {
-  const user = await confirmedAccount(harness, "elio");
+test("shows a spinner while waiting and the error text when the list fails", async ({ app, page }) => {
+  let notificationListens = 0;
   let answerListen: (() => void) | null = null;
   await page.routeWebSocket(/\/_ws$/, (socket) => {
     const server = socket.connectToServer();
     socket.onMessage((message) => {
-      const request = JSON.parse(String(message)) as { op?: string; id?: number };
-      if (request.op !== "listen") {
+      const request = JSON.parse(String(message)) as {
+        op?: string;
+        id?: number;
+        query?: { collection?: string };
+      };
+      const onNotifications =
+        request.op === "listen" && /^users\/[^/]+\/notifications$/.test(request.query?.collection ?? "");
+      // The frame's own listener passes; the sheet's, the second one, is held, then refused.
+      if (!onNotifications || ++notificationListens === 1) {
         server.send(message);
         return;
       }
@@ -140,7 +202,9 @@ test("shows a spinner while waiting and the error text when the list fails", asy
         );
     });
   });
-  await openSheetAs(page, harness.url, user.email, user.password);
+  await userOnHome(page, app, "elio");
+  await expect.poll(() => notificationListens).toBe(1);
+  await bell(page).click();
   await expect(page.getByLabel("Caricamento")).toBeVisible();
   await expect.poll(() => answerListen !== null).toBe(true);
   (answerListen as unknown as () => void)();

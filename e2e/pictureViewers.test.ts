@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import type { Locator, Page } from "@playwright/test";
+import { expectAccessible } from "./accessibility";
 import { expect, test } from "./fixtures";
 
 /** A picture of one colour with a number on it, as an address the browser can load without a server. */
@@ -79,14 +80,15 @@ test.describe("avatars", () => {
     await expect(other).toBeVisible();
     await expect(other).toHaveText("");
     await expect(avatar("dario").getByText("USER")).toHaveCSS("color", "rgb(31, 107, 56)");
-    await expect(avatar("fabio").getByText("FARMER")).toHaveCSS("color", "rgb(56, 142, 60)");
-    await expect(avatar("ugo").getByText("DRIVER")).toHaveCSS("color", "rgb(245, 124, 0)");
+    await expect(avatar("fabio").getByText("FARMER")).toHaveCSS("color", "rgb(43, 109, 46)");
+    await expect(avatar("ugo").getByText("DRIVER")).toHaveCSS("color", "rgb(151, 76, 0)");
     await expect(avatar("ivo").locator(".user-avatar-role, .user-avatar-online")).toHaveCount(0);
 
     await page.screenshot({ path: "test-results/avatars.png" });
+    await expectAccessible(page, "the avatars");
   });
 
-  test("size the strip and the dot from the radius and keep them at the bottom of the stack", async ({
+  test("size the strip and the dot from the radius, round the strip's ground and keep the dot off its text", async ({
     page,
   }) => {
     const avatar = page.getByRole("img", { name: "fabio" });
@@ -101,17 +103,40 @@ test.describe("avatars", () => {
     expect(band.y + band.height).toBeCloseTo(stack.y + stack.height, 1);
     await expect(strip).toHaveCSS("font-size", "9.8px");
     await expect(strip).toHaveCSS("letter-spacing", "0.5px");
-    await expect(strip).toHaveCSS("background-color", "rgba(255, 255, 255, 0.8)");
+    const ground = avatar.locator(".user-avatar-role-ground");
+    await expect(ground).toHaveCSS("background-color", "rgba(255, 255, 255, 0.8)");
+    expect((await boxOf(ground)).height).toBeCloseTo(14, 1);
+    // The corners of the stack lie outside the circle: the ground does not reach them.
+    const groundAt = (x: number, y: number) =>
+      page.evaluate(
+        ([px, py]) =>
+          document
+            .elementsFromPoint(px ?? 0, py ?? 0)
+            .some((el) => el.classList.contains("user-avatar-role-ground")),
+        [x, y],
+      );
+    const bottom = stack.y + stack.height - 1;
+    expect(await groundAt(stack.x + 1, bottom)).toBe(false);
+    expect(await groundAt(stack.x + stack.width - 1, bottom)).toBe(false);
+    expect(await groundAt(stack.x + stack.width / 2, bottom)).toBe(true);
 
     const dot = avatar.locator(".user-avatar-online");
     const spot = await boxOf(dot);
     expect(spot.width).toBeCloseTo(9.8, 1);
     expect(spot.height).toBeCloseTo(9.8, 1);
     expect(spot.x + spot.width).toBeCloseTo(stack.x + stack.width, 1);
-    expect(spot.y + spot.height).toBeCloseTo(stack.y + stack.height, 1);
+    // Over a strip the dot sits on its upper edge, clear of the role's name.
+    expect(spot.y + spot.height).toBeCloseTo(band.y, 1);
     await expect(dot).toHaveCSS("background-color", "rgb(0, 230, 118)");
     await expect(dot).toHaveCSS("border-top-width", "2px");
     await expect(dot).toHaveCSS("border-top-color", "rgb(255, 255, 255)");
+
+    // Without a strip the dot keeps the bottom right corner.
+    const lea = page.getByRole("img", { name: "lea" });
+    const leaStack = await boxOf(lea);
+    const leaDot = await boxOf(lea.locator(".user-avatar-online"));
+    expect(leaDot.x + leaDot.width).toBeCloseTo(leaStack.x + leaStack.width, 1);
+    expect(leaDot.y + leaDot.height).toBeCloseTo(leaStack.y + leaStack.height, 1);
   });
 });
 
@@ -136,6 +161,7 @@ test.describe("gallery", () => {
     expect(fitted.width).toBeCloseTo(412, 0);
     expect(fitted.height).toBeCloseTo((412 * 400) / 600, 0);
     await page.screenshot({ path: "test-results/gallery.png" });
+    await expectAccessible(page, "the gallery");
 
     // A finger moving right brings back the previous picture.
     await (await touch(page)).move([{ x: 80, y: 450 }], [{ x: 340, y: 450 }]);
@@ -313,6 +339,7 @@ test.describe("full-screen picture", () => {
     await fingers.move([{ x: 20, y }], [{ x: 400, y }]);
     await expect.poll(async () => (await boxOf(shown)).x).toBeCloseTo(20, 0);
     await page.screenshot({ path: "test-results/fullscreen-zoomed.png" });
+    await expectAccessible(page, "the full-screen picture");
   });
 
   test("goes back in the browser's history from its arrow", async ({ harness, page }) => {

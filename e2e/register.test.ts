@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./accessibility";
 import { type BackendFixture, expect, test } from "./fixtures";
 
 let serial = 0;
@@ -25,6 +26,7 @@ test("an untouched form shows the three field messages and no bar; the boxes are
 }) => {
   await openRegister(page, app);
   await page.screenshot({ path: "test-results/register.png", fullPage: true });
+  await expectAccessible(page, "the registration page");
   await create(page).click();
   for (const label of ["Nome Completo", "Indirizzo Email", "Password"]) {
     await expect(page.getByText(`Inserisci ${label}`)).toBeVisible();
@@ -43,6 +45,7 @@ test("an untouched form shows the three field messages and no bar; the boxes are
   const terms = page.getByRole("dialog", { name: "Privacy Policy & ToS" });
   await expect(terms).toContainText("# Orvella – Termini di Servizio (ToS) e Privacy Policy");
   await page.screenshot({ path: "test-results/register-terms.png" });
+  await expectAccessible(page, "the terms dialog");
   await terms.getByRole("button", { name: "Chiudi" }).click();
   await expect(terms).toBeHidden();
   await expect(termsBox(page)).not.toBeChecked();
@@ -53,6 +56,7 @@ test("a farmer in German is stored as such, signed out, and sent on to the login
   await openRegister(page, app);
   await page.getByRole("button", { name: "Agricoltore" }).click();
   await page.getByRole("button", { name: "Lingua / Language" }).click();
+  await expectAccessible(page, "the language list");
   await page.getByRole("option", { name: "Deutsch" }).click();
   await expect(page.getByRole("button", { name: "Lingua / Language" })).toContainText("Deutsch");
   await fill(page, "Gustav Bauer", email);
@@ -103,6 +107,7 @@ test("an e-mail already in use opens its dialog, a name taken exactly the error 
     'Per favore, effettua il Login e usa la funzione "Ripara Profilo" se necessario.',
   );
   await page.screenshot({ path: "test-results/register-in-use.png" });
+  await expectAccessible(page, "the e-mail in use dialog");
   await inUse.getByRole("button", { name: "Vai al Login" }).click();
   await expect(page).toHaveURL(/\/login$/);
 

@@ -1,5 +1,5 @@
 import { IonPage } from "@ionic/react";
-import { lazy, type ReactNode, Suspense } from "react";
+import { type LazyExoticComponent, lazy, type ReactNode, Suspense, useState } from "react";
 import { Route } from "react-router-dom";
 import { MainScaffold } from "./components/frame/MainScaffold";
 import { NotFoundPage } from "./components/NotFoundPage";
@@ -19,18 +19,35 @@ const notYet = () => <NotFoundPage />;
 /** A page and, for one loaded when first opened, how to fetch its code. */
 type Page = (() => ReactNode) & { readonly load?: () => Promise<unknown> };
 
+/** A screen whose code is fetched when first needed, and its component once it is there. */
+interface LaterScreen {
+  Loaded: (() => ReactNode) | null;
+  readonly Lazy: LazyExoticComponent<() => ReactNode>;
+}
+
+/** Draws a screen whose code is there at once; one swapped in after the page transition would stay invisible. */
+function LaterPage({ screen }: { screen: LaterScreen }) {
+  // Chosen once per page: switching from the lazy form to the loaded one would draw it anew.
+  const [Loaded] = useState(() => screen.Loaded);
+  const { Lazy } = screen;
+  if (Loaded) return <Loaded />;
+  return (
+    <Suspense fallback={<IonPage />}>
+      <Lazy />
+    </Suspense>
+  );
+}
+
 /**
  * Screens are loaded when their path is first opened; until then an empty page holds the place.
- * Navigation fetches a screen's code before it moves (`pageReady`), and a screen whose code is
- * there is drawn at once: one swapped in after the page transition would stay invisible.
+ * Navigation fetches a screen's code before it moves (`pageReady`), so it is drawn at once.
  */
 function later(load: () => Promise<{ default: () => ReactNode }>): Page {
-  let Loaded: (() => ReactNode) | null = null;
-  let loading: Promise<unknown> | null = null;
+  let loading: Promise<{ default: () => ReactNode }> | null = null;
   const fetchOnce = () => {
     loading ??= load().then(
       (module) => {
-        Loaded = module.default;
+        screen.Loaded = module.default;
         return module;
       },
       (error: unknown) => {
@@ -38,18 +55,10 @@ function later(load: () => Promise<{ default: () => ReactNode }>): Page {
         throw error;
       },
     );
-    return loading as Promise<{ default: () => ReactNode }>;
+    return loading;
   };
-  const Screen = lazy(fetchOnce);
-  function LaterPage() {
-    if (Loaded) return <Loaded />;
-    return (
-      <Suspense fallback={<IonPage />}>
-        <Screen />
-      </Suspense>
-    );
-  }
-  return Object.assign(() => <LaterPage />, { load: fetchOnce });
+  const screen: LaterScreen = { Loaded: null, Lazy: lazy(fetchOnce) };
+  return Object.assign(() => <LaterPage screen={screen} />, { load: fetchOnce });
 }
 
 const LoginScreen = later(() =>

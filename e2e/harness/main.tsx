@@ -10,7 +10,6 @@ import "../../src/theme";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { backend } from "../../src/backend";
-import { NotificationBottomSheet } from "../../src/components/NotificationBottomSheet";
 import { FullScreenImageViewer } from "../../src/components/pictures/FullScreenImageViewer";
 import { GalleryImageViewer } from "../../src/components/pictures/GalleryImageViewer";
 import { UserAvatar } from "../../src/components/pictures/UserAvatar";
@@ -20,11 +19,6 @@ import { NavigationProbe } from "./NavigationProbe";
 
 const VIEWS: Record<string, () => React.ReactNode> = {
   navigation: () => <NavigationProbe />,
-  notifications: () => (
-    <div style={{ position: "fixed", insetInline: 0, bottom: 0, height: "70%" }}>
-      <NotificationBottomSheet />
-    </div>
-  ),
   avatars: () => (
     <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 24, padding: 24 }}>
       {[
@@ -43,6 +37,7 @@ const VIEWS: Record<string, () => React.ReactNode> = {
         { name: "ugo", role: "fdd", radius: 20, online: true, showRoleBadge: true },
         { name: "🍅 pomodori", role: "farmer", radius: 16, online: true, showRoleBadge: true },
         { name: "ivo", role: "farmer", radius: 14 },
+        { name: "lea", radius: 20, online: true },
       ].map((avatar) => (
         <UserAvatar key={avatar.name} {...avatar} />
       ))}

@@ -1,6 +1,7 @@
 import { IonModal } from "@ionic/react";
 import type { ReactNode } from "react";
 import "./AppDialog.css";
+import { dialogEnterAnimation } from "./dialogAnimation";
 
 /**
  * A dialog in the middle of the screen: a title, its content and its actions. When
@@ -30,10 +31,14 @@ export function AppDialog({
       backdropDismiss={dismissible}
       canDismiss={dismissible ? true : async (_data, role) => role !== "backdrop" && role !== "gesture"}
       onDidDismiss={onClose}
+      enterAnimation={dialogEnterAnimation}
     >
       <div className="app-dialog-body" role="dialog" aria-modal="true" aria-label={title}>
         <h2 className="app-dialog-title">{title}</h2>
-        <div className="app-dialog-content">{children}</div>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long text scrolls here, so the keyboard must reach it */}
+        <div className="app-dialog-content" tabIndex={0}>
+          {children}
+        </div>
         <div className="app-dialog-actions">{actions}</div>
       </div>
     </IonModal>

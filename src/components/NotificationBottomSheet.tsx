@@ -1,5 +1,5 @@
 import { IonIcon, IonRippleEffect, IonSpinner } from "@ionic/react";
-import { chatbubble, heart, mail, notifications, notificationsOffOutline } from "ionicons/icons";
+import { notificationsOffOutline } from "ionicons/icons";
 import { useAlive } from "../hooks/useAlive";
 import { useAuthUser } from "../hooks/useAuthUser";
 import { useLive } from "../hooks/useLive";
@@ -8,23 +8,10 @@ import { relativeTimeIt } from "../lib/relativeTime";
 import { storedDate } from "../lib/storedTime";
 import { FirebaseService } from "../services/firebaseService";
 import type { NotificationDoc } from "../services/storedDocuments";
-import { COLORS, NOTIFICATION_LOOKS } from "../theme/colors";
+import { COLORS } from "../theme/colors";
+import { notificationLook } from "./notificationLook";
 import { SwipeToDelete } from "./SwipeToDelete";
 import "./NotificationBottomSheet.css";
-
-/** The look of each kind of notification; every other kind, "follow" among them, gets the grey bell. */
-function kindLook(type: unknown): { icon: string; colour: string } {
-  switch (type) {
-    case "message":
-      return { icon: mail, colour: NOTIFICATION_LOOKS.message.colour };
-    case "like":
-      return { icon: heart, colour: NOTIFICATION_LOOKS.like.colour };
-    case "comment":
-      return { icon: chatbubble, colour: NOTIFICATION_LOOKS.comment.colour };
-    default:
-      return { icon: notifications, colour: NOTIFICATION_LOOKS.other.colour };
-  }
-}
 
 interface CardProps {
   readonly id: string;
@@ -38,7 +25,7 @@ interface CardProps {
 function _NotificationCard({ id, data, uid, sheetShown }: CardProps) {
   // biome-ignore lint/correctness/useHookAtTopLevel: a component; the underscore only marks it as the sheet's own
   const bar = useMessageBar();
-  const { icon, colour } = kindLook(data.type);
+  const { icon, colour } = notificationLook(data.type);
   const stamp = storedDate(data.timestamp);
   const time = stamp ? relativeTimeIt(stamp) : "";
 

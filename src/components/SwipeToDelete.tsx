@@ -6,6 +6,12 @@ import "./SwipeToDelete.css";
 /** How far (as a share of its width) a card must travel, or how fast, for the swipe to count. */
 const DISTANCE_SHARE = 0.4;
 const FLING_SPEED = 0.5;
+/**
+ * Above the sheet modal's own drag (40): inside the notification sheet both gestures hear the
+ * same finger, and the higher one wins once the finger has clearly moved sideways. A drag that
+ * is mostly vertical is given up by this gesture, so the sheet still takes it.
+ */
+const GESTURE_PRIORITY = 50;
 
 /**
  * A row that can be swiped away from the start edge towards the end edge only, showing a red
@@ -37,6 +43,7 @@ export function SwipeToDelete({
     const gesture = createGesture({
       el,
       gestureName: "swipe-to-delete",
+      gesturePriority: GESTURE_PRIORITY,
       direction: "x",
       threshold: 8,
       onMove: (detail) => slide(towardsEnd() * Math.max(0, towardsEnd() * detail.deltaX), false),

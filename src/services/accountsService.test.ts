@@ -61,22 +61,21 @@ describe("register", () => {
       expect(auth().currentUser()).toBeNull();
       const uid = user?.uid ?? "";
       const profile = (await docs().get(`users/${uid}`)).data ?? {};
-      expect(profile).toMatchObject({
+      expect(profile).toEqual({
         uid,
         name,
         email,
         role,
         language: "de",
+        createdAt: expect.any(Timestamp),
         privacyAccepted: true,
+        privacyAcceptedAt: expect.any(Timestamp),
         privacyVersion: "1.0",
         ...extra,
       });
-      expect(profile.createdAt).toBeInstanceOf(Timestamp);
-      expect(profile.privacyAcceptedAt).toBeInstanceOf(Timestamp);
       const roleDoc = (await docs().get(`${collection}/${uid}`)).data ?? {};
       const expectedFields = role === "farmer" ? { farmName: `${name}'s Farm` } : roleFields;
-      expect(roleDoc).toMatchObject({ userId: uid, ...expectedFields });
-      expect(roleDoc.createdAt).toBeInstanceOf(Timestamp);
+      expect(roleDoc).toEqual({ userId: uid, ...expectedFields, createdAt: expect.any(Timestamp) });
       expect((await lastMailTo(bed.server.url, email)).subject).toContain("Conferma");
     },
   );
@@ -104,16 +103,17 @@ describe("ensureUserProfileExists", () => {
     if (!user) throw new Error("signed out");
     await FirebaseService.ensureUserProfileExists(user);
     const profile = (await docs().get(`users/${uid}`)).data ?? {};
-    expect(profile).toMatchObject({
+    // Rebuilt without privacyAcceptedAt.
+    expect(profile).toEqual({
       uid,
       name: "Giulia Bianchi",
       email,
       role: "farmer",
       language: "it",
+      createdAt: expect.any(Timestamp),
       privacyAccepted: true,
       privacyVersion: "1.0 (Recovered)",
     });
-    expect(profile).not.toHaveProperty("privacyAcceptedAt");
     // An existing profile is left as it is.
     await docs().update(`users/${uid}`, { bio: "Ortaggi di stagione" });
     await FirebaseService.ensureUserProfileExists(user);
@@ -201,7 +201,12 @@ describe("uploads", () => {
     await FirebaseService.uploadAgriPhoto(uid, picture, "March", 2026);
     const photos = await docs().query(FirebaseService.getZaraRodozi(uid));
     expect(photos.map((p) => p.id)).toEqual(["2026_March"]);
-    expect(photos[0]?.data).toMatchObject({ month: "March", year: 2026 });
+    expect(photos[0]?.data).toEqual({
+      imageUrl: expect.stringMatching(/zararodozi(\/|%2F)/),
+      month: "March",
+      year: 2026,
+      createdAt: expect.any(Timestamp),
+    });
     const url = await FirebaseService.uploadProfileImage(picture, uid);
     expect((await FirebaseService.getUserData(uid))?.photoUrl).toBe(url);
   });

@@ -59,13 +59,14 @@ describe("conversations", () => {
     const id = await chats.getOrCreateChatId("bruno", "anna");
     expect(id).toBe("anna_bruno");
     const chat = (await docs().get(`chats/${id}`)).data ?? {};
-    expect(chat).toMatchObject({
+    expect(chat).toEqual({
       participants: ["bruno", "anna"],
+      createdAt: expect.any(Timestamp),
       lastMessage: "",
+      lastMessageTime: expect.any(Timestamp),
       unreadCount: { bruno: 0, anna: 0 },
       visibleTo: ["bruno", "anna"],
     });
-    expect(chat.createdAt).toBeInstanceOf(Timestamp);
     await docs().update(`chats/${id}`, { lastMessage: "ciao" });
     await chats.getOrCreateChatId("anna", "bruno");
     expect((await docs().get(`chats/${id}`)).data?.lastMessage).toBe("ciao");
@@ -82,13 +83,13 @@ describe("conversations", () => {
     const participants = ["anna", "annibale"];
     await FirebaseService.sendMessage(id, "Ciao! Hai ancora uova?", "anna", participants);
     const first = (await docs().get(`chats/${id}`)).data ?? {};
-    expect(first).toMatchObject({
+    // Without createdAt and visibleTo: sending made the chat, not opening it.
+    expect(first).toEqual({
       participants,
       unreadCount: { anna: 0, annibale: 1 },
       lastMessage: "Ciao! Hai ancora uova?",
+      lastMessageTime: expect.any(Timestamp),
     });
-    expect(first).not.toHaveProperty("createdAt");
-    expect(first).not.toHaveProperty("visibleTo");
 
     await FirebaseService.sendMessage(id, "Due dozzine", "anna", participants);
     await FirebaseService.sendMessage(id, "Grazie", "anna", participants);
@@ -100,17 +101,30 @@ describe("conversations", () => {
       "Due dozzine",
       "Ciao! Hai ancora uova?",
     ]);
-    expect(messages[0]?.data.text).toBe(EncryptionService.encrypt("Grazie"));
-    expect(messages[0]?.data).toMatchObject({ senderId: "anna", visibleTo: participants });
+    // AES-256-CTR of the PKCS#7-padded texts under the test key and vector, as another AES
+    // implementation computes them.
+    expect(messages.map((m) => m.data)).toEqual(
+      [
+        "mSoaJaWVRL54LuyQMIq9Fg==",
+        "mi0ef6ifNM4bSoOfP4WyGQ==",
+        "nTEaMO3QBtUbBIf0We/FffO5DAtA6/pUqn9ZOYRwp5I=",
+      ].map((text) => ({
+        text,
+        senderId: "anna",
+        visibleTo: participants,
+        createdAt: expect.any(Timestamp),
+      })),
+    );
 
     const notifications = await docs().query(FirebaseService.getNotifications("annibale"));
-    expect(notifications[0]?.data).toMatchObject({
+    expect(notifications[0]?.data).toEqual({
       type: "message",
       title: "Nuovo Messaggio",
       body: "Anna: Grazie",
       relatedId: id,
       senderId: "anna",
       isRead: false,
+      timestamp: expect.any(Timestamp),
     });
     expect(notifications).toHaveLength(3);
   });
@@ -122,11 +136,14 @@ describe("conversations", () => {
       authorName: "Anna",
     });
     const [message] = await docs().query(FirebaseService.getMessages("share-1"));
-    expect(message?.data).toMatchObject({
+    expect(message?.data).toEqual({
+      text: "mS0aLaiRbsUHQZXuVaDHc6C4bXMv2v5QrntdPYB0o5Y=",
+      senderId: "bruno",
+      visibleTo: ["bruno", "anna"],
+      createdAt: expect.any(Timestamp),
       type: "post_share",
       postId: "p1",
       authorName: "Anna",
-      senderId: "bruno",
     });
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { backend } from "../backend";
+import { backend, Timestamp } from "../backend";
 import { DEMO_CARD_ID, DEMO_LISTING_ID } from "../services/demoSponsorSeed";
 import { FirebaseService } from "../services/firebaseService";
 import { withLocalTestBed } from "../testing/localTestBed";
@@ -28,14 +28,14 @@ describe("demo sponsor seeding", () => {
       link: "",
     });
     const listing = ads.find((a) => a.id === DEMO_LISTING_ID)?.data;
-    expect(listing).toMatchObject({
+    expect(listing).toEqual({
       type: "ad_listing",
       companyName: "Marvento's Food",
       title: "Pasta Artigianale",
       description: "Pasta trafilata al bronzo con grani 100% locali.",
       imageUrl: "assets/images/pasta_ad.jpg",
+      createdAt: expect.any(Timestamp),
     });
-    expect(listing).not.toHaveProperty("link");
     expect(
       lines.mock.calls.filter(([line]) => line === "Seeded Marvento Company Card").length,
     ).toBeGreaterThan(0);

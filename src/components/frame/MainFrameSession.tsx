@@ -1,6 +1,7 @@
 import { IonButton } from "@ionic/react";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
+import { useAction } from "../../hooks/useAction";
 import { useAlive } from "../../hooks/useAlive";
 import { useAuthUser } from "../../hooks/useAuthUser";
 import { type DocChange, useLive } from "../../hooks/useLive";
@@ -9,7 +10,7 @@ import { frameState } from "../../lib/frameState";
 import { storedDate } from "../../lib/storedTime";
 import { useLocaleProvider } from "../../providers/localeProvider";
 import { FirebaseService } from "../../services/firebaseService";
-import { printable } from "../../services/gatewayError";
+import { consoleLine } from "../../services/gatewayError";
 import type { NotificationDoc } from "../../services/storedDocuments";
 import { AppDialog } from "../AppDialog";
 import { TermsDialog } from "../TermsDialog";
@@ -60,30 +61,23 @@ function FrameLife() {
     return () => window.clearTimeout(timer);
   }, []);
 
-  const _checkPrivacy = async (uid: string) => {
-    try {
+  const _checkPrivacy = (uid: string) =>
+    consoleLine("Privacy check failed: ", undefined, async () => {
       const profile = await FirebaseService.getUserData(uid);
       if (!profile || !alive()) return;
       const accepted: unknown = profile.privacyAccepted ?? false;
       if (typeof accepted !== "boolean")
         throw new Error(`privacyAccepted is not a truth value: ${String(accepted)}`);
       if (!accepted) _showBlockingPrivacyDialog();
-    } catch (error) {
-      console.log(`Privacy check failed: ${printable(error)}`);
-    }
-  };
+    });
 
   const _showBlockingPrivacyDialog = () => setConsentOpen(true);
 
-  const accept = async () => {
-    if (!user) return;
-    try {
-      await FirebaseService.updatePrivacyConsent(user.uid);
-      if (alive()) setConsentOpen(false);
-    } catch {
-      // The dialog stays; pressing again tries again.
-    }
-  };
+  const accept = useAction(FirebaseService.updatePrivacyConsent, {
+    onDone: () => setConsentOpen(false),
+    // The dialog stays and says nothing; pressing again tries again.
+    onFailure: () => true,
+  });
 
   // _setupNotifications: every addition stamped after the frame's start pops up.
   useEffect(() => {
@@ -140,7 +134,11 @@ function FrameLife() {
         isOpen={consentOpen}
         title="Aggiornamento Privacy"
         dismissible={false}
-        actions={<IonButton onClick={() => void accept()}>Accetto e Continua</IonButton>}
+        actions={
+          <IonButton disabled={accept.busy} onClick={() => user && void accept.run(user.uid)}>
+            Accetto e Continua
+          </IonButton>
+        }
       >
         <p>
           Abbiamo aggiornato la nostra Privacy Policy e i Termini di Servizio. Devi accettarli per continuare

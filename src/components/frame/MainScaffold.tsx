@@ -48,7 +48,7 @@ export function MainScaffold({ children }: { children: ReactNode }) {
       {covered ? null : (
         <IonFab vertical="bottom" horizontal="end" slot="fixed" className="main-scaffold-bell">
           <IonFabButton aria-label="Notifiche" onClick={() => setSheetOpen(true)}>
-            <IonIcon icon={notificationsOutline} />
+            <IonIcon icon={notificationsOutline} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       )}

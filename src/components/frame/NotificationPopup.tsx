@@ -1,6 +1,5 @@
 import { IonIcon } from "@ionic/react";
-import { chatbubble, heart, mail } from "ionicons/icons";
-import { NOTIFICATION_LOOKS } from "../../theme/colors";
+import { notificationLook } from "../notificationLook";
 import { SwipeToDelete } from "../SwipeToDelete";
 import "./NotificationPopup.css";
 
@@ -11,14 +10,11 @@ export enum NotificationType {
   comment = "comment",
 }
 
-const LOOKS: Record<NotificationType, { colour: string; icon: string; button: string }> = {
-  [NotificationType.message]: { colour: NOTIFICATION_LOOKS.message.colour, icon: mail, button: "Reply" },
-  [NotificationType.like]: { colour: NOTIFICATION_LOOKS.like.colour, icon: heart, button: "View" },
-  [NotificationType.comment]: {
-    colour: NOTIFICATION_LOOKS.comment.colour,
-    icon: chatbubble,
-    button: "Reply",
-  },
+/** The banner's one button, by kind. */
+const BUTTONS: Record<NotificationType, string> = {
+  [NotificationType.message]: "Reply",
+  [NotificationType.like]: "View",
+  [NotificationType.comment]: "Reply",
 };
 
 /** A banner for a notification that arrived while the frame is shown. */
@@ -35,15 +31,11 @@ export function NotificationPopup({
   onAction: () => void;
   onDismiss: () => void;
 }) {
-  const look = LOOKS[type];
+  const look = notificationLook(type);
   return (
     <SwipeToDelete onDismissed={onDismiss} className="notification-popup-swipe">
-      <div
-        className="notification-popup"
-        role="alert"
-        aria-label={title}
-        style={{ borderInlineStartColor: look.colour }}
-      >
+      <div className="notification-popup" role="alert" aria-label={title}>
+        <span className="notification-popup-stripe" style={{ background: look.colour }} aria-hidden="true" />
         <IonIcon icon={look.icon} style={{ color: look.colour }} aria-hidden="true" />
         <div className="notification-popup-text">
           <strong>{title}</strong>
@@ -55,7 +47,7 @@ export function NotificationPopup({
           style={{ background: look.colour }}
           onClick={onAction}
         >
-          {look.button}
+          {BUTTONS[type]}
         </button>
       </div>
     </SwipeToDelete>

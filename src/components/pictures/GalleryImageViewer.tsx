@@ -94,6 +94,8 @@ export function GalleryImageViewer({ imageUrls, initialIndex, onBack }: GalleryI
           ref={pager}
           aria-roledescription="galleria"
           aria-label="Foto"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a region that scrolls is reached from the keyboard by its focus
+          tabIndex={0}
         >
           {imageUrls.map((url, index) => (
             <div

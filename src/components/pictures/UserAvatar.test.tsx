@@ -50,9 +50,10 @@ describe("UserAvatar", () => {
   });
 });
 
+// Green 700 and orange 700, each darkened until the strip's small text reads at 4.5:1.
 it.each([
-  ["farmer", "#388E3C"],
-  ["fdd", "#F57C00"],
+  ["farmer", "#2B6D2E"],
+  ["fdd", "#974C00"],
   ["consumer", "#1F6B38"],
   ["admin", "#1F6B38"],
   [null, "#1F6B38"],

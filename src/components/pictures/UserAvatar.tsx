@@ -80,6 +80,8 @@ export function UserAvatar({
         ) : (
           initial(name)
         )}
+        {/* The strip's ground lies inside the circle, which clips it to its round shape. */}
+        {strip !== null ? <span className="user-avatar-role-ground" style={{ height: radius / 2 }} /> : null}
       </span>
       {strip !== null ? (
         <span
@@ -94,7 +96,13 @@ export function UserAvatar({
           {roleText(strip)}
         </span>
       ) : null}
-      {online ? <span className="user-avatar-online" style={{ width: dot, height: dot }} /> : null}
+      {online ? (
+        <span
+          className="user-avatar-online"
+          // Over a strip, the dot sits on its upper edge, clear of the role's name.
+          style={{ width: dot, height: dot, bottom: strip !== null ? radius / 2 : 0 }}
+        />
+      ) : null}
     </span>
   );
 }

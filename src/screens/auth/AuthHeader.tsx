@@ -10,7 +10,7 @@ export function AuthHeader() {
       <IonToolbar className="auth-toolbar">
         <IonButtons slot="start">
           <IonButton aria-label="Indietro" onClick={() => navigation.go("/")}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>

@@ -52,6 +52,9 @@ export function LanguagePicker({
         alignment="start"
         size="cover"
         dismissOnSelect
+        // Ionic marks the popover modal; a dialog role makes that mark valid for assistive technology.
+        role="dialog"
+        aria-label="Lingua / Language"
       >
         <div role="listbox" aria-labelledby={id} className="auth-language-list">
           {LANGUAGES.map((language) => (

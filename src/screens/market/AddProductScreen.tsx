@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import {
   bagHandleOutline,
   callOutline,
@@ -11,7 +11,6 @@ import {
 } from "ionicons/icons";
 import { useState } from "react";
 import { AppDialog } from "../../components/AppDialog";
-import { TitleBar } from "../../components/TitleBar";
 import { useAction } from "../../hooks/useAction";
 import { useAuthUser } from "../../hooks/useAuthUser";
 import { useLatest } from "../../hooks/useLatest";
@@ -28,6 +27,7 @@ import {
   DeliveryModeSelect,
   EditorField,
   EditorHeading,
+  EditorPage,
   EditorSubmit,
   PictureBox,
   RadiusSlider,
@@ -104,85 +104,10 @@ export function AddProductScreen() {
   };
 
   return (
-    <IonPage>
-      <TitleBar title="Add New Product" />
-      <IonContent className="editor-content">
-        <form
-          className="editor-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            _submitForm();
-          }}
-        >
-          <PictureBox
-            picked={image}
-            emptyIcon={cameraOutline}
-            emptyText="Tap to add product image"
-            label="Product image"
-            onPicked={setImage}
-          />
-          <EditorField
-            label="Product Name"
-            icon={bagHandleOutline}
-            value={name}
-            onChange={setName}
-            error={errors.name}
-          />
-          <EditorField
-            label="Description"
-            icon={documentTextOutline}
-            value={description}
-            onChange={setDescription}
-            error={errors.description}
-            multiline
-          />
-          <div className="editor-row">
-            <EditorField
-              label="Price (€)"
-              icon={logoEuro}
-              value={price}
-              onChange={setPrice}
-              error={errors.price}
-              inputmode="decimal"
-            />
-            <CategorySelect label="Category" icon={gridOutline} value={category} onChange={setCategory} />
-          </div>
-
-          <EditorHeading>Consegna e Ritiro</EditorHeading>
-          <DeliveryModeSelect label="Modalità" value={deliveryMode} onChange={setDeliveryMode} />
-          {deliveryMode === "pickup" ? null : (
-            <RadiusSlider value={deliveryRadius} onChange={setDeliveryRadius} />
-          )}
-
-          <EditorHeading>Posizione del Prodotto</EditorHeading>
-          <EditorField
-            label="Località (città/indirizzo)"
-            icon={locationOutline}
-            value={address}
-            onChange={setAddress}
-          />
-
-          <EditorHeading>Contatti per il Consumatore</EditorHeading>
-          <EditorField
-            label="Email di Contatto"
-            icon={mailOutline}
-            value={contactEmail}
-            onChange={setContactEmail}
-            inputmode="email"
-          />
-          <EditorField
-            label="Numero di Cellulare"
-            icon={callOutline}
-            value={contactPhone}
-            onChange={setContactPhone}
-            inputmode="tel"
-            type="tel"
-          />
-
-          <EditorSubmit label="Create Product" busy={save.busy} />
-        </form>
-
+    <EditorPage
+      title="Add New Product"
+      onSubmit={_submitForm}
+      dialogs={
         <AppDialog
           isOpen={atLimit}
           title="Limite Raggiunto"
@@ -201,7 +126,74 @@ export function AddProductScreen() {
           <p>Hai raggiunto il limite massimo di 4 prodotti.</p>
           <p>Per aggiungerne uno nuovo, devi prima modificare o eliminare uno dei prodotti esistenti.</p>
         </AppDialog>
-      </IonContent>
-    </IonPage>
+      }
+    >
+      <PictureBox
+        picked={image}
+        emptyIcon={cameraOutline}
+        emptyText="Tap to add product image"
+        label="Product image"
+        onPicked={setImage}
+      />
+      <EditorField
+        label="Product Name"
+        icon={bagHandleOutline}
+        value={name}
+        onChange={setName}
+        error={errors.name}
+      />
+      <EditorField
+        label="Description"
+        icon={documentTextOutline}
+        value={description}
+        onChange={setDescription}
+        error={errors.description}
+        multiline
+      />
+      <div className="editor-row">
+        <EditorField
+          label="Price (€)"
+          icon={logoEuro}
+          value={price}
+          onChange={setPrice}
+          error={errors.price}
+          inputmode="decimal"
+        />
+        <CategorySelect label="Category" icon={gridOutline} value={category} onChange={setCategory} />
+      </div>
+
+      <EditorHeading>Consegna e Ritiro</EditorHeading>
+      <DeliveryModeSelect label="Modalità" value={deliveryMode} onChange={setDeliveryMode} />
+      {deliveryMode === "pickup" ? null : (
+        <RadiusSlider value={deliveryRadius} onChange={setDeliveryRadius} />
+      )}
+
+      <EditorHeading>Posizione del Prodotto</EditorHeading>
+      <EditorField
+        label="Località (città/indirizzo)"
+        icon={locationOutline}
+        value={address}
+        onChange={setAddress}
+      />
+
+      <EditorHeading>Contatti per il Consumatore</EditorHeading>
+      <EditorField
+        label="Email di Contatto"
+        icon={mailOutline}
+        value={contactEmail}
+        onChange={setContactEmail}
+        inputmode="email"
+      />
+      <EditorField
+        label="Numero di Cellulare"
+        icon={callOutline}
+        value={contactPhone}
+        onChange={setContactPhone}
+        inputmode="tel"
+        type="tel"
+      />
+
+      <EditorSubmit label="Create Product" busy={save.busy} />
+    </EditorPage>
   );
 }

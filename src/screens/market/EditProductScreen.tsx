@@ -1,8 +1,6 @@
-import { IonContent, IonPage } from "@ionic/react";
 import { cameraOutline } from "ionicons/icons";
 import { useState } from "react";
 import { NotFoundPage } from "../../components/NotFoundPage";
-import { TitleBar } from "../../components/TitleBar";
 import { useAction } from "../../hooks/useAction";
 import { useProductExtra } from "../../hooks/useExtra";
 import { useMessageBar } from "../../hooks/useMessageBar";
@@ -16,6 +14,7 @@ import {
   CategorySelect,
   DeliveryModeSelect,
   EditorField,
+  EditorPage,
   EditorSubmit,
   PictureBox,
 } from "./ProductEditorParts";
@@ -77,54 +76,42 @@ function ProductEditor({
 
   const stored = storedPicture(imageUrl);
   return (
-    <IonPage>
-      <TitleBar title="Modifica Prodotto" />
-      <IonContent className="editor-content">
-        <form
-          className="editor-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            _submitForm();
-          }}
-        >
-          <PictureBox
-            picked={image}
-            current={imageUrl}
-            emptyIcon={cameraOutline}
-            emptyText="Tocca per aggiungere foto"
-            label="Foto del prodotto"
-            onPicked={setImage}
-          />
-          {image === null && stored ? (
-            <p className="editor-picture-hint">Tocca l'immagine per modificarla</p>
-          ) : null}
-          <EditorField label="Nome Prodotto" value={draft.name} onChange={set("name")} error={errors.name} />
-          <EditorField
-            label="Descrizione"
-            value={draft.description}
-            onChange={set("description")}
-            error={errors.description}
-            multiline
-          />
-          <div className="editor-row">
-            <EditorField
-              label="Prezzo (€)"
-              value={draft.price}
-              onChange={set("price")}
-              error={errors.price}
-              inputmode="decimal"
-            />
-            <CategorySelect label="Categoria" value={draft.category} onChange={set("category")} />
-          </div>
-          <DeliveryModeSelect
-            label="Modalità Consegna"
-            value={draft.deliveryMode}
-            onChange={set("deliveryMode")}
-          />
-          <EditorSubmit label="Salva Modifiche" busy={save.busy} />
-        </form>
-      </IonContent>
-    </IonPage>
+    <EditorPage title="Modifica Prodotto" onSubmit={_submitForm}>
+      <PictureBox
+        picked={image}
+        current={imageUrl}
+        emptyIcon={cameraOutline}
+        emptyText="Tocca per aggiungere foto"
+        label="Foto del prodotto"
+        onPicked={setImage}
+      />
+      {image === null && stored ? (
+        <p className="editor-picture-hint">Tocca l'immagine per modificarla</p>
+      ) : null}
+      <EditorField label="Nome Prodotto" value={draft.name} onChange={set("name")} error={errors.name} />
+      <EditorField
+        label="Descrizione"
+        value={draft.description}
+        onChange={set("description")}
+        error={errors.description}
+        multiline
+      />
+      <div className="editor-row">
+        <EditorField
+          label="Prezzo (€)"
+          value={draft.price}
+          onChange={set("price")}
+          error={errors.price}
+          inputmode="decimal"
+        />
+        <CategorySelect label="Categoria" value={draft.category} onChange={set("category")} />
+      </div>
+      <DeliveryModeSelect
+        label="Modalità Consegna"
+        value={draft.deliveryMode}
+        onChange={set("deliveryMode")}
+      />
+      <EditorSubmit label="Salva Modifiche" busy={save.busy} />
+    </EditorPage>
   );
 }

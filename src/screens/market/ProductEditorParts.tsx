@@ -1,8 +1,10 @@
 import {
   IonButton,
+  IonContent,
   IonIcon,
   IonInput,
   IonNote,
+  IonPage,
   IonRange,
   IonSelect,
   IonSelectOption,
@@ -10,6 +12,7 @@ import {
   IonTextarea,
 } from "@ionic/react";
 import { type ReactNode, useState } from "react";
+import { TitleBar } from "../../components/TitleBar";
 import { useAction } from "../../hooks/useAction";
 import { storedPicture } from "../../lib/storedPicture";
 import { pickImage } from "../../platform/imagePicker";
@@ -141,16 +144,19 @@ export function EditorField({
   );
 }
 
-export function CategorySelect({
+/** A drop-down of fixed choices, drawn like the other fields. */
+function ChoiceSelect<T extends string>({
   label,
   icon,
   value,
+  choices,
   onChange,
 }: {
   label: string;
   icon?: string;
-  value: ProductCategory;
-  onChange: (value: ProductCategory) => void;
+  value: T;
+  choices: readonly { value: T; label: string }[];
+  onChange: (value: T) => void;
 }) {
   return (
     <div className="editor-field">
@@ -162,11 +168,14 @@ export function CategorySelect({
         fill="outline"
         interface="popover"
         value={value}
-        onIonChange={(event) => onChange(event.detail.value as ProductCategory)}
+        onIonChange={(event) => {
+          const chosen = choices.find((choice) => choice.value === event.detail.value);
+          if (chosen) onChange(chosen.value);
+        }}
       >
-        {CATEGORIES.map((category) => (
-          <IonSelectOption key={category} value={category}>
-            {category}
+        {choices.map((choice) => (
+          <IonSelectOption key={choice.value} value={choice.value}>
+            {choice.label}
           </IonSelectOption>
         ))}
       </IonSelect>
@@ -174,34 +183,23 @@ export function CategorySelect({
   );
 }
 
-export function DeliveryModeSelect({
-  label,
-  value,
-  onChange,
-}: {
+const CATEGORY_CHOICES = CATEGORIES.map((category) => ({ value: category, label: category }));
+
+export function CategorySelect(props: {
+  label: string;
+  icon?: string;
+  value: ProductCategory;
+  onChange: (value: ProductCategory) => void;
+}) {
+  return <ChoiceSelect {...props} choices={CATEGORY_CHOICES} />;
+}
+
+export function DeliveryModeSelect(props: {
   label: string;
   value: DeliveryMode;
   onChange: (value: DeliveryMode) => void;
 }) {
-  return (
-    <div className="editor-field">
-      <IonSelect
-        className="editor-input editor-field-body"
-        label={label}
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        value={value}
-        onIonChange={(event) => onChange(event.detail.value as DeliveryMode)}
-      >
-        {DELIVERY_MODES.map((mode) => (
-          <IonSelectOption key={mode.value} value={mode.value}>
-            {mode.label}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-    </div>
-  );
+  return <ChoiceSelect {...props} choices={DELIVERY_MODES} />;
 }
 
 /** The delivery radius, 1 to 50 whole kilometres; its bubble and its line show one decimal. */
@@ -225,6 +223,41 @@ export function RadiusSlider({ value, onChange }: { value: number; onChange: (km
 
 export function EditorHeading({ children }: { children: ReactNode }) {
   return <h2 className="editor-heading">{children}</h2>;
+}
+
+/**
+ * An editor screen: its title bar, the form (checked by the screen when sent, never by the browser)
+ * and the screen's dialogs beside it.
+ */
+export function EditorPage({
+  title,
+  onSubmit,
+  children,
+  dialogs,
+}: {
+  title: string;
+  onSubmit: () => void;
+  children: ReactNode;
+  dialogs?: ReactNode;
+}) {
+  return (
+    <IonPage>
+      <TitleBar title={title} />
+      <IonContent className="editor-content">
+        <form
+          className="editor-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            onSubmit();
+          }}
+        >
+          {children}
+        </form>
+        {dialogs}
+      </IonContent>
+    </IonPage>
+  );
 }
 
 /** The full-width save button; a small white spinner takes its label's place while saving. */
