@@ -78,6 +78,11 @@ const EditProductScreen = later(() =>
   import("./screens/market/EditProductScreen").then((m) => ({ default: m.EditProductScreen })),
 );
 
+const InboxScreen = later(() =>
+  import("./screens/chat/InboxScreen").then((m) => ({ default: m.InboxScreen })),
+);
+const ChatScreen = later(() => import("./screens/chat/ChatScreen").then((m) => ({ default: m.ChatScreen })));
+
 /**
  * Every path of the app, the frame's seven first. Screens read their query parameters themselves
  * (`useSearchParams`), and the two product screens their id/data map from the location's state.
@@ -107,8 +112,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/post-detail", page: notYet },
   { path: "/active-drivers", page: notYet },
   { path: "/follow-list", page: notYet },
-  { path: "/inbox", page: notYet },
-  { path: "/chat-detail", page: notYet },
+  { path: "/inbox", page: InboxScreen },
+  { path: "/chat-detail", page: ChatScreen },
 ];
 
 for (const { path, page } of ROUTE_TABLE) if (page.load) registerPageLoader(path, page.load);

@@ -1,0 +1,261 @@
+import type { Browser, Page, WebSocketRoute } from "@playwright/test";
+import { Timestamp } from "../src/backend/timestamp";
+import { expectAccessible } from "./accessibility";
+import { confirmedAccount, signInAs, storeProfile } from "./accounts";
+import { type BackendFixture, expect, test } from "./fixtures";
+
+type Account = Awaited<ReturnType<typeof confirmedAccount>>;
+
+/** A user with a profile, signed in on a page of a browser context of his own. */
+async function person(browser: Browser, app: BackendFixture, name: string, role: string) {
+  const account = await confirmedAccount(app, name.split(" ")[0]);
+  storeProfile(app, account.uid, { name, role, language: "it", privacyAccepted: true });
+  const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+  page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+  await signInAs(page, app, account);
+  return { account, page };
+}
+
+const shown = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)");
+const tiles = (page: Page) => shown(page).locator(".inbox-tile");
+const tileOf = (page: Page, name: string) => tiles(page).filter({ hasText: name });
+const bubbles = (page: Page) => shown(page).locator(".chat-bubble");
+const field = (page: Page) => shown(page).getByRole("textbox", { name: "Messaggio" });
+
+function chatOf(app: BackendFixture, a: Account, b: Account) {
+  const id = a.uid < b.uid ? `${a.uid}_${b.uid}` : `${b.uid}_${a.uid}`;
+  return { id, data: () => app.server.store.peek(`chats/${id}`)?.data as Record<string, unknown> | undefined };
+}
+
+async function waitForTransition(page: Page) {
+  await expect(page.locator(".ion-page.ion-page-invisible, ion-router-outlet.ion-animating")).toHaveCount(0);
+  await page.waitForTimeout(350);
+}
+
+async function send(page: Page, text: string) {
+  await field(page).fill(text);
+  await shown(page).getByRole("button", { name: "Invia" }).click();
+}
+
+/** Opens the new-conversation sheet, searches by the name's beginning and chooses the person. */
+async function compose(page: Page, prefix: string, name: string, look?: () => Promise<void>) {
+  await shown(page).getByRole("button", { name: "Nuova chat" }).click();
+  const sheet = page.locator("ion-modal.new-chat-sheet");
+  await expect(sheet.getByRole("heading", { name: "Nuova chat" })).toBeVisible();
+  await expect(sheet.getByRole("searchbox", { name: "A:" })).toBeFocused();
+  await sheet.getByRole("searchbox", { name: "A:" }).fill(prefix);
+  const result = sheet.getByRole("button", { name: new RegExp(name) });
+  await expect(result).toBeVisible();
+  await look?.();
+  await result.click();
+  await expect(page).toHaveURL(/\/chat-detail\?id=/);
+  await expect(shown(page).getByRole("heading", { name })).toBeVisible();
+}
+
+test("two people meet in the chat: compose, send, the unread mark, answers live, one conversation", async ({
+  app,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const anna = await person(browser, app, "Anna Verdi", "consumer");
+  const bruno = await person(browser, app, "Bruno Neri", "farmer");
+  const chat = chatOf(app, anna.account, bruno.account);
+  const a = anna.page;
+  const b = bruno.page;
+
+  await a.goto(`${app.url}/inbox`);
+  await expect(shown(a).getByText("Nessuna conversazione.")).toBeVisible();
+  await expect(shown(a).getByText("Messaggi", { exact: true })).toBeVisible();
+  await a.screenshot({ path: "test-results/chat-inbox-empty.png" });
+  await expectAccessible(a, "the empty inbox");
+
+  await compose(a, "Bru", "Bruno Neri", async () => {
+    await expect(a.locator("ion-modal.new-chat-sheet .new-chat-result-role")).toHaveText(["FARMER"]);
+    await a.screenshot({ path: "test-results/chat-new-chat-sheet.png" });
+    await expectAccessible(a, "the new-chat sheet");
+  });
+  await expect(shown(a).getByText("Offline")).toBeVisible();
+  expect(chat.data()).toMatchObject({ lastMessage: "", participants: [anna.account.uid, bruno.account.uid] });
+
+  // Bruno waits on the home page, where message banners pop up.
+  await b.goto(app.url);
+  await expect(b.getByRole("button", { name: "Notifiche" })).toBeVisible();
+  await b.waitForTimeout(500);
+
+  await field(a).fill("  Ciao  ");
+  await expect(shown(a).getByRole("button", { name: "Invia" })).toBeVisible();
+  await shown(a).getByRole("button", { name: "Invia" }).click();
+  await expect(bubbles(a)).toHaveText(["Ciao"]);
+  await expect(field(a)).toHaveValue("");
+  await expect(shown(a).getByRole("button", { name: "Invia" })).toHaveCount(0);
+
+  const banner = b.getByRole("alert", { name: "Nuovo Messaggio" });
+  await expect(banner).toContainText("Anna Verdi: Ciao");
+  const sentAt = (chat.data()?.lastMessageTime as Timestamp).toDate();
+  const hhmm = `${String(sentAt.getHours()).padStart(2, "0")}:${String(sentAt.getMinutes()).padStart(2, "0")}`;
+
+  await b.goto(`${app.url}/inbox`);
+  const tile = tileOf(b, "Anna Verdi");
+  await expect(tile).toContainText("Ciao");
+  await expect(tile).toContainText(`· ${hhmm}`);
+  await expect(tile.getByRole("img", { name: "Non letto" })).toBeVisible();
+  await expect(tile.locator(".inbox-tile-name")).toHaveCSS("font-weight", "700");
+  await b.screenshot({ path: "test-results/chat-inbox-unread.png" });
+  await expectAccessible(b, "the inbox with an unread conversation");
+
+  await tile.click();
+  await expect(shown(b).getByRole("heading", { name: "Anna Verdi" })).toBeVisible();
+  await expect(bubbles(b)).toHaveText(["Ciao"]);
+  await expect.poll(() => (chat.data()?.unreadCount as Record<string, number>)[bruno.account.uid]).toBe(0);
+
+  // Anna goes back to her inbox; Bruno's answer shows there live, unread for her only.
+  await shown(a).getByRole("button", { name: "Indietro" }).click();
+  await expect(tileOf(a, "Bruno Neri")).toContainText("Ciao");
+  await expect(tileOf(a, "Bruno Neri").getByRole("img", { name: "Non letto" })).toHaveCount(0);
+  await send(b, "Buongiorno! Le uova sono pronte.");
+  await expect(bubbles(b)).toHaveText(["Ciao", "Buongiorno! Le uova sono pronte."]);
+  await expect(tileOf(a, "Bruno Neri")).toContainText("Buongiorno! Le uova sono pronte.");
+  await expect(tileOf(a, "Bruno Neri").getByRole("img", { name: "Non letto" })).toBeVisible();
+  await b.waitForTimeout(300);
+  expect(chat.data()?.unreadCount).toEqual({ [anna.account.uid]: 1, [bruno.account.uid]: 0 });
+
+  await tileOf(a, "Bruno Neri").click();
+  await expect(bubbles(a)).toHaveText(["Ciao", "Buongiorno! Le uova sono pronte."]);
+  await expect.poll(() => (chat.data()?.unreadCount as Record<string, number>)[anna.account.uid]).toBe(0);
+  await send(b, "A che ora passi?");
+  await expect(bubbles(a).last()).toHaveText("A che ora passi?");
+  const own = bubbles(a).first();
+  const other = bubbles(a).last();
+  await expect(own).toHaveClass(/chat-bubble-own/);
+  await expect(other).toHaveClass(/chat-bubble-other/);
+  await waitForTransition(a);
+  await a.screenshot({ path: "test-results/chat-conversation.png" });
+  await expectAccessible(a, "the conversation");
+  await expect.poll(() => (chat.data()?.unreadCount as Record<string, number>)[anna.account.uid]).toBe(0);
+
+  await shown(a).getByRole("button", { name: "Informazioni" }).click();
+  const info = a.getByRole("dialog", { name: "Bruno Neri" });
+  await expect(info).toContainText("Ultimo accesso: Sconosciuto");
+  await expectAccessible(a, "the information dialog");
+  await info.getByRole("button", { name: "OK" }).click();
+  await expect(info).toHaveCount(0);
+
+  // Composing Bruno again opens the same conversation: still one tile.
+  await shown(a).getByRole("button", { name: "Indietro" }).click();
+  await compose(a, "Bru", "Bruno Neri");
+  await expect(bubbles(a)).toHaveCount(3);
+  await shown(a).getByRole("button", { name: "Indietro" }).click();
+  await expect(tiles(a)).toHaveCount(1);
+  await bruno.page.context().close();
+});
+
+test("a conversation with a newer message moves to the top, and a plain one has no mark", async ({
+  app,
+  browser,
+}) => {
+  const { account, page } = await person(browser, app, "Carla Bianchi", "consumer");
+  const people = ["Dario", "Elena"].map((name, n) => {
+    const uid = `u-${name.toLowerCase()}-${Date.now().toString(36)}`;
+    storeProfile(app, uid, { name, role: n === 0 ? "fdd" : "farmer" });
+    return { uid, name };
+  });
+  const [dario, elena] = people as [{ uid: string; name: string }, { uid: string; name: string }];
+  const at = (minutesAgo: number) => Timestamp.fromMillis(Date.now() - minutesAgo * 60_000);
+  const seed = (other: string, fields: Record<string, unknown>) =>
+    app.server.store.commit(null, [
+      {
+        type: "set",
+        path: `chats/${account.uid}_${other}`,
+        data: { participants: [other, account.uid], ...fields } as never,
+      },
+    ]);
+  seed(dario.uid, { lastMessage: "Arrivo alle 5", lastMessageTime: at(30), unreadCount: { [account.uid]: 2 } });
+  seed(elena.uid, { lastMessage: "Grazie!", lastMessageTime: at(10) });
+  // Nobody else in it: not shown.
+  app.server.store.commit(null, [
+    { type: "set", path: `chats/solo-${account.uid}`, data: { participants: [account.uid] } as never },
+  ]);
+
+  await page.goto(`${app.url}/inbox`);
+  await expect(tiles(page)).toHaveCount(2);
+  await expect(tiles(page).nth(0)).toContainText("Elena");
+  await expect(tiles(page).nth(1)).toContainText("Dario");
+  await expect(tileOf(page, "Elena").getByRole("img", { name: "Non letto" })).toHaveCount(0);
+  await expect(tileOf(page, "Elena").locator(".inbox-tile-name")).toHaveCSS("font-weight", "500");
+  await expect(tileOf(page, "Dario").getByRole("img", { name: "Non letto" })).toBeVisible();
+  await page.screenshot({ path: "test-results/chat-inbox-tiles.png" });
+  await expectAccessible(page, "the inbox with bold and plain tiles");
+
+  app.server.store.commit(null, [
+    {
+      type: "update",
+      path: `chats/${account.uid}_${dario.uid}`,
+      data: { lastMessage: "Sono qui", lastMessageTime: Timestamp.now() } as never,
+    },
+  ]);
+  await expect(tiles(page).nth(0)).toContainText("Sono qui");
+  await expect(tiles(page).nth(1)).toContainText("Elena");
+});
+
+test("a failed send says so and gives the text back; a blank text sends nothing", async ({ app, browser }) => {
+  const { account, page } = await person(browser, app, "Gino Russo", "consumer");
+  const other = `u-ugo-${Date.now().toString(36)}`;
+  storeProfile(app, other, { name: "Ugo", role: "farmer", status: "online" });
+  const id = `${account.uid}_${other}`;
+  app.server.store.commit(null, [
+    {
+      type: "set",
+      path: `chats/${id}`,
+      data: { participants: [account.uid, other], lastMessage: "", unreadCount: {} } as never,
+    },
+  ]);
+  let stopped = false;
+  const sockets: WebSocketRoute[] = [];
+  await page.routeWebSocket(/\/_ws$/, (socket) => {
+    if (stopped) {
+      void socket.close();
+      return;
+    }
+    socket.connectToServer();
+    sockets.push(socket);
+  });
+  await page.goto(`${app.url}/chat-detail?id=${id}`);
+  await expect(shown(page).getByRole("heading", { name: "Ugo" })).toBeVisible();
+  await expect(shown(page).getByText("Attivo ora")).toBeVisible();
+
+  await field(page).fill("   ");
+  await shown(page).getByRole("button", { name: "Invia" }).click();
+  await expect(field(page)).toHaveValue("   ");
+  await page.waitForTimeout(200);
+  expect(app.server.store.evaluate({ collection: `chats/${id}/messages` })).toHaveLength(0);
+
+  // The backend stops.
+  stopped = true;
+  for (const socket of sockets) await socket.close();
+  await send(page, "Ci sei?");
+  await expect(page.getByText(/^Errore: /)).toBeVisible();
+  await expect(field(page)).toHaveValue("Ci sei?");
+  await expect(bubbles(page)).toHaveCount(0);
+  await page.screenshot({ path: "test-results/chat-send-failed.png" });
+  expect(app.server.store.evaluate({ collection: `chats/${id}/messages` })).toHaveLength(0);
+});
+
+test("only participants see a conversation, and a missing one is not found", async ({ app, browser }) => {
+  const { page } = await person(browser, app, "Ivo Galli", "consumer");
+  app.server.store.commit(null, [
+    {
+      type: "set",
+      path: "chats/altri_due",
+      data: { participants: ["altri", "due"], lastMessage: "segreto" } as never,
+    },
+    { type: "set", path: "chats/altri_due/messages/m1", data: { text: "segreto", senderId: "altri" } as never },
+  ]);
+  for (const id of ["altri_due", "nessuna"]) {
+    await page.goto(`${app.url}/chat-detail?id=${id}`);
+    await expect(shown(page).getByRole("heading", { name: "Caricamento..." })).toBeVisible();
+    await expect(shown(page).getByText("Chat info not found")).toBeVisible();
+    await expect(shown(page).getByRole("textbox", { name: "Messaggio" })).toHaveCount(0);
+    await expect(shown(page).getByText("segreto")).toHaveCount(0);
+  }
+  await expectAccessible(page, "the conversation not found");
+});
