@@ -24,7 +24,10 @@ const field = (page: Page) => shown(page).getByRole("textbox", { name: "Messaggi
 
 function chatOf(app: BackendFixture, a: Account, b: Account) {
   const id = a.uid < b.uid ? `${a.uid}_${b.uid}` : `${b.uid}_${a.uid}`;
-  return { id, data: () => app.server.store.peek(`chats/${id}`)?.data as Record<string, unknown> | undefined };
+  return {
+    id,
+    data: () => app.server.store.peek(`chats/${id}`)?.data as Record<string, unknown> | undefined,
+  };
 }
 
 async function waitForTransition(page: Page) {
@@ -169,7 +172,11 @@ test("a conversation with a newer message moves to the top, and a plain one has 
         data: { participants: [other, account.uid], ...fields } as never,
       },
     ]);
-  seed(dario.uid, { lastMessage: "Arrivo alle 5", lastMessageTime: at(30), unreadCount: { [account.uid]: 2 } });
+  seed(dario.uid, {
+    lastMessage: "Arrivo alle 5",
+    lastMessageTime: at(30),
+    unreadCount: { [account.uid]: 2 },
+  });
   seed(elena.uid, { lastMessage: "Grazie!", lastMessageTime: at(10) });
   // Nobody else in it: not shown.
   app.server.store.commit(null, [
@@ -197,7 +204,10 @@ test("a conversation with a newer message moves to the top, and a plain one has 
   await expect(tiles(page).nth(1)).toContainText("Elena");
 });
 
-test("a failed send says so and gives the text back; a blank text sends nothing", async ({ app, browser }) => {
+test("a failed send says so and gives the text back; a blank text sends nothing", async ({
+  app,
+  browser,
+}) => {
   const { account, page } = await person(browser, app, "Gino Russo", "consumer");
   const other = `u-ugo-${Date.now().toString(36)}`;
   storeProfile(app, other, { name: "Ugo", role: "farmer", status: "online" });
@@ -248,7 +258,11 @@ test("only participants see a conversation, and a missing one is not found", asy
       path: "chats/altri_due",
       data: { participants: ["altri", "due"], lastMessage: "segreto" } as never,
     },
-    { type: "set", path: "chats/altri_due/messages/m1", data: { text: "segreto", senderId: "altri" } as never },
+    {
+      type: "set",
+      path: "chats/altri_due/messages/m1",
+      data: { text: "segreto", senderId: "altri" } as never,
+    },
   ]);
   for (const id of ["altri_due", "nessuna"]) {
     await page.goto(`${app.url}/chat-detail?id=${id}`);
@@ -258,4 +272,101 @@ test("only participants see a conversation, and a missing one is not found", asy
     await expect(shown(page).getByText("segreto")).toHaveCount(0);
   }
   await expectAccessible(page, "the conversation not found");
+});
+
+test("a long conversation keeps its newest page live and loads older messages as one scrolls up", async ({
+  app,
+  browser,
+}) => {
+  const { account, page } = await person(browser, app, "Lia Conti", "consumer");
+  const other = `u-max-${Date.now().toString(36)}`;
+  storeProfile(app, other, { name: "Max", role: "farmer" });
+  const id = `${account.uid}_${other}`;
+  const start = Date.now() - 3_600_000;
+  app.server.store.commit(null, [
+    { type: "set", path: `chats/${id}`, data: { participants: [account.uid, other] } as never },
+    ...Array.from({ length: 130 }, (_, n) => ({
+      type: "set" as const,
+      path: `chats/${id}/messages/m${String(n).padStart(3, "0")}`,
+      data: {
+        // Stored plain, as by a client whose encryption failed: shown as it is.
+        text: `Messaggio ${n}`,
+        senderId: n % 2 === 0 ? other : account.uid,
+        createdAt: Timestamp.fromMillis(start + n * 1000),
+      } as never,
+    })),
+  ]);
+  await page.goto(`${app.url}/chat-detail?id=${id}`);
+  await expect(bubbles(page).last()).toHaveText("Messaggio 129");
+  // Virtualised: far fewer bubbles are drawn than the page holds.
+  expect(await bubbles(page).count()).toBeLessThan(50);
+
+  const list = shown(page).locator(".chat-messages");
+  for (let i = 0; i < 40; i++) {
+    await list.evaluate((element) => element.scrollTo({ top: 0 }));
+    if (
+      await bubbles(page)
+        .filter({ hasText: /^Messaggio 0$/ })
+        .count()
+    )
+      break;
+    await page.waitForTimeout(150);
+  }
+  await expect(bubbles(page).filter({ hasText: /^Messaggio 0$/ })).toBeVisible();
+  await expect(bubbles(page).first()).toHaveText("Messaggio 0");
+
+  // A new message still arrives live at the bottom, and a shared post shows its text.
+  app.server.store.commit(null, [
+    {
+      type: "set",
+      path: `chats/${id}/messages/zz-share`,
+      data: {
+        text: "Guarda questo post di Max:\n\nPomodori appena raccolti",
+        senderId: other,
+        type: "post_share",
+        postId: "p1",
+        createdAt: Timestamp.now(),
+      } as never,
+    },
+  ]);
+  await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await expect(bubbles(page).last()).toHaveText("Guarda questo post di Max:\n\nPomodori appena raccolti");
+});
+
+test("the input line rises above the on-screen keyboard", async ({ app, browser }) => {
+  const { account, page } = await person(browser, app, "Nora Greco", "consumer");
+  const other = `u-otto-${Date.now().toString(36)}`;
+  storeProfile(app, other, { name: "Otto", role: "fdd" });
+  const id = `${account.uid}_${other}`;
+  app.server.store.commit(null, [
+    { type: "set", path: `chats/${id}`, data: { participants: [other, account.uid] } as never },
+  ]);
+  // A phone's keyboard takes the lower 300 pixels of the visual viewport.
+  await page.addInitScript(() => {
+    const viewport = new EventTarget();
+    let height = window.innerHeight;
+    Object.defineProperties(viewport, {
+      height: { get: () => height },
+      offsetTop: { get: () => 0 },
+    });
+    Object.defineProperty(window, "visualViewport", { value: viewport });
+    Object.assign(window, {
+      showKeyboard: (px: number) => {
+        height = window.innerHeight - px;
+        viewport.dispatchEvent(new Event("resize"));
+      },
+    });
+  });
+  await page.goto(`${app.url}/chat-detail?id=${id}`);
+  const line = shown(page).locator(".chat-input-line");
+  await expect(field(page)).toBeVisible();
+  const before = await line.boundingBox();
+  await field(page).fill("Arrivo tra poco");
+  await page.evaluate(() => (window as unknown as { showKeyboard: (px: number) => void }).showKeyboard(300));
+  await expect.poll(async () => (await line.boundingBox())?.y).toBeLessThan((before?.y ?? 0) - 290);
+  const after = await line.boundingBox();
+  expect((after?.y ?? 0) + (after?.height ?? 0)).toBeLessThanOrEqual(915 - 300);
+  await expect(shown(page).getByRole("button", { name: "Invia" })).toBeVisible();
+  await page.screenshot({ path: "test-results/chat-keyboard-band.png" });
+  await expectAccessible(page, "the conversation with the keyboard up");
 });
