@@ -24,10 +24,9 @@ const field = (page: Page) => shown(page).getByRole("textbox", { name: "Messaggi
 
 function chatOf(app: BackendFixture, a: Account, b: Account) {
   const id = a.uid < b.uid ? `${a.uid}_${b.uid}` : `${b.uid}_${a.uid}`;
-  return {
-    id,
-    data: () => app.server.store.peek(`chats/${id}`)?.data as Record<string, unknown> | undefined,
-  };
+  const data = () => app.server.store.peek(`chats/${id}`)?.data as Record<string, unknown> | undefined;
+  const unread = (uid: string) => (data()?.unreadCount as Record<string, number> | undefined)?.[uid];
+  return { id, data, unread };
 }
 
 async function waitForTransition(page: Page) {
@@ -94,7 +93,9 @@ test("two people meet in the chat: compose, send, the unread mark, answers live,
 
   const banner = b.getByRole("alert", { name: "Nuovo Messaggio" });
   await expect(banner).toContainText("Anna Verdi: Ciao");
-  const sentAt = (chat.data()?.lastMessageTime as Timestamp).toDate();
+  const stamp = chat.data()?.lastMessageTime;
+  if (!(stamp instanceof Timestamp)) throw new Error("no time of the last message");
+  const sentAt = stamp.toDate();
   const hhmm = `${String(sentAt.getHours()).padStart(2, "0")}:${String(sentAt.getMinutes()).padStart(2, "0")}`;
 
   await b.goto(`${app.url}/inbox`);
@@ -109,7 +110,7 @@ test("two people meet in the chat: compose, send, the unread mark, answers live,
   await tile.click();
   await expect(shown(b).getByRole("heading", { name: "Anna Verdi" })).toBeVisible();
   await expect(bubbles(b)).toHaveText(["Ciao"]);
-  await expect.poll(() => (chat.data()?.unreadCount as Record<string, number>)[bruno.account.uid]).toBe(0);
+  await expect.poll(() => chat.unread(bruno.account.uid)).toBe(0);
 
   // Anna goes back to her inbox; Bruno's answer shows there live, unread for her only.
   await shown(a).getByRole("button", { name: "Indietro" }).click();
@@ -124,7 +125,7 @@ test("two people meet in the chat: compose, send, the unread mark, answers live,
 
   await tileOf(a, "Bruno Neri").click();
   await expect(bubbles(a)).toHaveText(["Ciao", "Buongiorno! Le uova sono pronte."]);
-  await expect.poll(() => (chat.data()?.unreadCount as Record<string, number>)[anna.account.uid]).toBe(0);
+  await expect.poll(() => chat.unread(anna.account.uid)).toBe(0);
   await send(b, "A che ora passi?");
   await expect(bubbles(a).last()).toHaveText("A che ora passi?");
   const own = bubbles(a).first();
@@ -134,7 +135,7 @@ test("two people meet in the chat: compose, send, the unread mark, answers live,
   await waitForTransition(a);
   await a.screenshot({ path: "test-results/chat-conversation.png" });
   await expectAccessible(a, "the conversation");
-  await expect.poll(() => (chat.data()?.unreadCount as Record<string, number>)[anna.account.uid]).toBe(0);
+  await expect.poll(() => chat.unread(anna.account.uid)).toBe(0);
 
   await shown(a).getByRole("button", { name: "Informazioni" }).click();
   const info = a.getByRole("dialog", { name: "Bruno Neri" });
