@@ -230,9 +230,14 @@ describe("conversations under load", () => {
     const commits: (readonly DocWrite[])[] = [];
     const store = bed.server.store;
     const commitSoon = store.commitSoon.bind(store);
+    // The commits that were stored: one refused whole stores nothing.
     vi.spyOn(store, "commitSoon").mockImplementation((account, writes, reads) => {
-      commits.push(writes);
-      return commitSoon(account, writes, reads);
+      const stored = commitSoon(account, writes, reads);
+      stored.then(
+        () => commits.push(writes),
+        () => undefined,
+      );
+      return stored;
     });
     const id = "elena_fabio";
     for (const text of ["Prima", "Seconda"]) {

@@ -2,6 +2,7 @@ import {
   type DocPath,
   type ExistingDoc,
   increment,
+  isBackendError,
   type Query,
   serverTimestamp,
   type WriteData,
@@ -142,26 +143,50 @@ export function sendMessage(
       ...extraData,
     };
     const recipient = participants.find((uid) => uid !== senderId);
-    await db().runTransaction(async (transaction) => {
-      const chat = await transaction.get(chatPath);
-      transaction.set(messagePath, message);
-      if (recipient === undefined) {
-        // A message to oneself is kept, as it always was; it has no one to count it or be told.
-        if (!chat.exists)
-          transaction.set(chatPath, { participants: [...participants], unreadCount: counters(participants) });
-        return;
-      }
-      const summary = { lastMessage: text, lastMessageTime: serverTimestamp() };
-      if (chat.exists) {
-        transaction.update(chatPath, { ...summary, [`unreadCount.${recipient}`]: increment(1) });
-      } else {
-        transaction.set(chatPath, {
-          participants: [...participants],
-          unreadCount: { ...counters(participants), [recipient]: 1 },
-          ...summary,
-        });
-      }
-    });
+    const summary = { lastMessage: text, lastMessageTime: serverTimestamp() };
+    // Most messages go to a conversation that exists: one commit that fails whole when it does not.
+    const stored =
+      recipient !== undefined &&
+      (await db()
+        .commit([
+          { type: "set", path: messagePath, data: message },
+          {
+            type: "update",
+            path: chatPath,
+            data: { ...summary, [`unreadCount.${recipient}`]: increment(1) },
+          },
+        ])
+        .then(
+          () => true,
+          (error: unknown) => {
+            if (isBackendError(error, "not-found")) return false;
+            throw error;
+          },
+        ));
+    if (!stored) {
+      await db().runTransaction(async (transaction) => {
+        const chat = await transaction.get(chatPath);
+        transaction.set(messagePath, message);
+        if (recipient === undefined) {
+          // A message to oneself is kept, as it always was; it has no one to count it or be told.
+          if (!chat.exists)
+            transaction.set(chatPath, {
+              participants: [...participants],
+              unreadCount: counters(participants),
+            });
+          return;
+        }
+        if (chat.exists) {
+          transaction.update(chatPath, { ...summary, [`unreadCount.${recipient}`]: increment(1) });
+        } else {
+          transaction.set(chatPath, {
+            participants: [...participants],
+            unreadCount: { ...counters(participants), [recipient]: 1 },
+            ...summary,
+          });
+        }
+      });
+    }
     if (recipient === undefined)
       throw new GatewayError("The conversation has no recipient besides the sender");
     const sender = await db().get(storedPaths.user(senderId));
