@@ -205,7 +205,7 @@ test("a conversation with a newer message moves to the top, and a plain one has 
   await expect(tiles(page).nth(1)).toContainText("Elena");
 });
 
-test("a failed send says so and gives the text back; a blank text sends nothing", async ({
+test("a blank text sends nothing, a second send waits for the first, a failed one says so and gives the text back", async ({
   app,
   browser,
 }) => {
@@ -221,13 +221,20 @@ test("a failed send says so and gives the text back; a blank text sends nothing"
     },
   ]);
   let stopped = false;
+  let holding = false;
+  const held: (() => void)[] = [];
   const sockets: WebSocketRoute[] = [];
   await page.routeWebSocket(/\/_ws$/, (socket) => {
     if (stopped) {
       void socket.close();
       return;
     }
-    socket.connectToServer();
+    const server = socket.connectToServer();
+    socket.onMessage((message) => {
+      // A slow backend: writes wait while `holding`.
+      if (holding && String(message).includes('"op":"commit"')) held.push(() => server.send(message));
+      else server.send(message);
+    });
     sockets.push(socket);
   });
   await page.goto(`${app.url}/chat-detail?id=${id}`);
@@ -240,15 +247,31 @@ test("a failed send says so and gives the text back; a blank text sends nothing"
   await page.waitForTimeout(200);
   expect(app.server.store.evaluate({ collection: `chats/${id}/messages` })).toHaveLength(0);
 
+  // While one send is on its way, pressing again sends nothing and keeps the text in the field.
+  holding = true;
+  await send(page, "Uno");
+  await expect(field(page)).toHaveValue("");
+  await expect.poll(() => held.length).toBe(1);
+  await send(page, "Due");
+  await page.waitForTimeout(200);
+  expect(held).toHaveLength(1);
+  await expect(field(page)).toHaveValue("Due");
+  holding = false;
+  for (const release of held.splice(0)) release();
+  await expect(bubbles(page)).toHaveText(["Uno"]);
+  await shown(page).getByRole("button", { name: "Invia" }).click();
+  await expect(bubbles(page)).toHaveText(["Uno", "Due"]);
+  await expect(field(page)).toHaveValue("");
+
   // The backend stops.
   stopped = true;
   for (const socket of sockets) await socket.close();
   await send(page, "Ci sei?");
   await expect(page.getByText(/^Errore: /)).toBeVisible();
   await expect(field(page)).toHaveValue("Ci sei?");
-  await expect(bubbles(page)).toHaveCount(0);
+  await expect(bubbles(page)).toHaveCount(2);
   await page.screenshot({ path: "test-results/chat-send-failed.png" });
-  expect(app.server.store.evaluate({ collection: `chats/${id}/messages` })).toHaveLength(0);
+  expect(app.server.store.evaluate({ collection: `chats/${id}/messages` })).toHaveLength(2);
 });
 
 test("only participants see a conversation, and a missing one is not found", async ({ app, browser }) => {
