@@ -295,6 +295,7 @@ test("only participants see a conversation, and a missing one is not found", asy
     await expect(shown(page).getByRole("textbox", { name: "Messaggio" })).toHaveCount(0);
     await expect(shown(page).getByText("segreto")).toHaveCount(0);
   }
+  await page.screenshot({ path: "test-results/chat-not-found.png" });
   await expectAccessible(page, "the conversation not found");
 });
 
