@@ -356,6 +356,20 @@ test("a long conversation keeps its newest page live and loads older messages as
   ]);
   await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
   await expect(bubbles(page).last()).toHaveText("Guarda questo post di Max:\n\nPomodori appena raccolti");
+
+  // At the bottom, the list follows a quick run of new messages to the last one.
+  for (let n = 0; n < 30; n++) {
+    app.server.store.commit(null, [
+      {
+        type: "set",
+        path: `chats/${id}/messages/zz-run-${String(n).padStart(2, "0")}`,
+        data: { text: `Di seguito ${n}`, senderId: other, createdAt: Timestamp.now() } as never,
+      },
+    ]);
+    await page.waitForTimeout(15);
+  }
+  await expect(bubbles(page).last()).toHaveText("Di seguito 29");
+  await expect(bubbles(page).last()).toBeInViewport();
 });
 
 test("the input line rises above the on-screen keyboard", async ({ app, browser }) => {

@@ -25,6 +25,8 @@ import "./ChatScreen.css";
 const PATH = "/chat-detail";
 /** Far from zero, so that older messages put before the first one still have indexes to take. */
 const FIRST_INDEX = 1_000_000;
+/** How far from the bottom the list still follows new messages, in pixels. */
+const AT_BOTTOM_PX = 150;
 
 /**
  * The conversation the page was opened on. Ionic draws a page under a pushed one with the top
@@ -158,6 +160,9 @@ function Conversation({
         firstItemIndex={FIRST_INDEX - pages.olderLoaded}
         initialTopMostItemIndex={Math.max(0, pages.messages.length - 1)}
         alignToBottom
+        // Near the bottom counts as there: a bubble measured a moment late must not stop the list
+        // from following the new ones.
+        atBottomThreshold={AT_BOTTOM_PX}
         // Stay with the newest message while the user is there, and always after one's own.
         followOutput={(atBottom) => (atBottom || last?.data.senderId === uid ? "auto" : false)}
         startReached={pages.loadOlder}
