@@ -85,11 +85,19 @@ async function appLatencies(sender: Page, receiver: Page, count: number): Promis
     const text = `banco ${i}`;
     await field.fill(text);
     await sender.getByRole("button", { name: "Invia" }).waitFor();
-    const sentAt = await sender.evaluate(() => {
-      const at = performance.timeOrigin + performance.now();
-      document.querySelector<HTMLButtonElement>(".chat-input-send")?.click();
-      return at;
-    });
+    // A press while the previous send is still finishing (its notification) is ignored and the
+    // text stays in the field: press again until the field empties, timing the press that took.
+    let sentAt: number | null = null;
+    while (sentAt === null) {
+      sentAt = await sender.evaluate(async () => {
+        const at = performance.timeOrigin + performance.now();
+        document.querySelector<HTMLButtonElement>(".chat-input-send")?.click();
+        // The field is cleared once the screen has drawn the press.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        return document.querySelector<HTMLInputElement>(".chat-input-field")?.value === "" ? at : null;
+      });
+      if (sentAt === null) await sender.waitForTimeout(1);
+    }
     const paintedAt = await arrivalOf(receiver, text);
     if (i >= 5) samples.push(paintedAt - sentAt); // the first few warm the pages up
   }
@@ -102,8 +110,17 @@ async function bareLatencies(sender: Page, receiver: Page, wsUrl: string, count:
       new Promise<void>((resolve) => {
         const arrivals = new Map<string, number>();
         const socket = new WebSocket(url);
-        socket.onmessage = (event) =>
-          arrivals.set(String(event.data), performance.timeOrigin + performance.now());
+        // Drawn as a bubble is, so that both figures end at the same point: the frame that paints it.
+        socket.onmessage = (event) => {
+          const text = String(event.data);
+          const line = document.createElement("p");
+          line.textContent = text;
+          document.body.append(line);
+          requestAnimationFrame(() => {
+            arrivals.set(text, performance.timeOrigin + performance.now());
+            line.remove();
+          });
+        };
         socket.onopen = () => resolve();
         Object.assign(window, { bareArrivals: arrivals });
       }),
