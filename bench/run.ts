@@ -112,13 +112,13 @@ try {
       {
         figure: "message latency p50",
         value: ms(chat.p50),
-        baseline: `${ms(chat.rawP50)} bare WebSocket message`,
+        baseline: `${ms(chat.rawP50)} bare message, painted`,
         ratio: times(chat.p50 / chat.rawP50),
       },
       {
         figure: "message latency p99",
         value: ms(chat.p99),
-        baseline: `${ms(chat.rawP99)} bare WebSocket message`,
+        baseline: `${ms(chat.rawP99)} bare message, painted`,
         ratio: times(chat.p99 / chat.rawP99),
         target: { text: "≤ 100 ms and ≤ 3x", met: within(chat.p99, chat.rawP99) },
       },
