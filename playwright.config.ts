@@ -1,5 +1,9 @@
 import { defineConfig } from "@playwright/test";
-import { chromePath } from "./e2e/chromePath";
+import { findBrowser } from "./e2e/chromePath";
+
+const browser = await findBrowser();
+// Said once, by the runner; its workers read this file again.
+if (!process.env.TEST_WORKER_INDEX) console.log(`Browser: ${browser.executablePath} (${browser.source})`);
 
 export default defineConfig({
   testDir: "e2e",
@@ -17,8 +21,11 @@ export default defineConfig({
     hasTouch: true,
     locale: "it-IT",
     trace: "retain-on-failure",
+    // The app's service worker would answer requests that tests route or watch; its own test allows it.
+    serviceWorkers: "block",
     launchOptions: {
-      executablePath: chromePath(),
+      executablePath: browser.executablePath,
+      env: { ...process.env, ...browser.env },
       args: [
         "--disable-gpu",
         "--no-first-run",

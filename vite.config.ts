@@ -1,16 +1,26 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { compression } from "vite-plugin-compression2";
+import { VitePWA } from "vite-plugin-pwa";
+import { APP_ICON_SIZES, appIconPath, appIcons } from "./build/appIcons.ts";
+import { firstPaintPreloads } from "./build/firstPaintPreloads.ts";
+import { ionicComponentsApart } from "./build/ionicComponentsApart.ts";
+import { ionicPureAnnotations } from "./build/ionicPureAnnotations.ts";
+import { messageKeyProblem } from "./build/messageKey.ts";
+import { sourceMapsAside } from "./build/sourceMapsAside.ts";
+import { COLORS } from "./src/theme/colors.ts";
 
 /** The paths the local backend answers; the dev server hands them on to it. */
 export const BACKEND_PATHS = ["/_ws", "/_auth", "/_storage", "/_files", "/_outbox", "/_status"];
 
-/** Why the message key and initialisation vector cannot be used, or null when they can. */
-export function messageKeyProblem(env: Record<string, string | undefined>): string | null {
-  const bytes = (text: string | undefined) => new TextEncoder().encode(text ?? "").length;
-  if (bytes(env.VITE_MESSAGE_KEY) !== 32) return "VITE_MESSAGE_KEY must be set to a text of 32 characters";
-  if (bytes(env.VITE_MESSAGE_IV) !== 16) return "VITE_MESSAGE_IV must be set to a text of 16 characters";
-  return null;
-}
+const FIREBASE_SETTINGS = [
+  "VITE_FIREBASE_API_KEY",
+  "VITE_FIREBASE_APP_ID",
+  "VITE_FIREBASE_MESSAGING_SENDER_ID",
+  "VITE_FIREBASE_PROJECT_ID",
+  "VITE_FIREBASE_STORAGE_BUCKET",
+];
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), "");
@@ -20,11 +30,85 @@ export default defineConfig(({ command, mode }) => {
     throw new Error(`A production build needs the deployment's message key: ${problem}.`);
   }
   const backend = `http://127.0.0.1:${env.ORVELLA_PORT || 8080}`;
+  // The same test as the app's own at start-up: with all five Firebase settings it talks to Firebase.
+  const firebase = FIREBASE_SETTINGS.every((name) => env[name]);
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      ionicComponentsApart(),
+      ionicPureAnnotations(),
+      appIcons("public/icons/orvella-icon.svg"),
+      firstPaintPreloads({
+        // The backend's client starts before the first screen; the fonts are those it draws with.
+        modules: [firebase ? /\/src\/backend\/firebase\/index\.ts$/ : /\/src\/backend\/local\/index\.ts$/],
+        fonts: [/inter-latin-wght-normal-[\w-]+\.woff2$/, /dm-serif-display-latin-400-normal-[\w-]+\.woff2$/],
+        // The screens of routes.tsx loaded on their own, by path.
+        routes: {
+          "/login": /\/src\/screens\/auth\/LoginScreen\.tsx$/,
+          "/register": /\/src\/screens\/auth\/RegisterScreen\.tsx$/,
+        },
+      }),
+      VitePWA({
+        // A new version waits until every window of the app is closed: it is taken at the next start.
+        registerType: "prompt",
+        injectRegister: "inline",
+        manifest: {
+          name: "Orvella",
+          short_name: "Orvella",
+          description: "Dalla terra, per la comunità: prodotti locali e la loro community.",
+          lang: "it",
+          start_url: "/",
+          scope: "/",
+          display: "standalone",
+          orientation: "portrait",
+          theme_color: COLORS.brandGreen,
+          background_color: COLORS.titleBarGround,
+          icons: [
+            ...APP_ICON_SIZES.map((size) => ({
+              src: `/${appIconPath(size)}`,
+              sizes: `${size}x${size}`,
+              type: "image/png",
+              purpose: "any",
+            })),
+            // The master's mark sits inside the safe circle, so the largest icon may be masked too.
+            { src: `/${appIconPath(512)}`, sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
+        },
+        workbox: {
+          // The app shell: page, scripts, styles, icons, pictures and the Latin fonts; other alphabets'
+          // fonts are kept once a screen has used them.
+          globPatterns: ["**/*.{html,js,css,webmanifest,png,jpg,svg}", "assets/*-latin-*.woff2"],
+          globIgnores: ["**/*-latin-ext-*"],
+          navigateFallback: "/index.html",
+          // The backend's own pages (outbox, account links) and the hosted game are never the app.
+          navigateFallbackDenylist: [/^\/_/, /^\/game\//],
+          clientsClaim: true,
+          sourcemap: false,
+          cleanupOutdatedCaches: true,
+          runtimeCaching: [
+            {
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith("/assets/"),
+              handler: "CacheFirst",
+              options: { cacheName: "orvella-assets", expiration: { maxEntries: 200 } },
+            },
+          ],
+        },
+      }),
+      // Compressed once here; the local backend sends these files as they are.
+      compression({ algorithms: ["brotliCompress", "gzip"], threshold: 1024 }),
+      sourceMapsAside(),
+    ],
+    resolve: {
+      // Firestore's offline engine needs regular expressions only for pipelines, which the app never runs.
+      alias: [
+        { find: /^re2js$/, replacement: fileURLToPath(new URL("build/re2jsLeftOut.ts", import.meta.url)) },
+      ],
+    },
     build: {
       target: "es2022",
-      sourcemap: true,
+      manifest: true,
+      // Maps are written for debugging but kept out of the published folder (see sourceMapsAside).
+      sourcemap: "hidden",
       // Ionic alone is larger than the default warning size; the screens come in chunks of their own.
       chunkSizeWarningLimit: 1000,
       rolldownOptions: {

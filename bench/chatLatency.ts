@@ -5,7 +5,7 @@
  */
 import { execFileSync } from "node:child_process";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { chromePath } from "../e2e/chromePath";
+import { findBrowser } from "../e2e/chromePath";
 import { type Child, startBackend } from "./processes";
 import { signedInClient } from "./session";
 import { percentile } from "./stats";
@@ -187,8 +187,10 @@ async function measureOn(backend: Child, raw: Child, count: number): Promise<Cha
   });
   seeder.close();
 
+  const found = await findBrowser();
   const browser = await chromium.launch({
-    executablePath: chromePath(),
+    executablePath: found.executablePath,
+    env: { ...process.env, ...found.env },
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
   });
   try {

@@ -4,6 +4,7 @@
  */
 import os from "node:os";
 import { measureChatLatency } from "./chatLatency";
+import { benchClient } from "./clientSection";
 import { measureDelivery, seedItems } from "./delivery";
 import { measureLoad } from "./load";
 import { measureMemory } from "./memory";
@@ -17,6 +18,11 @@ import { measureWrites } from "./writes";
 console.log(
   `Orvella local backend benchmark — Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model ?? "CPU"}, ${os.platform()}`,
 );
+
+// `npm run bench -- client` measures the app in the browser only.
+const clientOnly = process.argv.includes("client");
+const clientMet = await benchClient();
+if (clientOnly) process.exit(clientMet ? 0 : 1);
 
 const backend = await startBackend();
 const raw = await startRawServer();

@@ -44,3 +44,20 @@ export function storeProfile(backend: BackendFixture, uid: string, fields: Recor
     { type: "set", path: `users/${uid}`, data: { uid, ...fields } as never },
   ]);
 }
+
+/** Stores a farmer's profile and farm, as registration would have; his products name the farm. */
+export function storeFarmer(backend: BackendFixture, uid: string, name: string) {
+  storeProfile(backend, uid, { name, role: "farmer", language: "it", privacyAccepted: true });
+  backend.server.store.commit(null, [
+    { type: "set", path: `farmers/${uid}`, data: { userId: uid, farmName: `${name}'s Farm` } },
+  ]);
+}
+
+/** Stores a product of the farmer and gives its id. */
+export function storeProduct(backend: BackendFixture, farmerId: string, fields: Record<string, unknown>) {
+  const id = `p${Math.random().toString(36).slice(2, 12)}`;
+  backend.server.store.commit(null, [
+    { type: "set", path: `products/${id}`, data: { farmerId, ...fields } as never },
+  ]);
+  return id;
+}

@@ -15,11 +15,11 @@ test("the themed home shows in Inter and DM Serif Display once start-up is done"
   });
   expect(look.font).toContain("DM Serif Display");
   expect(look.colour).toBe("rgb(31, 107, 56)");
-  expect(await page.evaluate(() => document.fonts.check('16px "Inter"'))).toBe(true);
+  expect(await page.evaluate(() => document.fonts.check('16px "Inter Variable"'))).toBe(true);
   await page.screenshot({ path: "test-results/startup-root.png" });
 });
 
-test("with the backend unreachable, start-up writes its lines and still shows the first screen", async ({
+test("with the backend unreachable, start-up still shows the first screen and writes its lines", async ({
   app,
   page,
 }) => {
@@ -30,8 +30,9 @@ test("with the backend unreachable, start-up writes its lines and still shows th
   await expect(
     page.getByRole("heading", { name: "Orvella", exact: true }).filter({ visible: true }),
   ).toBeVisible();
-  expect(lines.some((line) => line.startsWith("Cleanup failed: "))).toBe(true);
-  expect(lines.some((line) => line.startsWith("Error seeding Marvento data: "))).toBe(true);
+  // The clean-up and the seeding run behind the first screen.
+  await expect.poll(() => lines.some((line) => line.startsWith("Cleanup failed: "))).toBe(true);
+  await expect.poll(() => lines.some((line) => line.startsWith("Error seeding Marvento data: "))).toBe(true);
 });
 
 test("a start-up seeds the demo sponsor once, however often the app is opened", async ({ app, page }) => {
@@ -43,6 +44,10 @@ test("a start-up seeds the demo sponsor once, however often the app is opened", 
   await expect(
     page.getByRole("heading", { name: "Orvella", exact: true }).filter({ visible: true }),
   ).toBeVisible();
-  const ads = app.server.store.evaluate({ collection: "ads" });
-  expect(ads.map((ad) => ad.data.title).sort()).toEqual(["Marvento's Food", "Pasta Artigianale"]);
+  const titles = () =>
+    app.server.store
+      .evaluate({ collection: "ads" })
+      .map((ad) => ad.data.title)
+      .sort();
+  await expect.poll(titles).toEqual(["Marvento's Food", "Pasta Artigianale"]);
 });

@@ -5,7 +5,7 @@ import { eventually } from "../src/backend/contract/harness";
 import { isBackendError } from "../src/backend/errors";
 import type { LocalBackend } from "../src/backend/local";
 import { Connection, type SocketLike } from "../src/backend/local/connection";
-import { testClient } from "./testing/testServer";
+import { nodeSockets, testClient } from "./testing/testServer";
 
 /** A stand-in for the backend that tells which requests reached it and answers as a test wishes. */
 async function fakeBackend(onRequest: (request: { id: number; op: string }, socket: WebSocket) => void) {
@@ -113,6 +113,26 @@ describe("calls while the backend cannot be reached", () => {
     expect(outcome).toBe("pending");
     await vi.advanceTimersByTimeAsync(20);
     expect(outcome).toBe("deadline-exceeded");
+    connection.close();
+  });
+});
+
+describe("a connection that is still opening", () => {
+  it("sends the session and each subscription once, before what waited", async () => {
+    const fake = await fakeBackend((request, socket) => answer(socket, request.id));
+    fakes.push(fake);
+    const connection = new Connection({
+      url: `${fake.url.replace("http", "ws")}/_ws`,
+      createSocket: nodeSockets,
+    });
+    void connection.setToken("kept-session");
+    connection.subscribe({
+      request: { op: "listen", query: { collection: "notes" } },
+      deliver: () => {},
+      fail: () => {},
+    });
+    await connection.request({ op: "get", path: "notes/a" });
+    expect(fake.received).toEqual(["auth", "listen", "get"]);
     connection.close();
   });
 });

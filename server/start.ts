@@ -1,18 +1,21 @@
 /**
- * `npm start`: builds the app when its sources are newer than the last build, then runs the local
- * backend serving it.
+ * `npm start`: builds the app when its sources are newer than the last build (or it was built for
+ * another mode), then runs the local backend serving it. The check reads files only and the build
+ * runs in a child process, so the server never carries the build tools.
  */
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { loadEnv } from "vite";
-import { messageKeyProblem } from "../vite.config";
+import { parseEnv } from "node:util";
+// Not the build configuration itself: it would bring the build tools into the server.
+import { messageKeyProblem } from "../build/messageKey";
 
 const SOURCES = [
   "src",
   "public",
   "index.html",
   "vite.config.ts",
+  "build",
   "package.json",
   ".env",
   ".env.local",
@@ -34,9 +37,16 @@ function newestChange(entry: string): number {
 
 const BUILD_MARK = path.join("dist", ".orvella-build.json");
 
+/** The settings a production build reads, as Vite reads them: later files win, the shell over all. */
+function productionSettings(): Record<string, string | undefined> {
+  const files = [".env", ".env.local", ".env.production", ".env.production.local"];
+  const fromFiles = files.map((file) => (fs.existsSync(file) ? parseEnv(fs.readFileSync(file, "utf8")) : {}));
+  return Object.assign({}, ...fromFiles, process.env);
+}
+
 /** The deployment's own message key when it has one, else the development pair, said out loud. */
 function buildMode(): string {
-  const settings = { ...loadEnv("production", process.cwd(), ""), ...process.env };
+  const settings = productionSettings();
   if (messageKeyProblem(settings) === null) return "production";
   console.log(
     "No message key of this deployment (VITE_MESSAGE_KEY, VITE_MESSAGE_IV): the app is built with the " +

@@ -1,6 +1,8 @@
 import fs from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
+import { chooseEncoding } from "./contentEncoding";
+import { StaticVariants } from "./staticVariants";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -20,7 +22,6 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
   ".ttf": "font/ttf",
   ".txt": "text/plain; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
 };
 
 function fileIn(root: string, urlPath: string): string | null {
@@ -40,24 +41,55 @@ function fileIn(root: string, urlPath: string): string | null {
   }
 }
 
+const variants = new StaticVariants();
+
+/** Whether the client's copy (If-None-Match) is the one it would be sent. */
+function stillFresh(req: IncomingMessage, etag: string): boolean {
+  const given = req.headers["if-none-match"];
+  if (!given) return false;
+  if (given.trim() === "*") return true;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, "");
+  return given.split(",").some((tag) => bare(tag) === etag);
+}
+
 function send(req: IncomingMessage, res: ServerResponse, file: string, cache: string): void {
   const type = TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
-  res.writeHead(200, {
-    "content-type": type,
-    "content-length": fs.statSync(file).size,
+  const stat = fs.statSync(file);
+  const found = variants.get(file, stat);
+  const encoding = chooseEncoding(req.headers["accept-encoding"], [...found.encoded.keys()]);
+  const body = encoding ? found.encoded.get(encoding) : found.identity;
+  // Each encoding is its own representation, so it gets its own tag.
+  const etag = encoding ? `${found.etag.slice(0, -1)}-${encoding}"` : found.etag;
+  const headers: Record<string, string | number> = {
     "cache-control": cache,
+    etag,
     "x-content-type-options": "nosniff",
-  });
+  };
+  if (found.encoded.size > 0) headers.vary = "Accept-Encoding";
+  if (stillFresh(req, etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  headers["content-type"] = type;
+  headers["content-length"] = body ? body.length : stat.size;
+  if (encoding) headers["content-encoding"] = encoding;
+  res.writeHead(200, headers);
   if (req.method === "HEAD") res.end();
+  else if (body) res.end(body);
   else fs.createReadStream(file).pipe(res);
 }
 
 /**
  * Serves the built app. Hashed bundles are kept by browsers for good; any other path that is not
- * a file gets the app's page, whose router shows the screen (or its own not-found page).
+ * a file gets the app's page, whose router shows the screen (or its own not-found page). Text files
+ * go out compressed with the best encoding the client takes, each answered with 304 while the
+ * client's copy is current.
  */
 export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, url: URL): boolean {
   if (req.method !== "GET" && req.method !== "HEAD") return false;
+  // Source maps stay beside the build for debugging; they are not published.
+  if (url.pathname.endsWith(".map")) return false;
   const file = fileIn(root, url.pathname);
   if (file) {
     const hashed = url.pathname.startsWith("/assets/") && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(url.pathname);

@@ -5,6 +5,7 @@ import { MainFrameSession } from "./components/frame/MainFrameSession";
 import { LocalizationsContext } from "./l10n/localizationsContext";
 import { lookupAppLocalizations } from "./l10n/lookupAppLocalizations";
 import { resolveLanguage } from "./l10n/resolveLanguage";
+import { loadDateFormatting } from "./lib/dateLocales";
 import { useLocaleProvider } from "./providers/localeProvider";
 import { ROUTES } from "./routes";
 
@@ -23,6 +24,10 @@ export function OrvellaApp() {
     document.title = "Orvella";
     // Ionic's own texts and the browser's pickers follow the page's language.
     document.documentElement.lang = language;
+    // Only the language in use fetches its date texts, after the first screen is drawn.
+    loadDateFormatting(language).catch((error: unknown) =>
+      console.log(`Date formatting could not be loaded: ${String(error)}`),
+    );
   }, [language]);
 
   return (

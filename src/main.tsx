@@ -10,21 +10,11 @@ import "./theme";
 import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { loadDateFormatting } from "./lib/dateLocales";
 import { OrvellaApp } from "./OrvellaApp";
 import { AppStateProviders } from "./providers/AppStateProviders";
-import { FirebaseService } from "./services/firebaseService";
-import { cleanupWallAds } from "./startup/cleanupWallAds";
-import { startBackend } from "./startup/startBackend";
+import { startUp } from "./startup/startUp";
 
-/** Start-up: each step awaited in turn; a failing backend step writes its line and the next one runs. */
-async function main(): Promise<void> {
-  setupIonicReact({ mode: "md" });
-  await startBackend();
-  await cleanupWallAds();
-  await FirebaseService.seedMarventoData();
-  await loadDateFormatting();
-
+function render(): void {
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
   createRoot(root).render(
@@ -36,4 +26,6 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+/** Start-up: a failing backend step writes its line and the next one runs; the screen never waits long. */
+setupIonicReact({ mode: "md" });
+void startUp(render);

@@ -74,8 +74,32 @@ const MarketplaceScreen = later(() =>
 const AddProductScreen = later(() =>
   import("./screens/market/AddProductScreen").then((m) => ({ default: m.AddProductScreen })),
 );
+const CommunityScreen = later(() =>
+  import("./screens/social/CommunityScreen").then((m) => ({ default: m.CommunityScreen })),
+);
+const PostDetailScreen = later(() =>
+  import("./screens/social/PostDetailScreen").then((m) => ({ default: m.PostDetailScreen })),
+);
+const CreatePostScreen = later(() =>
+  import("./screens/social/CreatePostScreen").then((m) => ({ default: m.CreatePostScreen })),
+);
 const EditProductScreen = later(() =>
   import("./screens/market/EditProductScreen").then((m) => ({ default: m.EditProductScreen })),
+);
+const ProductDetailScreen = later(() =>
+  import("./screens/market/ProductDetailScreen").then((m) => ({ default: m.ProductDetailScreen })),
+);
+const CartScreen = later(() =>
+  import("./screens/orders/CartScreen").then((m) => ({ default: m.CartScreen })),
+);
+const CheckoutScreen = later(() =>
+  import("./screens/orders/CheckoutScreen").then((m) => ({ default: m.CheckoutScreen })),
+);
+const UserOrdersScreen = later(() =>
+  import("./screens/orders/UserOrdersScreen").then((m) => ({ default: m.UserOrdersScreen })),
+);
+const FarmerDashboardScreen = later(() =>
+  import("./screens/orders/FarmerDashboardScreen").then((m) => ({ default: m.FarmerDashboardScreen })),
 );
 
 const InboxScreen = later(() =>
@@ -91,25 +115,25 @@ const ChatScreen = later(() => import("./screens/chat/ChatScreen").then((m) => (
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/", page: () => <HomeScreen /> },
   { path: "/marketplace", page: MarketplaceScreen },
-  { path: "/cart", page: notYet },
+  { path: "/cart", page: CartScreen },
   { path: "/profile", page: notYet },
-  { path: "/community", page: notYet },
+  { path: "/community", page: CommunityScreen },
   { path: "/wall", page: notYet },
   { path: "/play", page: notYet },
   { path: "/register", page: RegisterScreen },
   { path: "/login", page: LoginScreen },
-  { path: "/create-post", page: notYet },
+  { path: "/create-post", page: CreatePostScreen },
   { path: "/view-profile", page: notYet },
   { path: "/add-product", page: AddProductScreen },
   { path: "/edit-product", page: EditProductScreen },
-  { path: "/product-detail", page: notYet },
+  { path: "/product-detail", page: ProductDetailScreen },
   { path: "/contacts", page: notYet },
-  { path: "/user-orders", page: notYet },
-  { path: "/checkout", page: notYet },
-  { path: "/farmer-dashboard", page: notYet },
+  { path: "/user-orders", page: UserOrdersScreen },
+  { path: "/checkout", page: CheckoutScreen },
+  { path: "/farmer-dashboard", page: FarmerDashboardScreen },
   { path: "/settings", page: notYet },
   { path: "/followers", page: notYet },
-  { path: "/post-detail", page: notYet },
+  { path: "/post-detail", page: PostDetailScreen },
   { path: "/active-drivers", page: notYet },
   { path: "/follow-list", page: notYet },
   { path: "/inbox", page: InboxScreen },

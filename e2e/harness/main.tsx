@@ -15,6 +15,7 @@ import { GalleryImageViewer } from "../../src/components/pictures/GalleryImageVi
 import { UserAvatar } from "../../src/components/pictures/UserAvatar";
 import { AppStateProviders } from "../../src/providers/AppStateProviders";
 import { startBackend } from "../../src/startup/startBackend";
+import { FIRST_PAINT_WAIT_MS } from "../../src/startup/startUp";
 import { NavigationProbe } from "./NavigationProbe";
 
 const VIEWS: Record<string, () => React.ReactNode> = {
@@ -62,7 +63,7 @@ declare global {
 }
 
 setupIonicReact({ mode: "md" });
-await startBackend();
+await startBackend(FIRST_PAINT_WAIT_MS);
 window.harness = { signIn: async (email, password) => (await backend().auth.signIn(email, password)).uid };
 // A view that navigates keeps its name for the visit, as its own paths have no "view" in them.
 const asked = new URLSearchParams(window.location.search).get("view");

@@ -10,7 +10,7 @@ export function TitleBar({ title }: { title: string }) {
     <IonHeader className="ion-no-border">
       <IonToolbar className="title-bar">
         <IonButtons slot="start">
-          <IonButton aria-label="Indietro" onClick={() => navigation.back()}>
+          <IonButton color="primary" aria-label="Indietro" onClick={() => navigation.back()}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>

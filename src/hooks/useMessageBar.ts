@@ -1,5 +1,4 @@
 import { type ToastOptions, toastController } from "@ionic/core/components";
-import { defineCustomElement } from "@ionic/core/components/ion-toast.js";
 import { useMemo } from "react";
 import { MessageBarHost } from "./messageBarHost";
 import { useAlive } from "./useAlive";
@@ -91,11 +90,24 @@ export function anchored(toast: ToastOptions): ToastOptions {
 }
 
 let host: MessageBarHost<BarRequest> | null = null;
+let toastDefined: Promise<void> | null = null;
+
+/** The toast element is loaded with the first bar, so the first screen does not carry it. */
+function defineToast(): Promise<void> {
+  toastDefined ??= import("@ionic/core/components/ion-toast.js").then(
+    (toast) => toast.defineCustomElement(),
+    (error: unknown) => {
+      toastDefined = null;
+      throw error;
+    },
+  );
+  return toastDefined;
+}
 
 function sharedHost(): MessageBarHost<BarRequest> {
   if (!host) {
-    defineCustomElement();
     host = new MessageBarHost(async ({ toast, background, actionColor }: BarRequest) => {
+      await defineToast();
       const element = await toastController.create(anchored(toast));
       // The toast's own render owns its style attribute; the colours go on as properties.
       if (background) element.style.setProperty("--background", background);

@@ -1,81 +1,40 @@
 import type { Message } from "../services/storedDocuments";
-import { storedDate } from "./storedTime";
 
 export interface StoredMessage {
   readonly id: string;
   readonly data: Message;
 }
 
-/** Where a message sorts: by its time, one still without a time after all others, then by id. */
-function compare(a: StoredMessage, b: StoredMessage): number {
-  const ta = storedDate(a.data.createdAt)?.getTime() ?? Number.POSITIVE_INFINITY;
-  const tb = storedDate(b.data.createdAt)?.getTime() ?? Number.POSITIVE_INFINITY;
-  if (ta !== tb) return ta < tb ? -1 : 1;
-  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+export interface ArrangedMessages {
+  /** Oldest first. */
+  readonly messages: readonly StoredMessage[];
+  /** How many messages sit before the first one the screen was given: grows by the older ones loaded. */
+  readonly olderThanFirst: number;
 }
 
 /**
- * The messages a conversation screen holds, oldest first: the live newest page and the older pages
- * loaded as the user scrolls up. Messages never change once stored, so one that leaves the live page
- * when newer ones arrive stays held here rather than leaving a gap. Texts are decrypted once per
+ * What the conversation screen keeps of the messages it is given newest first (its pages): the
+ * order it draws them in, oldest first, where the first message it was given now sits, so that a
+ * list keeps its place when older ones come in above it, and each clear text, decrypted once per
  * message id.
  */
 export class MessageWindow {
-  private readonly held = new Map<string, StoredMessage>();
   private readonly texts = new Map<string, string>();
-  private ordered: readonly StoredMessage[] = [];
   private anchor: string | null = null;
-  private reachedStart = false;
+  private lastInput: readonly StoredMessage[] | null = null;
+  private lastOutput: ArrangedMessages = { messages: [], olderThanFirst: 0 };
 
-  constructor(
-    private readonly decrypt: (stored: string) => string,
-    private readonly pageSize: number,
-  ) {}
+  constructor(private readonly decrypt: (stored: string) => string) {}
 
-  /** Takes a delivery of the live newest page; a short one holds the whole conversation. */
-  addLive(messages: readonly StoredMessage[]): void {
-    if (messages.length < this.pageSize) this.reachedStart = true;
-    this.add(messages);
-  }
-
-  /** Takes a page older than the oldest message held; a short one is the conversation's start. */
-  addOlder(messages: readonly StoredMessage[]): void {
-    if (messages.length < this.pageSize) this.reachedStart = true;
-    this.add(messages);
-  }
-
-  private add(messages: readonly StoredMessage[]): void {
-    let changed = false;
-    for (const message of messages) {
-      // The same delivery handed in again (a second render) changes nothing.
-      if (this.held.get(message.id)?.data === message.data) continue;
-      this.held.set(message.id, message);
-      changed = true;
-    }
-    if (!changed) return;
-    this.ordered = [...this.held.values()].sort(compare);
-    this.anchor ??= this.ordered[0]?.id ?? null;
-  }
-
-  /** Oldest first; the same array until something new arrives. */
-  list(): readonly StoredMessage[] {
-    return this.ordered;
-  }
-
-  oldest(): StoredMessage | undefined {
-    return this.ordered[0];
-  }
-
-  /** Whether the oldest message of the conversation is held. */
-  complete(): boolean {
-    return this.reachedStart;
-  }
-
-  /** How many messages sit before the first one held: it grows by exactly the older ones added. */
-  olderThanFirst(): number {
-    if (this.anchor === null) return 0;
-    const at = this.ordered.findIndex((message) => message.id === this.anchor);
-    return Math.max(0, at);
+  /** The same answer for the same list, so that a list drawn from it is not redrawn for nothing. */
+  arrange(newestFirst: readonly StoredMessage[]): ArrangedMessages {
+    if (newestFirst === this.lastInput) return this.lastOutput;
+    const messages = [...newestFirst].reverse();
+    this.anchor ??= messages[0]?.id ?? null;
+    const at = this.anchor === null ? -1 : messages.findIndex((message) => message.id === this.anchor);
+    this.lastInput = newestFirst;
+    this.lastOutput = { messages, olderThanFirst: Math.max(0, at) };
+    return this.lastOutput;
   }
 
   /** The clear text of a message, worked out once. */

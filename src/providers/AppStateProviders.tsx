@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { CartContext, CartProvider } from "./cartProvider";
 import { ChatContext, ChatProvider } from "./chatProvider";
 import { LocaleContext, LocaleProvider } from "./localeProvider";
 import { NotifierProvider } from "./notifierContext";
@@ -7,8 +8,10 @@ import { NotifierProvider } from "./notifierContext";
 export function AppStateProviders({ children }: { children: ReactNode }) {
   return (
     <NotifierProvider context={ChatContext} create={() => new ChatProvider()}>
-      <NotifierProvider context={LocaleContext} create={() => new LocaleProvider()}>
-        {children}
+      <NotifierProvider context={CartContext} create={() => new CartProvider()}>
+        <NotifierProvider context={LocaleContext} create={() => new LocaleProvider()}>
+          {children}
+        </NotifierProvider>
       </NotifierProvider>
     </NotifierProvider>
   );

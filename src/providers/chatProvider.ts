@@ -8,11 +8,11 @@ import { useNotifier } from "./notifierContext";
 export class ChatProvider extends ChangeNotifier {
   /**
    * The id of the conversation with the other user, created first when it does not exist yet; an
-   * existing one is left as it is (the creation itself looks, at the moment it writes).
+   * existing one is never written over.
    */
   async getOrCreateChatId(uid: string, otherUid: string): Promise<string> {
     const chatId = FirebaseService.getDeterministicChatId(uid, otherUid);
-    await FirebaseService.createChat(chatId, [uid, otherUid]);
+    await FirebaseService.createChatIfMissing(chatId, [uid, otherUid]);
     return chatId;
   }
 

@@ -1,8 +1,8 @@
-import { type AuthUser, type DocPath, type Query, serverTimestamp, type WriteData } from "../backend";
+import { type AuthUser, serverTimestamp, type WriteData } from "../backend";
 import type { PickedImage } from "../platform/pickedImage";
 import { GatewayError, ownMessage, printable, raisedAsItComes, wrapAndRaise } from "./gatewayError";
 import { authService, db, fileStorage } from "./handles";
-import { COLLECTIONS, type FarmPhoto, type Role, STORAGE_FOLDERS, type UserProfile } from "./storedDocuments";
+import { COLLECTIONS, type Role, STORAGE_FOLDERS, type UserProfile } from "./storedDocuments";
 import { storedPaths } from "./storedPaths";
 
 /** How recent a sign-in must be for the account to be deleted; the backends refuse older ones. */
@@ -136,11 +136,6 @@ export async function resetPassword(email: string): Promise<void> {
   });
 }
 
-/** The signed-in account, or null: the one way the services know who is signed in. */
-export function currentUser(): AuthUser | null {
-  return authService().currentUser();
-}
-
 export function logout(): Promise<void> {
   return raisedAsItComes(() => authService().signOut());
 }
@@ -150,7 +145,7 @@ export function logout(): Promise<void> {
  * sign-in is checked first: a refusal at the end would leave the account without its data.
  */
 export async function deleteAccount(): Promise<void> {
-  const user = currentUser();
+  const user = authService().currentUser();
   if (!user) return;
   if (user.lastSignInAt === null || Date.now() - user.lastSignInAt > RECENT_LOGIN_MS) {
     throw new GatewayError(RELOGIN_MESSAGE);
@@ -187,11 +182,6 @@ export function getUserData(uid: string): Promise<UserProfile | null> {
     const snapshot = await db().get(storedPaths.user(uid));
     return snapshot.data ?? null;
   });
-}
-
-/** The profile document, for a live subscription (`useLive`). */
-export function getUserStream(uid: string): DocPath<UserProfile> {
-  return storedPaths.user(uid);
 }
 
 function updateProfile(uid: string, fields: WriteData): Promise<void> {
@@ -261,9 +251,4 @@ export function uploadAgriPhoto(
       createdAt: serverTimestamp(),
     });
   });
-}
-
-/** The user's farm-calendar photos, newest first, for a live subscription (`useLive`). */
-export function getZaraRodozi(uid: string): Query<FarmPhoto> {
-  return { collection: storedPaths.farmPhotos(uid), orderBy: ["createdAt", "desc"] };
 }

@@ -1,63 +1,104 @@
-import * as accounts from "./accountsService";
-import { seedMarventoData } from "./demoSponsorSeed";
-import * as messaging from "./messagingService";
-import * as products from "./productsService";
+import * as chatLive from "./chatTargets";
+import * as live from "./liveTargets";
+import { onDemand } from "./onDemand";
+import * as socialLive from "./socialTargets";
+
+// Each area's code comes with the first call of one of its operations.
+const accounts = () => import("./accountsService");
+const messaging = () => import("./messagingService");
+const orders = () => import("./ordersService");
+const pairChats = () => import("./pairChats");
+const products = () => import("./productsService");
+const social = () => import("./socialService");
+const startUp = () => import("./demoSponsorSeed");
 
 /**
  * The one gateway through which the app changes stored data. It has no instances: its operations
  * are class-level and share the backend's handles, taken on first use. Each area lives in a file
- * of its own beside this one.
+ * of its own beside this one and is loaded with its first operation; what answers at once (the
+ * signed-in account, the paths and queries for live subscriptions) is in `liveTargets`.
  */
 export class FirebaseService {
   private constructor() {}
 
   // Accounts and profiles
-  static readonly register = accounts.register;
-  static readonly login = accounts.login;
-  static readonly ensureUserProfileExists = accounts.ensureUserProfileExists;
-  static readonly resetPassword = accounts.resetPassword;
-  static readonly logout = accounts.logout;
-  static readonly currentUser = accounts.currentUser;
-  static readonly deleteAccount = accounts.deleteAccount;
-  static readonly getUserData = accounts.getUserData;
-  static readonly getUserStream = accounts.getUserStream;
-  static readonly updateUserBio = accounts.updateUserBio;
-  static readonly updateUserStatus = accounts.updateUserStatus;
-  static readonly updateUserLocation = accounts.updateUserLocation;
-  static readonly updateEmailPrivacy = accounts.updateEmailPrivacy;
-  static readonly updatePrivacyConsent = accounts.updatePrivacyConsent;
-  static readonly updateDriverStatus = accounts.updateDriverStatus;
-  static readonly uploadImage = accounts.uploadImage;
-  static readonly uploadProfileImage = accounts.uploadProfileImage;
-  static readonly uploadAgriPhoto = accounts.uploadAgriPhoto;
-  static readonly getZaraRodozi = accounts.getZaraRodozi;
+  static readonly register = onDemand(accounts, "register");
+  static readonly login = onDemand(accounts, "login");
+  static readonly ensureUserProfileExists = onDemand(accounts, "ensureUserProfileExists");
+  static readonly resetPassword = onDemand(accounts, "resetPassword");
+  static readonly logout = onDemand(accounts, "logout");
+  static readonly currentUser = live.currentUser;
+  static readonly deleteAccount = onDemand(accounts, "deleteAccount");
+  static readonly getUserData = onDemand(accounts, "getUserData");
+  static readonly getUserStream = live.getUserStream;
+  static readonly updateUserBio = onDemand(accounts, "updateUserBio");
+  static readonly updateUserStatus = onDemand(accounts, "updateUserStatus");
+  static readonly updateUserLocation = onDemand(accounts, "updateUserLocation");
+  static readonly updateEmailPrivacy = onDemand(accounts, "updateEmailPrivacy");
+  static readonly updatePrivacyConsent = onDemand(accounts, "updatePrivacyConsent");
+  static readonly updateDriverStatus = onDemand(accounts, "updateDriverStatus");
+  static readonly uploadImage = onDemand(accounts, "uploadImage");
+  static readonly uploadProfileImage = onDemand(accounts, "uploadProfileImage");
+  static readonly uploadAgriPhoto = onDemand(accounts, "uploadAgriPhoto");
+  static readonly getZaraRodozi = live.getZaraRodozi;
 
   // Products
-  static readonly createProduct = products.createProduct;
-  static readonly updateProduct = products.updateProduct;
-  static readonly deleteProduct = products.deleteProduct;
-  static readonly getProducts = products.getProducts;
-  static readonly getUserProducts = products.getUserProducts;
-  static readonly countUserProducts = products.countUserProducts;
+  static readonly createProduct = onDemand(products, "createProduct");
+  static readonly updateProduct = onDemand(products, "updateProduct");
+  static readonly deleteProduct = onDemand(products, "deleteProduct");
+  static readonly getProducts = live.getProducts;
+  static readonly getUserProducts = live.getUserProducts;
+  static readonly countUserProducts = onDemand(products, "countUserProducts");
+  static readonly getProduct = onDemand(products, "getProduct");
+
+  // Orders
+  static readonly createOrder = onDemand(orders, "createOrder");
+  static readonly getUserOrders = live.getUserOrders;
+  static readonly getFarmerOrders = live.getFarmerOrders;
+  static readonly markOrderCompleted = onDemand(orders, "markOrderCompleted");
+  static readonly updateOrderFeedback = onDemand(orders, "updateOrderFeedback");
+  static readonly archiveOrderForConsumer = onDemand(orders, "archiveOrderForConsumer");
 
   // Messaging and notifications
-  static readonly getDeterministicChatId = messaging.getDeterministicChatId;
-  static readonly searchUsers = messaging.searchUsers;
-  static readonly createChat = messaging.createChat;
-  static readonly getUserChats = messaging.getUserChats;
-  static readonly getChatStream = messaging.getChatStream;
-  static readonly getMessages = messaging.getMessages;
-  static readonly getLatestMessages = messaging.getLatestMessages;
-  static readonly getOlderMessages = messaging.getOlderMessages;
-  static readonly markChatRead = messaging.markChatRead;
-  static readonly getProfiles = messaging.getProfiles;
-  static readonly sendMessage = messaging.sendMessage;
-  static readonly sendNotification = messaging.sendNotification;
-  static readonly getNotifications = messaging.getNotifications;
-  static readonly deleteNotification = messaging.deleteNotification;
-  static readonly restoreNotification = messaging.restoreNotification;
-  static readonly chatExists = messaging.chatExists;
+  static readonly getDeterministicChatId = live.getDeterministicChatId;
+  static readonly searchUsers = onDemand(messaging, "searchUsers");
+  static readonly createChat = onDemand(messaging, "createChat");
+  static readonly getUserChats = live.getUserChats;
+  static readonly getMessages = live.getMessages;
+  static readonly getChatStream = chatLive.getChatStream;
+  static readonly messagePages = chatLive.messagePages;
+  static readonly markChatRead = onDemand(messaging, "markChatRead");
+  static readonly sendMessage = onDemand(messaging, "sendMessage");
+  static readonly sendNotification = onDemand(messaging, "sendNotification");
+  static readonly getNotifications = live.getNotifications;
+  static readonly deleteNotification = onDemand(messaging, "deleteNotification");
+  static readonly restoreNotification = onDemand(messaging, "restoreNotification");
+  static readonly chatExists = onDemand(messaging, "chatExists");
+
+  // Social network: posts, comments, likes, follows, people
+  static readonly createPost = onDemand(social, "createPost");
+  static readonly getPosts = socialLive.getPosts;
+  static readonly postPages = socialLive.postPages;
+  static readonly getPost = socialLive.getPost;
+  static readonly isPostId = socialLive.isPostId;
+  static readonly getUserPostsStream = socialLive.getUserPostsStream;
+  static readonly deletePost = onDemand(social, "deletePost");
+  static readonly addComment = onDemand(social, "addComment");
+  static readonly getComments = socialLive.getComments;
+  static readonly commentPages = socialLive.commentPages;
+  static readonly toggleLike = onDemand(social, "toggleLike");
+  static readonly followUser = onDemand(social, "followUser");
+  static readonly unfollowUser = onDemand(social, "unfollowUser");
+  static readonly removeFollower = onDemand(social, "removeFollower");
+  static readonly getFollowers = onDemand(social, "getFollowers");
+  static readonly getFollowing = onDemand(social, "getFollowing");
+  static readonly isFollowing = onDemand(social, "isFollowing");
+  static readonly checkReciprocalFollow = onDemand(social, "checkReciprocalFollow");
+  static readonly getUsersByRole = onDemand(social, "getUsersByRole");
+  static readonly getUsersByIds = onDemand(social, "getUsersByIds");
+  static readonly createChatIfMissing = onDemand(pairChats, "createChatIfMissing");
+  static readonly findPairChat = onDemand(pairChats, "findPairChat");
 
   // Start-up
-  static readonly seedMarventoData = seedMarventoData;
+  static readonly seedMarventoData = onDemand(startUp, "seedMarventoData");
 }

@@ -271,7 +271,7 @@ describe("conversations under load", () => {
   });
 });
 
-describe("pages of messages and people", () => {
+describe("pages of messages", () => {
   it("gives the newest page, then older pages, each message once, down to the first", async () => {
     const id = "paging";
     const writes: DocWrite[] = Array.from({ length: 120 }, (_, n) => ({
@@ -285,12 +285,12 @@ describe("pages of messages and people", () => {
       },
     }));
     bed.server.store.commit(null, writes);
-    const newest = await docs().query(FirebaseService.getLatestMessages(id));
-    const pages = [newest];
+    const queries = FirebaseService.messagePages(id);
+    const pages = [await docs().query(queries.first())];
     for (;;) {
       const oldest = pages[pages.length - 1]?.at(-1);
       if (!oldest) break;
-      const page = await FirebaseService.getOlderMessages(id, oldest);
+      const page = await docs().query(queries.after(oldest));
       if (page.length === 0) break;
       pages.push(page);
     }
@@ -299,18 +299,5 @@ describe("pages of messages and people", () => {
     expect(new Set(seen).size).toBe(120);
     expect(seen[0]).toBe("t119");
     expect(seen.at(-1)).toBe("t0");
-  });
-
-  it("reads the profiles of many people in chunks, a missing profile as null", async () => {
-    const uids = Array.from({ length: 34 }, (_, n) => `p${n}`);
-    bed.server.store.commit(
-      null,
-      uids.slice(0, 32).map((uid) => ({ type: "set", path: `users/${uid}`, data: { name: `Nome ${uid}` } })),
-    );
-    const profiles = await FirebaseService.getProfiles([...uids, "p0", ""]);
-    expect(profiles.size).toBe(34);
-    expect(profiles.get("p31")?.name).toBe("Nome p31");
-    expect(profiles.get("p32")).toBeNull();
-    expect(profiles.has("")).toBe(false);
   });
 });

@@ -1,20 +1,10 @@
-import {
-  type DocPath,
-  type ExistingDoc,
-  increment,
-  isBackendError,
-  type Query,
-  serverTimestamp,
-  type WriteData,
-} from "../backend";
-import { DOCUMENT_ID } from "../backend/queryShape";
+import { increment, isBackendError, serverTimestamp, type WriteData } from "../backend";
 import { EncryptionService } from "./encryptionService";
 import { consoleLine, GatewayError, printable, raisedAsItComes, wrapAndRaise } from "./gatewayError";
 import { db } from "./handles";
+import { createChatIfMissing } from "./pairChats";
 import {
-  type Chat,
   COLLECTIONS,
-  type Message,
   type NotificationDoc,
   type NotificationKind,
   type UserProfile,
@@ -23,11 +13,6 @@ import { storedPaths } from "./storedPaths";
 
 /** A profile found by name, with its document id added under "id" (never stored). */
 export type FoundUser = UserProfile & { id: string };
-
-/** The id of the conversation of two users: the smaller id by character codes, "_", the larger. */
-export function getDeterministicChatId(a: string, b: string): string {
-  return a < b ? `${a}_${b}` : `${b}_${a}`;
-}
 
 /** Up to ten profiles whose name begins with the text, in the same letter case; a leading "@" is dropped. */
 export function searchUsers(text: string): Promise<FoundUser[]> {
@@ -45,75 +30,16 @@ export function searchUsers(text: string): Promise<FoundUser[]> {
   });
 }
 
-/**
- * Creates the conversation when it does not exist yet. Two users opening their conversation at the
- * same moment must not wipe a message sent in between, so the document is written only when it is
- * still missing at commit time; finding it there already counts as success.
- */
+/** Creates the conversation when it does not exist yet; one that exists is never written over. */
 export function createChat(chatId: string, participants: readonly string[]): Promise<void> {
   return wrapAndRaise(async () => {
     try {
-      const [first, second] = participants;
-      if (first === undefined || second === undefined) {
-        throw new GatewayError("A conversation needs two participants");
-      }
-      const path = storedPaths.chat(chatId);
-      await db().runTransaction(async (transaction) => {
-        if ((await transaction.get(path)).exists) return;
-        transaction.set(path, {
-          participants: [...participants],
-          createdAt: serverTimestamp(),
-          lastMessage: "",
-          lastMessageTime: serverTimestamp(),
-          unreadCount: { [first]: 0, [second]: 0 },
-          visibleTo: [...participants],
-        });
-      });
+      await createChatIfMissing(chatId, participants);
     } catch (error) {
       console.log(`Error creating chat: ${printable(error)}`);
       throw error;
     }
   });
-}
-
-/** The conversation's document, for a live subscription (`useLive`). */
-export function getChatStream(chatId: string): DocPath<Chat> {
-  return storedPaths.chat(chatId);
-}
-
-/** The user's conversations, unordered, for a live subscription (`useLive`). */
-export function getUserChats(uid: string): Query<Chat> {
-  return { collection: COLLECTIONS.chats, where: [["participants", "array-contains", uid]] };
-}
-
-/** A conversation's messages, newest first, for a live subscription (`useLive`). */
-export function getMessages(chatId: string): Query<Message> {
-  return {
-    collection: storedPaths.messages(chatId),
-    orderBy: ["createdAt", "desc"],
-  };
-}
-
-/** How many of a conversation's newest messages the conversation screen keeps live. */
-export const MESSAGE_PAGE = 50;
-
-/** The newest page of a conversation's messages, newest first, for a live subscription. */
-export function getLatestMessages(chatId: string): Query<Message> {
-  return { ...getMessages(chatId), limit: MESSAGE_PAGE };
-}
-
-/** The page of messages just older than `oldest` (a message already shown), newest first. */
-export function getOlderMessages(
-  chatId: string,
-  oldest: { readonly id: string; readonly data: Message },
-): Promise<ExistingDoc<Message>[]> {
-  return wrapAndRaise(() =>
-    db().query({
-      ...getMessages(chatId),
-      startAfter: { id: oldest.id, data: oldest.data },
-      limit: MESSAGE_PAGE,
-    }),
-  );
 }
 
 function counters(participants: readonly string[]): { [uid: string]: number } {
@@ -213,29 +139,6 @@ export function markChatRead(chatId: string, uid: string): Promise<void> {
   );
 }
 
-/** How many profiles one read asks for: the most ids a query may name. */
-const PROFILE_CHUNK = 30;
-
-/**
- * The profiles of the given users, read in chunks of thirty, in parallel; a user without a profile
- * maps to null. For the people of a list, read once and kept by the screen.
- */
-export function getProfiles(uids: readonly string[]): Promise<Map<string, UserProfile | null>> {
-  return raisedAsItComes(async () => {
-    const wanted = [...new Set(uids)].filter((uid) => uid !== "");
-    const chunks: string[][] = [];
-    for (let i = 0; i < wanted.length; i += PROFILE_CHUNK) chunks.push(wanted.slice(i, i + PROFILE_CHUNK));
-    const found = await Promise.all(
-      chunks.map((ids) =>
-        db().query<UserProfile>({ collection: COLLECTIONS.users, where: [[DOCUMENT_ID, "in", ids]] }),
-      ),
-    );
-    const profiles = new Map<string, UserProfile | null>(wanted.map((uid) => [uid, null]));
-    for (const doc of found.flat()) profiles.set(doc.id, doc.data);
-    return profiles;
-  });
-}
-
 export function sendNotification(
   body: string,
   recipientId: string,
@@ -256,11 +159,6 @@ export function sendNotification(
       timestamp: serverTimestamp(),
     });
   });
-}
-
-/** The user's notifications, newest first, for a live subscription (`useLive`). */
-export function getNotifications(uid: string): Query<NotificationDoc> {
-  return { collection: storedPaths.notifications(uid), orderBy: ["timestamp", "desc"] };
 }
 
 export function deleteNotification(uid: string, notificationId: string): Promise<void> {

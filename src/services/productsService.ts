@@ -1,9 +1,10 @@
-import { type Query, serverTimestamp, type WriteData } from "../backend";
+import { type DocSnapshot, serverTimestamp, type WriteData } from "../backend";
 import { storedNumber } from "../lib/storedNumber";
 import type { PickedImage } from "../platform/pickedImage";
 import { uploadImage } from "./accountsService";
-import { GatewayError, wrapAndRaise } from "./gatewayError";
+import { GatewayError, raisedAsItComes, wrapAndRaise } from "./gatewayError";
 import { db } from "./handles";
+import { getUserProducts } from "./liveTargets";
 import { COLLECTIONS, type FarmerDoc, type Product, STORAGE_FOLDERS } from "./storedDocuments";
 import { storedPaths } from "./storedPaths";
 
@@ -17,14 +18,10 @@ function limitReached(): GatewayError {
   return new GatewayError(PRODUCT_LIMIT_MESSAGE, "product-limit");
 }
 
-function ownProducts(uid: string): Query<Product> {
-  return { collection: COLLECTIONS.products, where: [["farmerId", "==", uid]] };
-}
-
 /** The farmer's product count as kept, or, when it was never kept, as his products say. */
 async function countedProducts(farmer: FarmerDoc | undefined, uid: string): Promise<number> {
   const kept = storedNumber(farmer?.productCount);
-  return kept ?? db().count(ownProducts(uid));
+  return kept ?? db().count(getUserProducts(uid));
 }
 
 export interface NewProduct {
@@ -110,17 +107,12 @@ export function deleteProduct(productId: string): Promise<void> {
   );
 }
 
-/** Every product, unordered, for a live subscription (`useLive`). */
-export function getProducts(): Query<Product> {
-  return { collection: COLLECTIONS.products };
-}
-
-/** The farmer's own products, unordered, for a live subscription (`useLive`). */
-export function getUserProducts(uid: string): Query<Product> {
-  return ownProducts(uid);
-}
-
 /** How many products the farmer has, read once (the catalogue's and the editor's gates). */
 export function countUserProducts(uid: string): Promise<number> {
-  return db().count(ownProducts(uid));
+  return db().count(getUserProducts(uid));
+}
+
+/** The product as stored now, read once (the editor starts from it). */
+export function getProduct(productId: string): Promise<DocSnapshot<Product>> {
+  return raisedAsItComes(() => db().get(storedPaths.product(productId)));
 }

@@ -2,16 +2,37 @@ import { initializeBackend, setBackend } from "../backend";
 import { unavailableBackend } from "../backend/unavailableBackend";
 import { printable } from "../services/gatewayError";
 
-/** Connects to the backend and waits for the kept sign-in; on failure the app goes on without one. */
-export async function startBackend(): Promise<void> {
+const warning = (error: unknown) =>
+  `Warning: Firebase initialization failed (expected on Web if config is missing): ${printable(error)}`;
+
+/**
+ * Connects to the backend and waits for the kept sign-in, the latter at most `signInWaitMs`: screens
+ * read the signed-in account at once, but a phone without signal must not wait for it. On failure
+ * the app goes on without a backend.
+ */
+export async function startBackend(signInWaitMs: number): Promise<void> {
+  let backend: Awaited<ReturnType<typeof initializeBackend>>;
   try {
-    const backend = await initializeBackend();
-    // Screens read the signed-in account at once, so the restored session comes first.
-    await backend.auth.ready();
+    backend = await initializeBackend();
   } catch (error) {
-    console.log(
-      `Warning: Firebase initialization failed (expected on Web if config is missing): ${printable(error)}`,
-    );
+    console.log(warning(error));
     setBackend(unavailableBackend(printable(error)));
+    return;
   }
+  let waiting = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const ready = backend.auth.ready().then(
+    () => undefined,
+    (error: unknown) => {
+      console.log(warning(error));
+      // Too late to replace a backend the screens already use: the line is all there is to say.
+      if (waiting) setBackend(unavailableBackend(printable(error)));
+    },
+  );
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, signInWaitMs);
+  });
+  await Promise.race([ready, bound]);
+  waiting = false;
+  clearTimeout(timer);
 }

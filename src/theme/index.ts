@@ -1,7 +1,6 @@
-import "@fontsource/inter/400.css";
-import "@fontsource/inter/500.css";
-import "@fontsource/inter/600.css";
-import "@fontsource/inter/700.css";
+// One variable file carries every weight of Inter the theme uses (400 to 700), in half the bytes of
+// four fixed weights.
+import "@fontsource-variable/inter/wght.css";
 import "@fontsource/dm-serif-display/400.css";
 import "./theme.css";
 

@@ -7,7 +7,7 @@ import {
   inMemoryPersistence,
 } from "firebase/auth";
 import { connectFirestoreEmulator, getFirestore } from "firebase/firestore";
-import { connectStorageEmulator, getStorage } from "firebase/storage";
+import type { FirebaseStorage } from "firebase/storage";
 import type { EmulatorHosts, FirebaseOptions } from "../../firebaseOptions";
 import { typedStore } from "../typedStore";
 import type { Backend } from "../types";
@@ -52,17 +52,22 @@ export function createFirebaseBackend(
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence],
   });
-  const storage = getStorage(app);
+  let storage: Promise<FirebaseStorage> | null = null;
+  const openStorage = () =>
+    (storage ??= import("firebase/storage").then(({ connectStorageEmulator, getStorage }) => {
+      const opened = getStorage(app);
+      if (storageHost) connectStorageEmulator(opened, storageHost.host, storageHost.port);
+      return opened;
+    }));
 
   if (firestoreHost) connectFirestoreEmulator(db, firestoreHost.host, firestoreHost.port);
   if (emulators?.auth) connectAuthEmulator(auth, `http://${emulators.auth}`);
-  if (storageHost) connectStorageEmulator(storage, storageHost.host, storageHost.port);
 
   return {
     kind: "firebase",
     docs: typedStore(createFirebaseDocuments(db)),
     auth: createFirebaseAuth(auth),
-    storage: createFirebaseStorage(storage),
+    storage: createFirebaseStorage(openStorage),
     close: () => deleteApp(app),
   };
 }

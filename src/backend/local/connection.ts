@@ -101,7 +101,8 @@ export class Connection {
   subscribe(subscription: Subscription): number {
     const sub = this.nextSub++;
     this.subs.set(sub, subscription);
-    if (this.state !== "down" && this.state !== "closed") this.sendListen(sub, subscription);
+    // While connecting, the opening sends every subscription; sending it now too would listen twice.
+    if (this.state === "open") this.sendListen(sub, subscription);
     return sub;
   }
 
@@ -113,7 +114,8 @@ export class Connection {
   /** The session every later request runs under; null for a visitor. */
   setToken(token: string | null): Promise<void> {
     this.token = token;
-    if (this.state !== "open" && this.state !== "connecting") return Promise.resolve();
+    // While connecting, the opening sends the session first of all.
+    if (this.state !== "open") return Promise.resolve();
     return this.request({ op: "auth", token }).then(() => undefined);
   }
 

@@ -1,5 +1,5 @@
 import { IonButton } from "@ionic/react";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import { useAction } from "../../hooks/useAction";
 import { useAlive } from "../../hooks/useAlive";
@@ -13,7 +13,6 @@ import { FirebaseService } from "../../services/firebaseService";
 import { consoleLine } from "../../services/gatewayError";
 import type { NotificationDoc } from "../../services/storedDocuments";
 import { AppDialog } from "../AppDialog";
-import { TermsDialog } from "../TermsDialog";
 import { NotificationPopup, NotificationType } from "./NotificationPopup";
 
 const BANNER_MS = 5000;
@@ -29,6 +28,9 @@ function kindOf(type: unknown): NotificationType {
   if (type === "comment") return NotificationType.comment;
   return NotificationType.like;
 }
+
+/** The terms are read from the consent dialog only: their text is not part of the first screen. */
+const TermsDialog = lazy(() => import("../TermsDialog").then((m) => ({ default: m.TermsDialog })));
 
 /**
  * What the main frame does for the user signed in when it is created: load the language, stop him
@@ -148,7 +150,11 @@ function FrameLife() {
           Leggi Documento
         </IonButton>
       </AppDialog>
-      <TermsDialog isOpen={termsOpen} onClose={() => setTermsOpen(false)} />
+      {termsOpen ? (
+        <Suspense fallback={null}>
+          <TermsDialog isOpen onClose={() => setTermsOpen(false)} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

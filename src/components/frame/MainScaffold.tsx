@@ -1,14 +1,17 @@
 import { IonFab, IonFabButton, IonIcon, IonModal } from "@ionic/react";
 import { cart, gameController, home, notificationsOutline, person, storefront } from "ionicons/icons";
-import { type ReactNode, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { useAuthUser } from "../../hooks/useAuthUser";
 import { TAB_BAR_CLASS } from "../../hooks/useMessageBar";
 import { useNavigation } from "../../hooks/useNavigation";
 import { useAppLocalizations } from "../../l10n/localizationsContext";
 import { isFramePath } from "../../lib/frameState";
-import { NotificationBottomSheet } from "../NotificationBottomSheet";
 import "./MainScaffold.css";
+
+/** The sheet is not part of the first screen: its code comes just after it, ahead of the first tap. */
+const loadSheet = () => import("../NotificationBottomSheet");
+const NotificationBottomSheet = lazy(() => loadSheet().then((m) => ({ default: m.NotificationBottomSheet })));
 
 const TAB_ROUTES = ["/wall", "/marketplace", "/cart", "/profile", "/play"] as const;
 const TAB_ICONS = [home, storefront, cart, person, gameController];
@@ -32,6 +35,10 @@ export function MainScaffold({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
   const texts = useAppLocalizations();
   const [sheetOpen, setSheetOpen] = useState(false);
+  useEffect(() => {
+    const timer = window.setTimeout(() => void loadSheet(), 0);
+    return () => window.clearTimeout(timer);
+  }, []);
   const selected = _calculateSelectedIndex(`${location.pathname}${location.search}`);
   const labels = [texts.homeTab, texts.marketplaceTab, texts.cartTab, texts.profileTab, "Svago"];
 
@@ -74,7 +81,9 @@ export function MainScaffold({ children }: { children: ReactNode }) {
         handle={false}
         className="notification-sheet-modal"
       >
-        <NotificationBottomSheet />
+        <Suspense fallback={<div className="notification-sheet" />}>
+          <NotificationBottomSheet />
+        </Suspense>
       </IonModal>
     </div>
   );

@@ -42,18 +42,9 @@ function useOpenedChat(): { chatId: string; shown: boolean } {
   return { chatId, shown: own && chatParams(location.search).id === chatId };
 }
 
-type ListContext = { loadingOlder: boolean };
-
-/** The list's margin at both ends, and a spinner above the oldest message while older ones load. */
-const LIST_PARTS: Components<StoredMessage, ListContext> = {
-  Header: ({ context }) =>
-    context?.loadingOlder ? (
-      <div className="chat-older">
-        <IonSpinner name="dots" aria-label="Caricamento" />
-      </div>
-    ) : (
-      <div className="chat-list-gap" />
-    ),
+/** The list's margin at both ends. */
+const LIST_PARTS: Components<StoredMessage> = {
+  Header: () => <div className="chat-list-gap" />,
   Footer: () => <div className="chat-list-gap" />,
 };
 
@@ -167,7 +158,6 @@ function Conversation({
         followOutput={(atBottom) => (atBottom || last?.data.senderId === uid ? "auto" : false)}
         startReached={pages.loadOlder}
         computeItemKey={(_, message) => message.id}
-        context={{ loadingOlder: pages.loadingOlder }}
         components={LIST_PARTS}
         itemContent={(_, message) => (
           <_MessageBubble

@@ -14,12 +14,13 @@ export function useProfiles(uids: readonly string[]): ProfileLookup {
   const [kept, setKept] = useState<ReadonlyMap<string, UserProfile | null>>(() => new Map());
   const missing = [...new Set(uids)].filter((uid) => uid !== "" && !kept.has(uid)).sort();
   const key = missing.join("\n");
-  const read = useLatest(key === "" ? null : () => FirebaseService.getProfiles(key.split("\n")), [key]);
+  const read = useLatest(key === "" ? null : () => FirebaseService.getUsersByIds(key.split("\n")), [key]);
 
   useEffect(() => {
     if (read.status === "waiting") return;
     const asked = key.split("\n");
-    const found = read.status === "ready" ? read.data : new Map<string, UserProfile | null>();
+    // Those not found have no profile (a failed read finds nobody, too).
+    const found = new Map((read.status === "ready" ? read.data : []).map((user) => [user.id, user]));
     setKept((before) => {
       const next = new Map(before);
       for (const uid of asked) next.set(uid, found.get(uid) ?? null);

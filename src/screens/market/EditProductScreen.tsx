@@ -1,8 +1,9 @@
 import { cameraOutline } from "ionicons/icons";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { NotFoundPage } from "../../components/NotFoundPage";
 import { useAction } from "../../hooks/useAction";
 import { useProductExtra } from "../../hooks/useExtra";
+import { useLatest } from "../../hooks/useLatest";
 import { useMessageBar } from "../../hooks/useMessageBar";
 import { useNavigation } from "../../hooks/useNavigation";
 import { parsePrice } from "../../lib/storedNumber";
@@ -25,28 +26,52 @@ type Field = "name" | "description" | "price";
 /** Changes a product; pushed with its id/data map, it leaves with true once saved. */
 export function EditProductScreen() {
   const extra = useProductExtra();
+  const id = extra?.id ?? null;
+  // The page that opened the editor may show an older copy: start from the product as stored now.
+  const stored = useLatest(id ? () => FirebaseService.getProduct(id) : null, [id]);
   if (!extra) return <NotFoundPage message="Nessun prodotto da modificare: aprilo dal Marketplace." />;
-  return <ProductEditor id={extra.id} initial={draftOf(extra.data)} imageUrl={extra.data.imageUrl ?? null} />;
+  const fresh = stored.status === "ready" && stored.data.data ? stored.data.data : null;
+  const data = fresh ?? extra.data;
+  return (
+    <ProductEditor
+      id={extra.id}
+      initial={draftOf(data)}
+      fresh={fresh !== null}
+      imageUrl={data.imageUrl ?? null}
+    />
+  );
 }
 
 function ProductEditor({
   id,
   initial,
+  fresh,
   imageUrl,
 }: {
   id: string;
   initial: ProductDraft;
+  /** True once `initial` comes from the stored product rather than from the page that opened this one. */
+  fresh: boolean;
   imageUrl: string | null;
 }) {
   const navigation = useNavigation();
   const bar = useMessageBar();
   const [draft, setDraft] = useState(initial);
+  const [touched, setTouched] = useState(false);
+  // The stored product replaces the passed copy unless the farmer has already begun typing. The page
+  // itself stays: one drawn anew after its transition would stay invisible.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: taken once, when the stored product arrives
+  useEffect(() => {
+    if (fresh && !touched) setDraft(initial);
+  }, [fresh]);
   const [image, setImage] = useState<PickedImage | null>(null);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const set =
     <K extends keyof ProductDraft>(key: K) =>
-    (value: ProductDraft[K]) =>
+    (value: ProductDraft[K]) => {
+      setTouched(true);
       setDraft((all) => ({ ...all, [key]: value }));
+    };
 
   const save = useAction(
     async (price: number, picked: PickedImage | null) => {

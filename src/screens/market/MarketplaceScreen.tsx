@@ -18,6 +18,7 @@ import { useLatest } from "../../hooks/useLatest";
 import { useLive } from "../../hooks/useLive";
 import { useMessageBar } from "../../hooks/useMessageBar";
 import { useNavigation } from "../../hooks/useNavigation";
+import { idList } from "../../lib/idList";
 import { FirebaseService } from "../../services/firebaseService";
 import type { Product } from "../../services/storedDocuments";
 import { COLORS } from "../../theme/colors";
@@ -26,10 +27,6 @@ import "./MarketplaceScreen.css";
 
 /** How many products open the editor from here; the editor and the gateway hold their own limit of four. */
 const CATALOGUE_GATE = 3;
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
-}
 
 /**
  * The marketplace tab: a farmer's own products with the add button, or for everybody else the
@@ -44,7 +41,7 @@ export function MarketplaceScreen() {
   const profile = useLatest(uid ? () => FirebaseService.getUserData(uid) : null, [uid]);
   const role = profile.status === "ready" ? (profile.data?.role ?? null) : null;
   const following = useMemo(
-    () => (profile.status === "ready" ? textList(profile.data?.following) : []),
+    () => (profile.status === "ready" ? idList(profile.data?.following) : []),
     [profile.status, profile.data],
   );
   const isFarmer = role === "farmer" && uid !== null;

@@ -1,0 +1,96 @@
+import { IonButton, IonIcon, IonInput, IonSpinner } from "@ionic/react";
+import { send } from "ionicons/icons";
+import { useState } from "react";
+import { Virtuoso } from "react-virtuoso";
+import { useAction } from "../../hooks/useAction";
+import { useLivePages } from "../../hooks/useLivePages";
+import { commentTimeText } from "../../lib/postTexts";
+import { storedPicture } from "../../lib/storedPicture";
+import { useLocaleProvider } from "../../providers/localeProvider";
+import { FirebaseService } from "../../services/firebaseService";
+import { UserAvatar } from "../pictures/UserAvatar";
+import { PostSheet } from "./PostSheet";
+
+/** The comments of a post, newest first (the newest 50 live, older ones on scroll), and a line to write one. */
+export function CommentsSheet({
+  postId,
+  uid,
+  onClose,
+}: {
+  postId: string;
+  uid: string;
+  onClose: () => void;
+}) {
+  const [text, setText] = useState("");
+  const language = useLocaleProvider().locale ?? "it";
+  const comments = useLivePages(FirebaseService.commentPages(postId));
+  const post = useAction((comment: string) => FirebaseService.addComment(postId, uid, comment), {
+    onDone: () => setText(""),
+  });
+
+  const _send = () => {
+    const trimmed = text.trim();
+    if (trimmed !== "") void post.run(trimmed);
+  };
+
+  let list: React.ReactNode;
+  if (comments.status === "error")
+    list = <p className="post-sheet-centre">Error: {comments.error.message}</p>;
+  else if (comments.status === "waiting")
+    list = (
+      <div className="post-sheet-centre">
+        <IonSpinner aria-label="Caricamento" />
+      </div>
+    );
+  else if (comments.docs.length === 0) list = <p className="post-sheet-centre">Nessun commento ancora.</p>;
+  else
+    list = (
+      <Virtuoso
+        className="post-sheet-list"
+        data={comments.docs}
+        computeItemKey={(_i, doc) => doc.id}
+        endReached={comments.loadMore}
+        itemContent={(_i, { data }) => (
+          <div className="comment-row">
+            <UserAvatar
+              photoUrl={storedPicture(data.authorPhotoUrl)}
+              name={data.authorName || "Sconosciuto"}
+              radius={16}
+            />
+            <div className="comment-body">
+              <div>
+                <strong>{data.authorName || "Sconosciuto"}</strong>{" "}
+                <small className="comment-time">{commentTimeText(data.timestamp, language)}</small>
+              </div>
+              <div className="comment-text">{data.text ?? ""}</div>
+            </div>
+          </div>
+        )}
+      />
+    );
+
+  return (
+    <PostSheet label="Commenti" onClose={onClose}>
+      <h2 className="post-sheet-title comments-title">Commenti</h2>
+      {list}
+      <form
+        className="comment-input"
+        onSubmit={(event) => {
+          event.preventDefault();
+          _send();
+        }}
+      >
+        <IonInput
+          className="comment-field"
+          aria-label="Scrivi un commento..."
+          placeholder="Scrivi un commento..."
+          value={text}
+          onIonInput={(event) => setText(String(event.detail.value ?? ""))}
+        />
+        <IonButton type="submit" fill="clear" aria-label="Invia commento" disabled={post.busy}>
+          <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+        </IonButton>
+      </form>
+    </PostSheet>
+  );
+}

@@ -1,0 +1,138 @@
+import { IonIcon, IonSearchbar, IonSpinner } from "@ionic/react";
+import { send } from "ionicons/icons";
+import { useRef, useState } from "react";
+import { useAction } from "../../hooks/useAction";
+import { useLatest } from "../../hooks/useLatest";
+import { useLive } from "../../hooks/useLive";
+import { useMessageBar } from "../../hooks/useMessageBar";
+import { idList } from "../../lib/idList";
+import { shareText } from "../../lib/postTexts";
+import { storedPicture } from "../../lib/storedPicture";
+import { useChatProvider } from "../../providers/chatProvider";
+import { FirebaseService } from "../../services/firebaseService";
+import type { FoundUser } from "../../services/messagingService";
+import type { Post } from "../../services/storedDocuments";
+import { COLORS } from "../../theme/colors";
+import { UserAvatar } from "../pictures/UserAvatar";
+import { PostSheet } from "./PostSheet";
+
+function PersonRow({ person, onPick }: { person: FoundUser; onPick: () => void }) {
+  const name = person.name || "Sconosciuto";
+  return (
+    <button type="button" className="person-row" onClick={onPick}>
+      <UserAvatar photoUrl={storedPicture(person.photoUrl)} name={name} radius={20} />
+      <span className="person-row-name">{name}</span>
+      <IonIcon icon={send} className="person-row-send" aria-hidden="true" />
+    </button>
+  );
+}
+
+const spinner = (
+  <div className="post-sheet-centre">
+    <IonSpinner aria-label="Caricamento" />
+  </div>
+);
+
+/** Sends the post into a private conversation with a person found by name or among those followed. */
+export function ShareSheet({
+  post,
+  postId,
+  uid,
+  onClose,
+}: {
+  post: Post;
+  postId: string;
+  uid: string;
+  onClose: () => void;
+}) {
+  const sheet = useRef<HTMLIonModalElement | null>(null);
+  const chats = useChatProvider();
+  const bar = useMessageBar();
+  const [query, setQuery] = useState("");
+  const trimmed = query.trim();
+  const searching = trimmed !== "";
+  // The latest search wins: an older answer coming late never replaces a newer one.
+  const results = useLatest(searching ? () => FirebaseService.searchUsers(trimmed) : null, [trimmed], {
+    pauseMs: 250,
+  });
+
+  const me = useLive(FirebaseService.getUserStream(uid));
+  const following = me.status === "ready" ? idList(me.doc.data?.following) : [];
+  const followingKey = following.join("/");
+  const contacts = useLatest(
+    me.status === "ready" && following.length > 0 ? () => FirebaseService.getUsersByIds(following) : null,
+    [followingKey, me.status],
+  );
+
+  const share = useAction(
+    async (targetId: string, name: string) => {
+      const chatId =
+        (await FirebaseService.findPairChat(uid, targetId)) ?? (await chats.getOrCreateChatId(uid, targetId));
+      await FirebaseService.sendMessage(
+        chatId,
+        shareText(post.authorName, post.content),
+        uid,
+        [uid, targetId],
+        {
+          type: "post_share",
+          postId,
+          authorName: post.authorName ?? null,
+          content: post.content ?? null,
+          imageUrl: post.imageUrl ?? null,
+        },
+      );
+      return name;
+    },
+    {
+      prefix: "Errore invio: ",
+      color: COLORS.dangerRed,
+      onDone: (name) => {
+        void sheet.current?.dismiss();
+        void bar.show(`Inviato a ${name}!`, { color: COLORS.successGreen, outlivesScreen: true });
+      },
+    },
+  );
+
+  let area: React.ReactNode;
+  if (searching) {
+    if (results.status === "waiting") area = spinner;
+    else if (results.status === "error" || results.data.length === 0)
+      area = <p className="post-sheet-centre">Nessun utente trovato</p>;
+    else
+      area = results.data
+        .filter((person) => person.id !== uid)
+        .map((person) => (
+          <PersonRow
+            key={person.id}
+            person={person}
+            onPick={() => void share.run(person.id, person.name || "Utente")}
+          />
+        ));
+  } else if (me.status === "waiting") area = spinner;
+  else if (following.length === 0)
+    area = <p className="post-sheet-centre">Non segui nessuno. Cerca utenti sopra!</p>;
+  else if (contacts.status === "waiting") area = spinner;
+  else
+    area = (contacts.data ?? []).map((person) => (
+      <PersonRow
+        key={person.id}
+        person={person}
+        onPick={() => void share.run(person.id, person.name || "User")}
+      />
+    ));
+
+  return (
+    <PostSheet label="Condividi con..." sheet={sheet} onClose={onClose}>
+      <h2 className="post-sheet-title">Condividi con...</h2>
+      <IonSearchbar
+        className="share-search"
+        placeholder="Cerca contatti o @username"
+        aria-label="Cerca contatti o @username"
+        value={query}
+        debounce={0}
+        onIonInput={(event) => setQuery(String(event.detail.value ?? ""))}
+      />
+      <div className="post-sheet-list share-list">{area}</div>
+    </PostSheet>
+  );
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from "vitest";
+import { type CartProduct, CartProvider } from "./cartProvider";
+
+const mele: CartProduct = { id: "p1", name: "Mele", price: 4.5, farmerId: "f1" };
+const uova: CartProduct = { id: "p2", name: "Uova", price: "3" as never, farmerId: "f2" };
+
+function cartWith(...products: CartProduct[]) {
+  const cart = new CartProvider();
+  for (const product of products) cart.addToCart(product);
+  return cart;
+}
+
+describe("CartProvider", () => {
+  it("keeps one line per product in the order first added, and the first copy of the product", () => {
+    const cart = cartWith(mele, uova, { ...mele, price: 9 });
+    expect(cart.items.map((line) => [line.product.name, line.quantity])).toEqual([
+      ["Mele", 2],
+      ["Uova", 1],
+    ]);
+    expect(cart.items[0]?.product.price).toBe(4.5);
+    expect(cart.total).toBe(12);
+  });
+
+  it("notifies once per change, and not for a product it does not hold", () => {
+    const cart = cartWith(mele);
+    const listener = vi.fn();
+    cart.subscribe(listener);
+    cart.updateQuantity("p1", 1);
+    cart.updateQuantity("absent", 1);
+    expect(listener).toHaveBeenCalledTimes(1);
+    cart.updateQuantity("p1", -1);
+    cart.updateQuantity("p1", -1);
+    expect(cart.items).toEqual([]);
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  it("takes out what was ordered and leaves pieces added since", () => {
+    const cart = cartWith(mele, uova);
+    const sent = cart.items;
+    cart.addToCart(mele);
+    cart.addToCart({ id: "p3", name: "Miele", price: 8 });
+    cart.removeOrdered(sent);
+    expect(cart.items.map((line) => [line.product.id, line.quantity])).toEqual([
+      ["p1", 1],
+      ["p3", 1],
+    ]);
+    // The list sent is a copy: later changes did not reach it.
+    expect(sent.map((line) => line.quantity)).toEqual([1, 1]);
+  });
+});

@@ -1,0 +1,232 @@
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import {
+  car,
+  cart,
+  helpCircleOutline,
+  imageOutline,
+  location,
+  pencil,
+  storefront,
+  swapHorizontal,
+  trash,
+} from "ionicons/icons";
+import { useState } from "react";
+import { AppDialog } from "../../components/AppDialog";
+import { NotFoundPage } from "../../components/NotFoundPage";
+import { TitleBar } from "../../components/TitleBar";
+import { useAction } from "../../hooks/useAction";
+import { useAlive } from "../../hooks/useAlive";
+import { useAuthUser } from "../../hooks/useAuthUser";
+import { useProductExtra } from "../../hooks/useExtra";
+import { useMessageBar } from "../../hooks/useMessageBar";
+import { useNavigation } from "../../hooks/useNavigation";
+import { moneyText, storedNumber } from "../../lib/storedNumber";
+import { storedPicture } from "../../lib/storedPicture";
+import { openLink } from "../../platform/linkOpener";
+import { useCart } from "../../providers/cartProvider";
+import { useChatProvider } from "../../providers/chatProvider";
+import { FirebaseService } from "../../services/firebaseService";
+import { GatewayError } from "../../services/gatewayError";
+import type { Product } from "../../services/storedDocuments";
+import { COLORS } from "../../theme/colors";
+import { type ContactChoice, ContactSheet } from "./ContactSheet";
+import { _getDeliveryText } from "./productDetailTexts";
+import "./ProductDetailScreen.css";
+
+/** The page of one product, as it was when its card was tapped; it does not follow later changes. */
+export function ProductDetailScreen() {
+  const extra = useProductExtra();
+  if (!extra) return <NotFoundPage message="Nessun prodotto da mostrare: aprilo dal Marketplace." />;
+  return <ProductPage id={extra.id} data={extra.data} />;
+}
+
+function deliveryIcon(mode: unknown): string {
+  if (mode === "pickup") return storefront;
+  if (mode === "delivery") return car;
+  return swapHorizontal;
+}
+
+function ProductPage({ id, data }: { id: string; data: Product }) {
+  const user = useAuthUser();
+  const own = user !== null && data.farmerId === user.uid;
+  const picture = storedPicture(data.imageUrl);
+  const hasAddress = typeof data.address === "string" && data.address !== "";
+  const hasPlace = hasAddress || storedNumber(data.latitude) !== undefined;
+  return (
+    <IonPage>
+      <TitleBar title={data.name || "Product Details"} />
+      <IonContent className="detail-content">
+        <div className="detail-picture">
+          {picture ? (
+            <img src={picture} alt="" />
+          ) : (
+            <IonIcon icon={imageOutline} aria-hidden="true" className="detail-placeholder" />
+          )}
+        </div>
+        <div className="detail-body">
+          <div className="detail-heading">
+            <h2 className="detail-name">{data.name ?? "Unknown"}</h2>
+            <span className="detail-price">{moneyText(data.price)}</span>
+          </div>
+          <p className="detail-row detail-muted">
+            <IonIcon icon={storefront} aria-hidden="true" />
+            <span>Sold by: {data.farmerName ?? "Unknown Farmer"}</span>
+          </p>
+          <h3 className="detail-section">Description</h3>
+          <p className="detail-description">{data.description ?? "No description available."}</p>
+          {hasPlace ? (
+            <p className="detail-row">
+              <IonIcon icon={location} aria-hidden="true" />
+              <span>{hasAddress ? data.address : "Posizione sulla mappa"}</span>
+            </p>
+          ) : null}
+          {data.deliveryMode != null ? (
+            <p className="detail-row detail-delivery">
+              <IonIcon icon={deliveryIcon(data.deliveryMode)} aria-hidden="true" />
+              <span>{_getDeliveryText(data.deliveryMode, data.deliveryRadius)}</span>
+            </p>
+          ) : null}
+          {own ? <OwnerActions id={id} data={data} /> : <BuyerActions id={id} data={data} />}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The owner's edit and delete. The editor reads the stored product itself; this page keeps the old data. */
+function OwnerActions({ id, data }: { id: string; data: Product }) {
+  const navigation = useNavigation();
+  const bar = useMessageBar();
+  const alive = useAlive();
+  const [asking, setAsking] = useState(false);
+  const remove = useAction(FirebaseService.deleteProduct, {
+    onDone: () => {
+      void bar.show("Prodotto eliminato.", { outlivesScreen: true });
+      navigation.back();
+    },
+  });
+
+  const edit = async () => {
+    const saved = await navigation.push<boolean>("/edit-product", { id, data });
+    if (saved === true && alive())
+      void bar.show("Prodotto aggiornato. Torna indietro per vedere le modifiche.");
+  };
+
+  return (
+    <div className="detail-actions">
+      <IonButton expand="block" className="detail-edit" onClick={() => void edit()}>
+        <IonIcon slot="start" icon={pencil} aria-hidden="true" />
+        Modifica Prodotto
+      </IonButton>
+      <IonButton
+        expand="block"
+        fill="outline"
+        className="detail-delete"
+        disabled={remove.busy}
+        onClick={() => setAsking(true)}
+      >
+        <IonIcon slot="start" icon={trash} aria-hidden="true" />
+        Elimina Prodotto
+      </IonButton>
+      <AppDialog
+        isOpen={asking}
+        title="Elimina Prodotto"
+        onClose={() => setAsking(false)}
+        actions={
+          <>
+            <IonButton fill="clear" onClick={() => setAsking(false)}>
+              Annulla
+            </IonButton>
+            <IonButton
+              fill="clear"
+              color="danger"
+              onClick={() => {
+                setAsking(false);
+                void remove.run(id);
+              }}
+            >
+              Elimina
+            </IonButton>
+          </>
+        }
+      >
+        <p>Sei sicuro di voler eliminare questo prodotto?</p>
+      </AppDialog>
+    </div>
+  );
+}
+
+/** Everybody else's: into the cart, or in touch with the seller. A visitor is sent to sign in first. */
+function BuyerActions({ id, data }: { id: string; data: Product }) {
+  const user = useAuthUser();
+  const navigation = useNavigation();
+  const bar = useMessageBar();
+  const alive = useAlive();
+  const cartState = useCart();
+  const chat = useChatProvider();
+  const [contacting, setContacting] = useState(false);
+
+  const openChat = useAction(
+    async (uid: string) => {
+      if (typeof data.farmerId !== "string" || data.farmerId === "")
+        throw new GatewayError("Venditore sconosciuto.");
+      return chat.getOrCreateChatId(uid, data.farmerId);
+    },
+    { onDone: (chatId) => void navigation.push(`/chat-detail?id=${encodeURIComponent(chatId)}`) },
+  );
+  const open = useAction(async (url: string) => {
+    if (!(await openLink(url))) throw new GatewayError("Impossibile aprire il collegamento.");
+  });
+
+  const addToCart = () => {
+    if (!user) {
+      void navigation.push("/login");
+      return;
+    }
+    cartState.addToCart({ ...data, id });
+    void bar.show(`${data.name ?? "Unknown"} aggiunto al carrello!`, {
+      color: COLORS.brandGreen,
+      duration: 2000,
+      replaceCurrent: true,
+      actionColor: COLORS.white,
+      action: {
+        text: "VAI AL CARRELLO",
+        // The bar closes first; the tab opens once this frame is done.
+        handler: () =>
+          requestAnimationFrame(() => {
+            if (alive()) navigation.go("/cart");
+          }),
+      },
+    });
+  };
+
+  const _showContactOptions = () => {
+    if (!user) void navigation.push("/login");
+    else setContacting(true);
+  };
+
+  const onChoice = (choice: ContactChoice) => {
+    if (!user) return;
+    if (choice.kind === "chat") void openChat.run(user.uid);
+    else void open.run(choice.url);
+  };
+
+  return (
+    <div className="detail-actions">
+      <IonButton expand="block" onClick={addToCart}>
+        <IonIcon slot="start" icon={cart} aria-hidden="true" />
+        Aggiungi al Carrello
+      </IonButton>
+      <IonButton fill="clear" className="detail-contact" onClick={_showContactOptions}>
+        <IonIcon slot="start" icon={helpCircleOutline} aria-hidden="true" />
+        Contatta il venditore
+      </IonButton>
+      <ContactSheet
+        product={data}
+        isOpen={contacting}
+        onClose={() => setContacting(false)}
+        onChoice={onChoice}
+      />
+    </div>
+  );
+}

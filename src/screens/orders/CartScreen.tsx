@@ -1,0 +1,115 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { add, cart, imageOutline, remove, trash } from "ionicons/icons";
+import { useNavigation } from "../../hooks/useNavigation";
+import { moneyText } from "../../lib/storedNumber";
+import { storedPicture } from "../../lib/storedPicture";
+import { useCart } from "../../providers/cartProvider";
+import type { CartLine } from "../../services/ordersService";
+import "./orders.css";
+
+/** The price as it is stored, in its plain form (4.5, not 4.50), as the cart line shows it. */
+function plainPrice(price: unknown): string {
+  return typeof price === "number" || typeof price === "string" ? String(price) : "0";
+}
+
+function CartLineCard({ line }: { line: CartLine }) {
+  const cartState = useCart();
+  const { product, quantity } = line;
+  const name = product.name ?? "Unknown";
+  const picture = storedPicture(product.imageUrl);
+  return (
+    <li className="cart-line">
+      <div className="cart-picture">
+        {picture ? <img src={picture} alt="" /> : <IonIcon icon={imageOutline} aria-hidden="true" />}
+      </div>
+      <div className="cart-line-text">
+        <strong>{name}</strong>
+        <span>
+          €{plainPrice(product.price)} x {quantity}
+        </span>
+      </div>
+      <div className="cart-stepper">
+        <IonButton
+          fill="clear"
+          aria-label={`Togli un ${name}`}
+          onClick={() => cartState.updateQuantity(product.id, -1)}
+        >
+          <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+        </IonButton>
+        <span className="cart-quantity">{quantity}</span>
+        <IonButton
+          fill="clear"
+          aria-label={`Aggiungi un ${name}`}
+          onClick={() => cartState.updateQuantity(product.id, 1)}
+        >
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+        </IonButton>
+      </div>
+    </li>
+  );
+}
+
+/** The cart tab: its lines with their quantities, the total, and the way to checkout. */
+export function CartScreen() {
+  const cartState = useCart();
+  const navigation = useNavigation();
+  const lines = cartState.items;
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="orders-toolbar">
+          <IonTitle className="orders-title" role="heading" aria-level={1}>
+            Il tuo Carrello
+          </IonTitle>
+          {lines.length > 0 ? (
+            <IonButtons slot="end">
+              <IonButton aria-label="Svuota il carrello" onClick={() => cartState.clearCart()}>
+                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="orders-content">
+        {lines.length === 0 ? (
+          <div className="orders-centre">
+            <IonIcon icon={cart} aria-hidden="true" className="cart-empty-icon" />
+            <p className="cart-empty-title">Il carrello è vuoto</p>
+            <IonButton onClick={() => navigation.go("/marketplace")}>VAI AL MARKETPLACE</IonButton>
+          </div>
+        ) : (
+          <ul className="cart-lines">
+            {lines.map((line) => (
+              <CartLineCard key={line.product.id} line={line} />
+            ))}
+          </ul>
+        )}
+      </IonContent>
+      {lines.length > 0 ? (
+        <IonFooter className="cart-panel ion-no-border">
+          <div className="cart-total">
+            <span>Totale:</span>
+            <strong>{moneyText(cartState.total)}</strong>
+          </div>
+          <IonButton
+            expand="block"
+            className="cart-proceed"
+            onClick={() => void navigation.push("/checkout")}
+          >
+            PROCEDI CON L'ORDINE
+          </IonButton>
+        </IonFooter>
+      ) : null}
+    </IonPage>
+  );
+}

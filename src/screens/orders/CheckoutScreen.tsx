@@ -1,0 +1,249 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonNote,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+} from "@ionic/react";
+import { call, cash, home, storefront, warning } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import { AppDialog } from "../../components/AppDialog";
+import { ProgressDialog } from "../../components/ProgressDialog";
+import { TitleBar } from "../../components/TitleBar";
+import { useAction } from "../../hooks/useAction";
+import { useAuthUser } from "../../hooks/useAuthUser";
+import { useMessageBar } from "../../hooks/useMessageBar";
+import { useNavigation } from "../../hooks/useNavigation";
+import { cents, euros, linesTotal, quantityOf } from "../../lib/cents";
+import { moneyText } from "../../lib/storedNumber";
+import { useCart } from "../../providers/cartProvider";
+import { FirebaseService } from "../../services/firebaseService";
+import type { NewOrder } from "../../services/ordersService";
+import type { OrderType } from "../../services/storedDocuments";
+import { allowedTypes, chosenType, deliveryDetailsProblem, MIXED_CART_TEXT } from "./deliveryChoice";
+import "./orders.css";
+
+const TYPE_ROWS: readonly { value: OrderType; title: string; subtitle: string }[] = [
+  { value: "pickup", title: "Ritiro in Sede", subtitle: "Ritira direttamente dal produttore." },
+  { value: "delivery", title: "Consegna a Domicilio", subtitle: "Ricevi i prodotti comodamente a casa." },
+];
+
+/** While an order is on its way, the phone's back button does nothing: the order's answer is awaited. */
+function useBackButtonHeld(held: boolean) {
+  useEffect(() => {
+    if (!held) return;
+    const hold = (event: Event) =>
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        1000,
+        () => undefined,
+      );
+    document.addEventListener("ionBackButton", hold);
+    return () => document.removeEventListener("ionBackButton", hold);
+  }, [held]);
+}
+
+/** The summary of the cart, pickup or delivery, the payment note, and the order sent. */
+export function CheckoutScreen() {
+  const cartState = useCart();
+  const user = useAuthUser();
+  const navigation = useNavigation();
+  const bar = useMessageBar();
+  const [picked, setPicked] = useState<OrderType>("pickup");
+  const [address, setAddress] = useState("");
+  const [phone, setPhone] = useState("");
+  const [thanked, setThanked] = useState(false);
+  const lines = cartState.items;
+  const allowed = allowedTypes(lines);
+  const type = chosenType(allowed, picked);
+
+  const send = useAction(
+    async (order: NewOrder) => {
+      await FirebaseService.createOrder(order);
+      // Whether or not this screen is still shown: what was ordered must not be ordered again.
+      cartState.removeOrdered(order.items);
+    },
+    { onDone: () => setThanked(true) },
+  );
+  useBackButtonHeld(send.busy);
+
+  const _submitOrder = () => {
+    if (type === null) {
+      void bar.show(MIXED_CART_TEXT);
+      return;
+    }
+    if (type === "delivery") {
+      const problem = deliveryDetailsProblem(address, phone);
+      if (problem) {
+        void bar.show(problem);
+        return;
+      }
+    }
+    if (!user) {
+      void navigation.push("/login");
+      return;
+    }
+    // The cart's list is replaced on every change, so this one stays as it is at the tap.
+    const items = cartState.items;
+    void send.run({
+      userId: user.uid,
+      items,
+      total: linesTotal(items),
+      type,
+      address: type === "delivery" ? address.trim() : null,
+      phone: type === "delivery" ? phone.trim() : null,
+    });
+  };
+
+  const thankYou = (
+    <AppDialog
+      isOpen={thanked}
+      title="Grazie per il tuo supporto! 🚜"
+      onClose={() => setThanked(false)}
+      actions={
+        <>
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              setThanked(false);
+              void navigation.push("/user-orders");
+            }}
+          >
+            VAI AI MIEI ORDINI
+          </IonButton>
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              setThanked(false);
+              navigation.go("/marketplace");
+            }}
+          >
+            TORNA AL MARKETPLACE
+          </IonButton>
+        </>
+      }
+    >
+      <p>Il tuo ordine è stato ricevuto dai produttori locali.</p>
+      <p>Controlla "I Miei Ordini" per lo stato.</p>
+    </AppDialog>
+  );
+
+  if (lines.length === 0) {
+    return (
+      <IonPage>
+        <TitleBar title="Checkout" />
+        <IonContent className="orders-content">
+          <p className="orders-centre">Il tuo carrello è vuoto.</p>
+          {thankYou}
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage>
+      <TitleBar title="Riepilogo Ordine (KM0)" />
+      <IonContent className="orders-content">
+        <div className="checkout-column">
+          <h2 className="checkout-heading">Prodotti</h2>
+          <ul className="orders-card checkout-lines">
+            {lines.map(({ product, quantity }) => (
+              <li key={product.id}>
+                <span className="checkout-line-text">
+                  <strong>{product.name ?? "Unknown"}</strong>
+                  <span>Quantity: {quantity}</span>
+                </span>
+                <span>{moneyText(euros(cents(product.price) * quantityOf(quantity)))}</span>
+              </li>
+            ))}
+          </ul>
+          <div className="checkout-total">
+            <span>Totale</span>
+            <strong>{moneyText(cartState.total)}</strong>
+          </div>
+
+          <h2 className="checkout-heading">Opzioni di Consegna</h2>
+          {type === null ? (
+            <p className="checkout-note checkout-mixed">
+              <IonIcon icon={warning} aria-hidden="true" />
+              <span>{MIXED_CART_TEXT}</span>
+            </p>
+          ) : (
+            <div className="orders-card">
+              <IonRadioGroup value={type} onIonChange={(event) => setPicked(event.detail.value as OrderType)}>
+                {TYPE_ROWS.filter((row) => allowed.includes(row.value)).map((row, index, rows) => (
+                  <div
+                    key={row.value}
+                    className={[
+                      "checkout-type",
+                      row.value === type ? "selected" : "",
+                      index === rows.length - 1 ? "" : "checkout-type-lined",
+                    ].join(" ")}
+                  >
+                    <IonRadio value={row.value} justify="start" labelPlacement="end">
+                      <IonLabel>
+                        <strong>{row.title}</strong>
+                        <IonNote className="checkout-type-note">{row.subtitle}</IonNote>
+                      </IonLabel>
+                    </IonRadio>
+                  </div>
+                ))}
+              </IonRadioGroup>
+            </div>
+          )}
+
+          {type === "pickup" ? (
+            <p className="checkout-note checkout-pickup">
+              <IonIcon icon={storefront} aria-hidden="true" />
+              <em>Ti aspettiamo in azienda agricola! La posizione ti verrà confermata dopo l'ordine.</em>
+            </p>
+          ) : null}
+          {type === "delivery" ? (
+            <>
+              <h2 className="checkout-heading">Dettagli Spedizione</h2>
+              <IonInput
+                className="checkout-input"
+                fill="outline"
+                label="Indirizzo Completo"
+                labelPlacement="floating"
+                value={address}
+                autocomplete="street-address"
+                onIonInput={(event) => setAddress(String(event.detail.value ?? ""))}
+              >
+                <IonIcon slot="start" icon={home} aria-hidden="true" />
+              </IonInput>
+              <IonInput
+                className="checkout-input"
+                fill="outline"
+                label="Numero di Telefono"
+                labelPlacement="floating"
+                type="tel"
+                inputmode="tel"
+                autocomplete="tel"
+                value={phone}
+                onIonInput={(event) => setPhone(String(event.detail.value ?? ""))}
+              >
+                <IonIcon slot="start" icon={call} aria-hidden="true" />
+              </IonInput>
+            </>
+          ) : null}
+
+          <h2 className="checkout-heading">Pagamento</h2>
+          <p className="checkout-note checkout-payment">
+            <IonIcon icon={cash} aria-hidden="true" />
+            <strong>Pagamento ESCLUSIVAMENTE alla consegna o al ritiro in contanti (Filosofia KM0).</strong>
+          </p>
+
+          <IonButton expand="block" className="checkout-confirm" onClick={_submitOrder}>
+            CONFERMA E INVIA ORDINE
+          </IonButton>
+        </div>
+        <ProgressDialog isOpen={send.busy} label="Invio dell'ordine" />
+        {thankYou}
+      </IonContent>
+    </IonPage>
+  );
+}

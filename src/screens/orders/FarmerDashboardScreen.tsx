@@ -1,0 +1,125 @@
+import { IonCheckbox, IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { TitleBar } from "../../components/TitleBar";
+import { useAction } from "../../hooks/useAction";
+import { useAuthUser } from "../../hooks/useAuthUser";
+import { useLive } from "../../hooks/useLive";
+import { moneyText } from "../../lib/storedNumber";
+import { FirebaseService } from "../../services/firebaseService";
+import { newestFirst, type OrderDoc } from "../../services/ordersService";
+import { farmerEmoji, itemsOf, orderDate } from "./orderTexts";
+import "./orders.css";
+
+/**
+ * One order as its farmers see it (the dashboard's card). The done box is sent without waiting; until the stored state
+ * comes back it shows the farmer's tap, and when the write fails it goes back to what is stored.
+ */
+function FarmerOrderCard({ order }: { order: OrderDoc }) {
+  const { id, data } = order;
+  const [tapped, setTapped] = useState<boolean | null>(null);
+  const mark = useAction(FirebaseService.markOrderCompleted, {
+    onDone: () => setTapped(null),
+    onFailure: () => {
+      setTapped(null);
+      return false;
+    },
+  });
+  const done = tapped ?? data.isCompletedByFarmer === true;
+  return (
+    <li className="orders-card order-card">
+      <div className="order-top">
+        <strong>Ordine #...{id.slice(0, 4)}</strong>
+        <span className="order-date">{orderDate(data.createdAt, "dd/MM/yyyy HH:mm", "N/A")}</span>
+      </div>
+      <p className="order-customer">Cliente: {data.userName ?? "Sconosciuto"}</p>
+      <p className="order-total-plain">Totale: {moneyText(data.total)}</p>
+      <p>Tipo: {data.type === "pickup" ? "Ritiro in Sede" : "Consegna a Domicilio"}</p>
+      {typeof data.address === "string" && data.address !== "" ? <p>Indirizzo: {data.address}</p> : null}
+      <hr />
+      <ul className="order-items">
+        {itemsOf(data).map((item, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: an order's lines never change place
+          <li key={index}>
+            - {item.quantity}x {item.name}
+          </li>
+        ))}
+      </ul>
+      <hr />
+      <p className="order-feedback-row">
+        Feedback:{" "}
+        {data.feedback ? (
+          <span className="order-feedback-face">{farmerEmoji(data.feedback)}</span>
+        ) : (
+          <em className="order-feedback-waiting">In attesa...</em>
+        )}
+      </p>
+      <IonCheckbox
+        className="order-done"
+        checked={done}
+        disabled={mark.busy}
+        justify="space-between"
+        labelPlacement="start"
+        onIonChange={(event) => {
+          setTapped(event.detail.checked);
+          void mark.run(id, event.detail.checked);
+        }}
+      >
+        Segna come Completato:
+      </IonCheckbox>
+    </li>
+  );
+}
+
+/** The orders holding the farmer's products, live, newest first, with the box that marks one done. */
+export function FarmerDashboardScreen() {
+  const user = useAuthUser();
+  if (!user) {
+    return (
+      <IonPage>
+        <IonContent>
+          <p className="orders-centre">Please Login</p>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  return <FarmerOrders uid={user.uid} />;
+}
+
+function FarmerOrders({ uid }: { uid: string }) {
+  const orders = useLive(FirebaseService.getFarmerOrders(uid));
+  const sorted = useMemo(() => newestFirst(orders.docs), [orders.docs]);
+  const failure = orders.status === "error" ? orders.error : null;
+  useEffect(() => {
+    if (failure) console.log(`DEBUG: FarmerOrders Error: ${failure}`);
+  }, [failure]);
+
+  let body: ReactNode;
+  if (failure) body = <p className="orders-centre">Errore caricamento ordini: {failure.message}</p>;
+  else if (orders.status === "waiting")
+    body = (
+      <div className="orders-centre">
+        <IonSpinner aria-label="Caricamento" />
+      </div>
+    );
+  else if (sorted.length === 0)
+    body = (
+      <p className="orders-centre">
+        Nessun ordine ricevuto. (Verifica che ci siano ordini per questo farmer)
+      </p>
+    );
+  else
+    body = (
+      <ul className="order-list">
+        {sorted.map((order) => (
+          <FarmerOrderCard key={order.id} order={order} />
+        ))}
+      </ul>
+    );
+
+  return (
+    <IonPage>
+      <TitleBar title="Ordini Clienti (Dashboard)" />
+      <IonContent className="orders-content">{body}</IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,200 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { close, starOutline } from "ionicons/icons";
+import { type ReactNode, useMemo, useState } from "react";
+import { AppDialog } from "../../components/AppDialog";
+import { TitleBar } from "../../components/TitleBar";
+import { useAction } from "../../hooks/useAction";
+import { useAuthUser } from "../../hooks/useAuthUser";
+import { useLive } from "../../hooks/useLive";
+import { useMessageBar } from "../../hooks/useMessageBar";
+import { moneyText } from "../../lib/storedNumber";
+import { FirebaseService } from "../../services/firebaseService";
+import { newestFirst, type OrderDoc } from "../../services/ordersService";
+import type { Feedback } from "../../services/storedDocuments";
+import { buyerEmoji, isFinished, itemsOf, orderDate, statusChip } from "./orderTexts";
+import "./orders.css";
+
+const FEEDBACK_CHOICES: readonly { value: Feedback; label: string }[] = [
+  { value: "positive", label: "Bene" },
+  { value: "neutral", label: "Così così" },
+  { value: "negative", label: "Male" },
+];
+
+function _FeedbackButton({ emoji, label, onTap }: { emoji: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="feedback-choice" onClick={onTap}>
+      <span className="feedback-choice-emoji" aria-hidden="true">
+        {emoji}
+      </span>
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function _buildStatusChip(status: unknown) {
+  const chip = statusChip(status);
+  return <span className={`status-chip status-chip-${chip.look}`}>{chip.text}</span>;
+}
+
+function BuyerOrderCard({
+  order,
+  onFeedback,
+  onRemove,
+}: {
+  order: OrderDoc;
+  onFeedback: () => void;
+  onRemove: () => void;
+}) {
+  const { data } = order;
+  const finished = isFinished(data.status);
+  // An order just written may not have its server time yet: it was placed now.
+  const when = orderDate(data.createdAt, "dd MMM yyyy, HH:mm", null);
+  return (
+    <li className="orders-card order-card">
+      <div className="order-top">
+        <span className="order-date">{when}</span>
+        <span className="order-status">
+          {finished ? (
+            <button type="button" className="order-remove" aria-label="Elimina ordine" onClick={onRemove}>
+              <IonIcon icon={close} aria-hidden="true" />
+            </button>
+          ) : null}
+          {_buildStatusChip(data.status)}
+        </span>
+      </div>
+      <p className="order-total">Totale: {moneyText(data.total)}</p>
+      <hr />
+      <ul className="order-items">
+        {itemsOf(data).map((item, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: an order's lines never change place
+          <li key={index}>
+            - {item.name} ({item.quantity}x)
+          </li>
+        ))}
+      </ul>
+      {finished ? (
+        data.feedback ? (
+          <p className="order-feedback-sent">Feedback Inviato: {buyerEmoji(data.feedback)}</p>
+        ) : (
+          <IonButton className="order-feedback-button" size="small" onClick={onFeedback}>
+            <IonIcon slot="start" icon={starOutline} aria-hidden="true" />
+            Lascia Feedback
+          </IonButton>
+        )
+      ) : null}
+    </li>
+  );
+}
+
+/** The buyer's orders, live: their state, the feedback on finished ones, and their removal from the list. */
+export function UserOrdersScreen() {
+  const user = useAuthUser();
+  if (!user) {
+    return (
+      <IonPage>
+        <IonContent>
+          <p className="orders-centre">Please login</p>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  return <BuyerOrders uid={user.uid} />;
+}
+
+function BuyerOrders({ uid }: { uid: string }) {
+  const bar = useMessageBar();
+  const orders = useLive(FirebaseService.getUserOrders(uid));
+  const [rating, setRating] = useState<string | null>(null);
+  const [removing, setRemoving] = useState<string | null>(null);
+
+  const _submitFeedback = useAction(
+    (orderId: string, feedback: Feedback) => FirebaseService.updateOrderFeedback(orderId, feedback),
+    { onDone: () => void bar.show("Grazie per il tuo feedback!") },
+  );
+  const archive = useAction(FirebaseService.archiveOrderForConsumer, {
+    onDone: () => void bar.show("Ordine eliminato."),
+  });
+
+  const shown = useMemo(
+    () => newestFirst(orders.docs.filter((order) => order.data.isArchivedByConsumer !== true)),
+    [orders.docs],
+  );
+
+  let body: ReactNode;
+  if (orders.status === "error") body = <p className="orders-centre">Errore: {orders.error.message}</p>;
+  else if (orders.status === "waiting")
+    body = (
+      <div className="orders-centre">
+        <IonSpinner aria-label="Caricamento" />
+      </div>
+    );
+  else if (shown.length === 0) body = <p className="orders-centre">Nessun ordine effettuato.</p>;
+  else
+    body = (
+      <ul className="order-list">
+        {shown.map((order) => (
+          <BuyerOrderCard
+            key={order.id}
+            order={order}
+            onFeedback={() => setRating(order.id)}
+            onRemove={() => setRemoving(order.id)}
+          />
+        ))}
+      </ul>
+    );
+
+  return (
+    <IonPage>
+      <TitleBar title="I Miei Ordini" />
+      <IonContent className="orders-content">
+        {body}
+        <AppDialog
+          isOpen={rating !== null}
+          title="Com'è andata?"
+          onClose={() => setRating(null)}
+          actions={null}
+        >
+          <div className="feedback-choices">
+            {FEEDBACK_CHOICES.map((choice) => (
+              <_FeedbackButton
+                key={choice.value}
+                emoji={buyerEmoji(choice.value)}
+                label={choice.label}
+                onTap={() => {
+                  const orderId = rating;
+                  setRating(null);
+                  if (orderId) void _submitFeedback.run(orderId, choice.value);
+                }}
+              />
+            ))}
+          </div>
+        </AppDialog>
+        <AppDialog
+          isOpen={removing !== null}
+          title="Elimina Ordine"
+          onClose={() => setRemoving(null)}
+          actions={
+            <>
+              <IonButton fill="clear" onClick={() => setRemoving(null)}>
+                Annulla
+              </IonButton>
+              <IonButton
+                fill="clear"
+                color="danger"
+                onClick={() => {
+                  const orderId = removing;
+                  setRemoving(null);
+                  if (orderId) void archive.run(orderId);
+                }}
+              >
+                Elimina
+              </IonButton>
+            </>
+          }
+        >
+          <p>Eliminare questo ordine dalla cronologia? (Sarà ancora visibile al contadino)</p>
+        </AppDialog>
+      </IonContent>
+    </IonPage>
+  );
+}

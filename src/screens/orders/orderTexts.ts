@@ -1,0 +1,48 @@
+import { format } from "date-fns";
+import { quantityOf } from "../../lib/cents";
+import { storedDate } from "../../lib/storedTime";
+import type { Order, OrderItem } from "../../services/storedDocuments";
+
+export type ChipLook = "done" | "ready" | "waiting";
+
+/** The buyer's chip: its text and look. An order without a status is pending. */
+export function statusChip(status: unknown): { text: string; look: ChipLook } {
+  if (status === "completed" || status === "delivered") return { text: "Completato", look: "done" };
+  if (status === "ready") return { text: "Pronto", look: "ready" };
+  return { text: "In Attesa", look: "waiting" };
+}
+
+/** Finished orders are the ones the buyer may rate and remove. */
+export function isFinished(status: unknown): boolean {
+  return status === "completed" || status === "delivered";
+}
+
+/** The buyer's faces and the farmer's differ on "positive". */
+export function buyerEmoji(feedback: unknown): string {
+  if (feedback === "positive") return "😄";
+  if (feedback === "neutral") return "😐";
+  if (feedback === "negative") return "😡";
+  return "";
+}
+
+export function farmerEmoji(feedback: unknown): string {
+  return feedback === "positive" ? "😁" : buyerEmoji(feedback);
+}
+
+/**
+ * An order's time in a pattern, with English month names. Without a time yet, `missing`; or, when
+ * that is null, the time now (the order was just placed).
+ */
+export function orderDate(createdAt: unknown, pattern: string, missing: string | null): string {
+  const date = storedDate(createdAt);
+  if (date) return format(date, pattern);
+  return missing ?? format(new Date(), pattern);
+}
+
+export function itemsOf(order: Order): { name: string; quantity: number }[] {
+  const items: readonly OrderItem[] = Array.isArray(order.items) ? order.items : [];
+  return items.map((item) => ({
+    name: typeof item?.product?.name === "string" ? item.product.name : "Unknown",
+    quantity: quantityOf(item?.quantity),
+  }));
+}

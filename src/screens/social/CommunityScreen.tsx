@@ -1,0 +1,131 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { add, addCircleOutline, chatbubblesOutline, peopleOutline } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { Virtuoso } from "react-virtuoso";
+import { PostCard } from "../../components/PostCard";
+import { useAuthUser } from "../../hooks/useAuthUser";
+import { useLivePages } from "../../hooks/useLivePages";
+import { useNavigation } from "../../hooks/useNavigation";
+import { FirebaseService } from "../../services/firebaseService";
+import { useFollowing } from "./useFollowing";
+import "./CommunityScreen.css";
+
+/** The room above the first card. */
+function FeedTop() {
+  return <div className="community-gap" />;
+}
+const FEED_PARTS = { Header: FeedTop };
+
+export function Centre({ children }: { children: ReactNode }) {
+  return <div className="community-centre">{children}</div>;
+}
+
+/**
+ * The community tab: every post, newest first, in a list drawn only where it is seen; the newest
+ * page live at once and older pages as the reader scrolls.
+ */
+export function CommunityScreen() {
+  const navigation = useNavigation();
+  const user = useAuthUser();
+  const uid = user?.uid ?? null;
+  const { ready, following } = useFollowing(uid);
+  const posts = useLivePages(uid ? FirebaseService.postPages() : null);
+
+  if (uid === null) {
+    return (
+      <IonPage>
+        <IonContent>
+          <Centre>Please login</Centre>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  let body: ReactNode;
+  if (!ready)
+    body = (
+      <Centre>
+        <IonSpinner aria-label="Caricamento" />
+      </Centre>
+    );
+  else if (posts.status === "error") body = <Centre>Error: {posts.error.message}</Centre>;
+  else if (posts.status === "waiting")
+    body = (
+      <Centre>
+        <IonSpinner aria-label="Caricamento" />
+      </Centre>
+    );
+  else if (posts.docs.length === 0) body = <Centre>No posts yet.</Centre>;
+  else
+    body = (
+      <Virtuoso
+        className="community-feed"
+        data={posts.docs}
+        computeItemKey={(_i, doc) => doc.id}
+        endReached={posts.loadMore}
+        increaseViewportBy={400}
+        components={FEED_PARTS}
+        itemContent={(_i, doc) => (
+          <PostCard post={doc.data} postId={doc.id} uid={uid} following={following} />
+        )}
+      />
+    );
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="community-toolbar">
+          <IonTitle className="community-title" role="heading" aria-level={1}>
+            Community
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              color="primary"
+              aria-label="Messaggi"
+              title="Messaggi"
+              onClick={() => void navigation.push("/inbox")}
+            >
+              <IonIcon slot="icon-only" icon={chatbubblesOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton
+              color="primary"
+              aria-label="Crea Post"
+              title="Crea Post"
+              onClick={() => void navigation.push("/create-post")}
+            >
+              <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton
+              color="primary"
+              aria-label="Contatti"
+              title="Contatti"
+              onClick={() => void navigation.push("/contacts")}
+            >
+              <IonIcon slot="icon-only" icon={peopleOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {body}
+        <IonFab vertical="bottom" horizontal="start" slot="fixed">
+          <IonFabButton aria-label="Nuovo post" onClick={() => void navigation.push("/create-post")}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,125 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillEnter,
+} from "@ionic/react";
+import { arrowBack, close, imagesOutline } from "ionicons/icons";
+import { useState } from "react";
+import { useAction } from "../../hooks/useAction";
+import { useAuthUser } from "../../hooks/useAuthUser";
+import { useMessageBar } from "../../hooks/useMessageBar";
+import { useNavigation } from "../../hooks/useNavigation";
+import { pickImage } from "../../platform/imagePicker";
+import type { PickedImage } from "../../platform/pickedImage";
+import { FirebaseService } from "../../services/firebaseService";
+import { COLORS } from "../../theme/colors";
+import "./CommunityScreen.css";
+
+/** Writes a new post: a text, a picture (fitted before upload) or both. */
+export function CreatePostScreen() {
+  const navigation = useNavigation();
+  const bar = useMessageBar();
+  const user = useAuthUser();
+  const [text, setText] = useState("");
+  const [image, setImage] = useState<PickedImage | null>(null);
+  // The page may be kept for the next visit: each one starts with an empty post.
+  useIonViewWillEnter(() => {
+    setText("");
+    setImage(null);
+  });
+
+  const store = useAction((uid: string) => FirebaseService.createPost(text, image, uid), {
+    prefix: "Error creating post: ",
+    onDone: () => navigation.back(),
+  });
+  const _pickImage = useAction(pickImage, {
+    prefix: "",
+    color: COLORS.dangerRed,
+    onDone: (picked) => {
+      if (picked) setImage(picked);
+    },
+  });
+
+  const _submitPost = () => {
+    // Not trimmed: a text of blanks counts as content.
+    if (text === "" && image === null) {
+      void bar.show("Please add text or an image");
+      return;
+    }
+    if (!user) {
+      void bar.show("Please login");
+      return;
+    }
+    void store.run(user.uid);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="create-post-toolbar">
+          <IonButtons slot="start">
+            <IonButton color="primary" aria-label="Indietro" onClick={() => navigation.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle role="heading" aria-level={1}>
+            Create Post
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              color="primary"
+              className="create-post-submit"
+              disabled={store.busy}
+              onClick={_submitPost}
+            >
+              POST
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {store.busy ? (
+          <div className="community-centre">
+            <IonSpinner aria-label="Pubblicazione in corso" />
+          </div>
+        ) : (
+          <div className="create-post-form">
+            <IonTextarea
+              className="create-post-text"
+              aria-label="What's on your mind?"
+              placeholder="What's on your mind?"
+              rows={5}
+              value={text}
+              onIonInput={(event) => setText(String(event.detail.value ?? ""))}
+            />
+            {image ? (
+              <div className="create-post-preview">
+                {image.previewUrl ? <img src={image.previewUrl} alt="Foto scelta" /> : <IonSpinner />}
+                <IonButton fill="solid" aria-label="Togli la foto" onClick={() => setImage(null)}>
+                  <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+                </IonButton>
+              </div>
+            ) : null}
+            <button
+              type="button"
+              className="create-post-add"
+              disabled={_pickImage.busy}
+              onClick={() => void _pickImage.run()}
+            >
+              <IonIcon icon={imagesOutline} aria-hidden="true" />
+              Add Photo
+            </button>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
