@@ -1,9 +1,9 @@
+import { idList } from "../../lib/idList";
 import type { Chat } from "../../services/storedDocuments";
 
 /** The conversation's participants as stored: the user ids in `participants`, an empty list when absent. */
 export function participantsOf(chat: Chat | undefined): string[] {
-  const stored: unknown = chat?.participants;
-  return Array.isArray(stored) ? stored.filter((uid): uid is string => typeof uid === "string") : [];
+  return idList(chat?.participants);
 }
 
 /** The first participant who is not the signed-in user; "" when there is none. */
