@@ -8,7 +8,8 @@ if (!process.env.TEST_WORKER_INDEX) console.log(`Browser: ${browser.executablePa
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
-  timeout: 30_000,
+  // The two-account journeys take about 25 s on a loaded machine.
+  timeout: 60_000,
   expect: { timeout: 7_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

@@ -4,6 +4,7 @@ import { ok, openRawClient, type RawClient } from "./rawClient";
 export async function signUp(baseUrl: string, email: string): Promise<string> {
   const response = await fetch(`${baseUrl}/_auth/signUp`, {
     method: "POST",
+    headers: { "content-type": "application/json" },
     body: JSON.stringify({ email, password: "segreto-di-prova" }),
   });
   if (!response.ok) throw new Error(`Signing up answered ${response.status}`);

@@ -34,6 +34,8 @@ export async function signInAs(
   });
   const session = (await response.json()) as { token: string; user: unknown };
   await page.addInitScript((kept) => {
+    // Frames inside the app (the sandboxed game) have no storage of the app's to sign in with.
+    if (window !== window.top) return;
     if (!window.localStorage.getItem("orvella.session")) window.localStorage.setItem("orvella.session", kept);
   }, JSON.stringify(session));
 }

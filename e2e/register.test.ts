@@ -121,13 +121,13 @@ test("an e-mail already in use opens its dialog, a name taken exactly the error 
 });
 
 test("the e-mail goes to the service as typed, blanks included", async ({ app, page }) => {
-  const typed = `  ${freshEmail("bruno")}  `;
+  const typed = `  ${freshEmail("ottavio")}  `;
   const sent: unknown[] = [];
   page.on("request", (request) => {
     if (new URL(request.url()).pathname === "/_auth/signUp") sent.push(request.postDataJSON()?.email);
   });
   await openRegister(page, app);
-  await fill(page, "Bruno Blu", typed);
+  await fill(page, "Ottavio Blu", typed);
   await ageBox(page).click();
   await termsBox(page).click();
   await create(page).click();

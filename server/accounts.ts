@@ -4,7 +4,8 @@ import type { Account } from "./accessRules";
 import type { ServerConfig } from "./config";
 import type { Sqlite } from "./database";
 import type { Outbox } from "./outbox";
-import { hashPassword, hashToken, randomToken, verifyPassword } from "./passwords";
+import { hashPassword, hashToken, needsRehash, randomToken, verifyPassword } from "./passwords";
+import { SignInThrottle, TooManyRequests } from "./signInThrottle";
 
 /** An account as the app sees it. */
 export interface UserInfo {
@@ -37,8 +38,8 @@ const CODE_LIFETIME_MS: Record<ActionKind, number> = {
 };
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MIN_PASSWORD = 6;
-// Compared against when the e-mail is unknown, so a wrong address takes as long as a wrong password.
-const DECOY_HASH = hashPassword("decoy-password");
+/** One mail of each kind per address in this time, so nobody can flood a mailbox. */
+const MAIL_INTERVAL_MS = 60 * 1000;
 
 function authError(code: string, message: string): BackendError {
   return new BackendError(`auth/${code}`, message);
@@ -66,6 +67,11 @@ export class Accounts {
   private readonly sessions = new Map<string, Session>();
   /** Every request of a signed-in connection reads its account: prepared once. */
   private readonly findAccount;
+  private readonly throttle: SignInThrottle;
+  /** When each address last got a mail of each kind. */
+  private readonly lastMail = new Map<string, number>();
+  /** Compared against when the e-mail is unknown, so a wrong address takes as long as a wrong password. */
+  private decoy: Promise<string> | null = null;
 
   constructor(
     private readonly db: Sqlite,
@@ -73,7 +79,9 @@ export class Accounts {
     private readonly outbox: Outbox,
     /** Where the e-mailed links point; known once the server listens. */
     private readonly publicUrl: () => string = () => config.publicUrl,
+    private readonly now: () => number = () => Date.now(),
   ) {
+    this.throttle = new SignInThrottle(now);
     this.findAccount = db.prepare("SELECT * FROM accounts WHERE uid = ?");
     db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(Date.now());
     db.prepare("DELETE FROM action_codes WHERE expires_at <= ?").run(Date.now());
@@ -88,7 +96,7 @@ export class Accounts {
   async signUp(email: unknown, password: unknown): Promise<{ token: string; user: UserInfo }> {
     const address = normaliseEmail(email);
     const secret = checkPassword(password);
-    const hash = await hashPassword(secret);
+    const hash = await hashPassword(secret, this.config.passwordCost);
     const uid = autoId() + autoId().slice(0, 8);
     const now = Date.now();
     try {
@@ -106,16 +114,34 @@ export class Accounts {
     return { token: this.openSession(uid), user: this.user(uid) };
   }
 
-  async signIn(email: unknown, password: unknown): Promise<{ token: string; user: UserInfo }> {
+  /**
+   * Failed sign-ins slow down further ones, both of the account and of the network address they
+   * come from (`from`), so guessing a password takes years rather than minutes.
+   */
+  async signIn(email: unknown, password: unknown, from = ""): Promise<{ token: string; user: UserInfo }> {
     const address = normaliseEmail(email);
     if (typeof password !== "string" || password.length === 0)
       throw authError("missing-password", "A password is required");
+    const keys = [`account:${address}`, `from:${from.replace(/^::ffff:/, "")}`];
+    this.throttle.check(keys);
     const row = this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(address) as
       | AccountRow
       | undefined;
-    const ok = await verifyPassword(password, row?.password ?? (await DECOY_HASH));
-    if (!row || !ok) throw authError("invalid-credential", "The email address or the password is wrong");
-    this.db.prepare("UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?").run(Date.now(), row.uid);
+    this.decoy ??= hashPassword("decoy-password", this.config.passwordCost);
+    const ok = await verifyPassword(password, row?.password ?? (await this.decoy));
+    if (!row || !ok) {
+      this.throttle.failed(keys);
+      throw authError("invalid-credential", "The email address or the password is wrong");
+    }
+    this.throttle.succeeded(keys[0] as string);
+    // Hashes made at a lower cost are made again now that the password is at hand.
+    if (needsRehash(row.password, this.config.passwordCost)) {
+      const hash = await hashPassword(password, this.config.passwordCost);
+      this.db
+        .prepare("UPDATE accounts SET password = ? WHERE uid = ? AND password = ?")
+        .run(hash, row.uid, row.password);
+    }
+    this.db.prepare("UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?").run(this.now(), row.uid);
     return { token: this.openSession(row.uid), user: this.user(row.uid) };
   }
 
@@ -163,22 +189,35 @@ export class Accounts {
 
   sendVerification(uid: string): void {
     const user = this.user(uid);
+    this.takeMailTurn("verifyEmail", user.email);
     const link = this.actionLink("verifyEmail", uid);
     this.outbox.send(user.email, "Conferma il tuo indirizzo e-mail per Orvella", link);
   }
 
-  /** Says nothing about whether the address has an account, so nobody can probe for them. */
+  /**
+   * Says nothing about whether the address has an account, so nobody can probe for them: the answer
+   * is the same, and given before the mail is looked into, so it takes the same time too. A new link
+   * ends the earlier ones.
+   */
   sendReset(email: unknown): void {
     const address = normaliseEmail(email);
-    const row = this.db.prepare("SELECT uid FROM accounts WHERE email = ?").get(address) as
-      | { uid: string }
-      | undefined;
-    if (row)
-      this.outbox.send(
-        address,
-        "Reimposta la password di Orvella",
-        this.actionLink("resetPassword", row.uid),
-      );
+    this.takeMailTurn("resetPassword", address);
+    setImmediate(() => {
+      try {
+        const row = this.db.prepare("SELECT uid FROM accounts WHERE email = ?").get(address) as
+          | { uid: string }
+          | undefined;
+        if (!row) return;
+        this.endLinks("resetPassword", row.uid);
+        this.outbox.send(
+          address,
+          "Reimposta la password di Orvella",
+          this.actionLink("resetPassword", row.uid),
+        );
+      } catch (error) {
+        console.error("[server] the password reset mail was not stored:", error);
+      }
+    });
   }
 
   /** Whose account an unused link is for, without using it up. */
@@ -199,8 +238,10 @@ export class Accounts {
     const secret = checkPassword(password);
     const user = this.peekCode("resetPassword", code);
     if (!user) throw authError("invalid-action-code", "This link is no longer valid: ask for a new one");
-    const hash = await hashPassword(secret);
+    const hash = await hashPassword(secret, this.config.passwordCost);
     this.consumeCode("resetPassword", code);
+    // Any other reset link still in a mailbox would open the account again.
+    this.endLinks("resetPassword", user.uid);
     this.db.prepare("UPDATE accounts SET password = ? WHERE uid = ?").run(hash, user.uid);
     // A new password signs every device out, as it should after a stolen one.
     this.closeSessionsOf(user.uid);
@@ -222,6 +263,27 @@ export class Accounts {
       this.db.prepare("DELETE FROM action_codes WHERE uid = ?").run(uid);
     })();
     this.closeSessionsOf(uid);
+  }
+
+  /** One mail of a kind per address a minute; the same for addresses with and without an account. */
+  private takeMailTurn(kind: ActionKind, address: string): void {
+    const now = this.now();
+    const key = `${kind}:${address}`;
+    const last = this.lastMail.get(key);
+    if (last !== undefined && now - last < MAIL_INTERVAL_MS) {
+      throw new TooManyRequests(
+        "An e-mail was just sent to this address: wait a minute before asking for another",
+        Math.ceil((last + MAIL_INTERVAL_MS - now) / 1000),
+      );
+    }
+    if (this.lastMail.size > 10_000) {
+      for (const [k, at] of this.lastMail) if (now - at >= MAIL_INTERVAL_MS) this.lastMail.delete(k);
+    }
+    this.lastMail.set(key, now);
+  }
+
+  private endLinks(kind: ActionKind, uid: string): void {
+    this.db.prepare("DELETE FROM action_codes WHERE uid = ? AND kind = ?").run(uid, kind);
   }
 
   private row(uid: string): AccountRow | undefined {

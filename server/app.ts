@@ -1,15 +1,19 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type WebSocket, WebSocketServer } from "ws";
+import { BackendError } from "../src/backend/errors";
+import { MAX_FRAME_BYTES } from "../src/backend/wire";
 import { type AccessRules, accessRules as defaultRules } from "./accessRules";
 import { Accounts } from "./accounts";
 import { outboxPage } from "./actionPages";
 import { authRoutes } from "./authRoutes";
+import { Callers } from "./callers";
 import type { ServerConfig } from "./config";
+import { answerCors } from "./cors";
 import { openDatabase, type Sqlite } from "./database";
 import { DocumentStore } from "./documentStore";
 import { FileStore } from "./fileStore";
-import { discardRest, isLoopback, sendError, sendHtml, sendJson } from "./httpKit";
+import { discardRest, sendError, sendHtml, sendJson } from "./httpKit";
 import { LiveQueries } from "./liveQueries";
 import { Outbox } from "./outbox";
 import { dispatch, type RouteTable } from "./routes";
@@ -17,8 +21,9 @@ import { SocketSession } from "./socketSession";
 import { serveStatic } from "./staticFiles";
 import { storageRoutes } from "./storageRoutes";
 
-/** A request frame holds at most one document of 1 MiB, with room for its JSON form. */
-export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
+/** What one request frame may hold; the app's client refuses larger ones before sending them. */
+export { MAX_FRAME_BYTES };
+
 const HEARTBEAT_MS = 30_000;
 
 export interface RunningServer {
@@ -41,12 +46,20 @@ export async function startServer(
   const outbox = new Outbox(db, config.log);
   let publicUrl = config.publicUrl;
   const accounts = new Accounts(db, config, outbox, () => publicUrl);
-  const files = new FileStore(db, config.dataDir, config.maxUploadBytes);
+  const files = new FileStore(db, config.dataDir, config.maxUploadBytes, config.uploadQuotaBytes);
   let live: LiveQueries | null = null;
-  const store = new DocumentStore(db, rules, (changes) => live?.onCommit(changes));
+  const store = new DocumentStore(db, rules, (changes) => live?.onCommit(changes), {
+    documents: config.documentQuota,
+    bytes: config.documentQuotaBytes,
+    loadBudgetBytes: config.loadBudgetBytes,
+    log: config.log,
+  });
   live = new LiveQueries(store);
   const liveQueries = live;
 
+  // Known for good once the server listens (a port of 0 is chosen then).
+  let callers = new Callers(config, config.port, publicUrl);
+  const fromThisMachine = (req: IncomingMessage) => callers.fromThisMachine(req);
   // The outbox's links open accounts: only whoever sits at this machine may read them.
   const routes: RouteTable = {
     ...authRoutes(accounts),
@@ -55,19 +68,19 @@ export async function startServer(
       ? {
           "/_outbox": {
             methods: ["GET"],
-            available: isLoopback,
+            available: fromThisMachine,
             run: (_req, res) => sendHtml(res, 200, outboxPage(outbox.list())),
           },
           "/_outbox.json": {
             methods: ["GET"],
-            available: isLoopback,
+            available: fromThisMachine,
             run: (_req, res) => sendJson(res, 200, outbox.list()),
           },
         }
       : {}),
     "/_status": {
       methods: ["GET"],
-      available: isLoopback,
+      available: fromThisMachine,
       run: (_req, res) =>
         sendJson(res, 200, {
           documents: store.size,
@@ -77,10 +90,24 @@ export async function startServer(
     },
   };
   const staticDir = config.staticDir;
+  // Source maps would hand out the app's whole source: they stay with the build.
   const appFiles = (req: IncomingMessage, res: ServerResponse, url: URL): boolean =>
-    !url.pathname.startsWith("/_") && staticDir !== null && serveStatic(staticDir, req, res, url);
+    !url.pathname.startsWith("/_") &&
+    !url.pathname.toLowerCase().endsWith(".map") &&
+    staticDir !== null &&
+    serveStatic(staticDir, req, res, url);
 
   const server = createServer((req, res) => {
+    const refusal = refuseCaller(callers, req);
+    if (refusal) {
+      sendError(res, refusal);
+      discardRest(req);
+      return;
+    }
+    if (answerCors(callers, req, res)) {
+      discardRest(req);
+      return;
+    }
     dispatch(routes, req, res, appFiles).catch((error) => {
       if (res.headersSent) res.destroy();
       else {
@@ -97,6 +124,11 @@ export async function startServer(
     const pathname = (req.url ?? "").split("?")[0];
     if (pathname !== "/_ws") {
       socket.end("HTTP/1.1 404 Not Found\r\n\r\n");
+      return;
+    }
+    // A page of another site must not open a socket in its visitor's name.
+    if (!callers.answersTo(req) || !callers.allowsOrigin(req)) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nconnection: close\r\ncontent-length: 0\r\n\r\n");
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
@@ -135,6 +167,7 @@ export async function startServer(
   });
   const port = (server.address() as AddressInfo).port;
   if (config.port === 0) publicUrl = publicUrl.replace(/:0$/, `:${port}`);
+  callers = new Callers(config, port, publicUrl);
 
   return {
     url: publicUrl,
@@ -154,4 +187,19 @@ export async function startServer(
       db.close();
     },
   };
+}
+
+/** A request sent to a name this server does not answer to, or a write from a foreign page. */
+function refuseCaller(callers: Callers, req: IncomingMessage): BackendError | null {
+  if (!callers.answersTo(req)) {
+    return new BackendError(
+      "permission-denied",
+      "This server does not answer to the name the request was sent to",
+    );
+  }
+  const reads = req.method === "GET" || req.method === "HEAD" || req.method === "OPTIONS";
+  if (!reads && !callers.allowsOrigin(req)) {
+    return new BackendError("permission-denied", "Pages of this origin may not use this server");
+  }
+  return null;
 }

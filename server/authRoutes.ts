@@ -21,7 +21,7 @@ export function authRoutes(accounts: Accounts): RouteTable {
       methods: ["POST"],
       run: async (req, res) => {
         const body = await readJsonObject(req);
-        sendJson(res, 200, await accounts.signIn(body.email, body.password));
+        sendJson(res, 200, await accounts.signIn(body.email, body.password, req.socket.remoteAddress));
       },
     },
     "/_auth/signOut": {

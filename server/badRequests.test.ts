@@ -83,6 +83,7 @@ describe("sessions over the WebSocket", () => {
   async function signUp(baseUrl: string, email: string): Promise<string> {
     const response = await fetch(`${baseUrl}/_auth/signUp`, {
       method: "POST",
+      headers: { "content-type": "application/json" },
       body: JSON.stringify({ email, password: "segreto1" }),
     });
     return ((await response.json()) as { token: string }).token;

@@ -1,4 +1,5 @@
 import path from "node:path";
+import { isLocalName } from "./hostNames";
 
 /** Everything the local backend can be told, read from ORVELLA_* variables. */
 export interface ServerConfig {
@@ -10,7 +11,22 @@ export interface ServerConfig {
   readonly outbox: boolean;
   readonly recentLoginSeconds: number;
   readonly maxUploadBytes: number;
+  /** What one account may keep uploaded in all. */
+  readonly uploadQuotaBytes: number;
+  /** How many documents one account may have created, and their stored size in all. */
+  readonly documentQuota: number;
+  readonly documentQuotaBytes: number;
   readonly sessionDays: number;
+  /** scrypt's cost as a power of two; lower only for tests. */
+  readonly passwordCost: number;
+  /** More names the server answers to (besides its public URL's, its own address and localhost). */
+  readonly allowedHosts: readonly string[];
+  /** More origins whose pages may use the backend (besides its own, the dev server's and the phone app's). */
+  readonly allowedOrigins: readonly string[];
+  /** The port of `npm run dev`'s server in front of this one, or null when there is none. */
+  readonly devPort: number | null;
+  /** The most stored JSON loaded into memory at start; null to take it from the memory Node may use. */
+  readonly loadBudgetBytes: number | null;
   /** The built app to serve, or null to serve none (the dev server serves it then). */
   readonly staticDir: string | null;
   /** Print the outbox's e-mails and the start-up lines on the console. */
@@ -28,22 +44,52 @@ function numberSetting(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function listSetting(env: Env, name: string): string[] {
+  return (env[name] ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+}
+
+/** The outbox is on unless switched off, or unless the backend faces a network and nobody asked for it. */
+function outboxSetting(env: Env, publicUrl: string): boolean {
+  if (env.ORVELLA_OUTBOX === "0") return false;
+  if (env.ORVELLA_OUTBOX === "1") return true;
+  try {
+    return isLocalName(new URL(publicUrl).hostname);
+  } catch {
+    return false;
+  }
+}
+
 export function configFromEnv(env: Env = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const port = overrides.port ?? numberSetting(env, "ORVELLA_PORT", 8080);
   const host = overrides.host ?? (env.ORVELLA_HOST || "127.0.0.1");
   const shownHost = host === "0.0.0.0" || host === "::" ? "localhost" : host;
+  const publicUrl = (
+    overrides.publicUrl ??
+    (env.ORVELLA_PUBLIC_URL || `http://${shownHost}:${port}`)
+  ).replace(/\/+$/, "");
+  const mb = 1024 * 1024;
+  const budget = numberSetting(env, "ORVELLA_LOAD_BUDGET_MB", 0);
   return {
     port,
     host,
     dataDir: path.resolve(overrides.dataDir ?? (env.ORVELLA_DATA_DIR || ".orvella-data")),
-    publicUrl: (overrides.publicUrl ?? (env.ORVELLA_PUBLIC_URL || `http://${shownHost}:${port}`)).replace(
-      /\/+$/,
-      "",
-    ),
-    outbox: overrides.outbox ?? env.ORVELLA_OUTBOX !== "0",
+    publicUrl,
+    outbox: overrides.outbox ?? outboxSetting(env, publicUrl),
     recentLoginSeconds: overrides.recentLoginSeconds ?? numberSetting(env, "ORVELLA_RECENT_LOGIN_S", 300),
-    maxUploadBytes: overrides.maxUploadBytes ?? numberSetting(env, "ORVELLA_MAX_UPLOAD_MB", 10) * 1024 * 1024,
+    maxUploadBytes: overrides.maxUploadBytes ?? numberSetting(env, "ORVELLA_MAX_UPLOAD_MB", 10) * mb,
+    uploadQuotaBytes: overrides.uploadQuotaBytes ?? numberSetting(env, "ORVELLA_UPLOAD_QUOTA_MB", 200) * mb,
+    documentQuota: overrides.documentQuota ?? numberSetting(env, "ORVELLA_DOCUMENT_QUOTA", 20_000),
+    documentQuotaBytes:
+      overrides.documentQuotaBytes ?? numberSetting(env, "ORVELLA_DOCUMENT_QUOTA_MB", 50) * mb,
     sessionDays: overrides.sessionDays ?? numberSetting(env, "ORVELLA_SESSION_DAYS", 30),
+    passwordCost: overrides.passwordCost ?? numberSetting(env, "ORVELLA_PASSWORD_COST", 17),
+    allowedHosts: overrides.allowedHosts ?? listSetting(env, "ORVELLA_ALLOWED_HOSTS"),
+    allowedOrigins: overrides.allowedOrigins ?? listSetting(env, "ORVELLA_ALLOWED_ORIGINS"),
+    devPort: overrides.devPort ?? null,
+    loadBudgetBytes: overrides.loadBudgetBytes ?? (budget > 0 ? budget * mb : null),
     staticDir: overrides.staticDir === undefined ? path.resolve("dist") : overrides.staticDir,
     log: overrides.log ?? true,
   };

@@ -9,7 +9,8 @@ CREATE TABLE IF NOT EXISTS documents (
   path TEXT PRIMARY KEY,
   data TEXT NOT NULL,
   created INTEGER NOT NULL,
-  updated INTEGER NOT NULL
+  updated INTEGER NOT NULL,
+  owner TEXT
 );
 CREATE TABLE IF NOT EXISTS accounts (
   uid TEXT PRIMARY KEY,
@@ -61,5 +62,8 @@ export function openDatabase(dataDir: string): Sqlite {
   db.pragma("synchronous = FULL");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
+  // Data folders of earlier versions: their documents have no owner and count against no quota.
+  const columns = db.prepare("SELECT name FROM pragma_table_info('documents')").pluck().all();
+  if (!columns.includes("owner")) db.exec("ALTER TABLE documents ADD COLUMN owner TEXT");
   return db;
 }

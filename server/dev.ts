@@ -3,10 +3,15 @@ import { createServer } from "vite";
 import { startServer } from "./app";
 import { configFromEnv } from "./config";
 import { loadDotEnv } from "./dotEnv";
+import { startOrExplain } from "./startupProblem";
 
 loadDotEnv();
-const config = configFromEnv(process.env, { staticDir: null });
-const backend = await startServer(config);
+// Pages come from the dev server in front: its origin and name are the app's own.
+const config = configFromEnv(process.env, {
+  staticDir: null,
+  devPort: Number(process.env.ORVELLA_DEV_PORT || 5173),
+});
+const backend = await startOrExplain(config, () => startServer(config));
 const vite = await createServer();
 await vite.listen();
 const address = vite.resolvedUrls?.local[0] ?? "http://localhost:5173/";

@@ -5,6 +5,7 @@ import type { Query, WriteData } from "../src/backend/types";
 import { decodeStoredData, encodeData } from "../src/backend/wire";
 import type { AccessRequest, AccessRules, Account } from "./accessRules";
 import type { Sqlite } from "./database";
+import { type LeftOut, loadBudget, reportLeftOut, rowsToLoad } from "./documentLoad";
 import { queryComparator } from "./query";
 import { countMatching, type DocComparator, selectInOrder } from "./selection";
 import { storageFailure } from "./storageFailure";
@@ -13,6 +14,29 @@ import { applySet, applyUpdate, documentBytes } from "./writes";
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_BATCH_WRITES = 500;
+/** Who owns the documents that visitors (nobody signed in) create: they share one quota. */
+export const VISITORS = "";
+
+/** What one account may keep, and what start-up may load. */
+export interface StoreLimits {
+  readonly documents: number;
+  readonly bytes: number;
+  /** Stored JSON loaded at start at most; null for a share of the memory Node may use. */
+  readonly loadBudgetBytes: number | null;
+  readonly log: boolean;
+}
+
+const NO_LIMITS: StoreLimits = { documents: Infinity, bytes: Infinity, loadBudgetBytes: null, log: false };
+
+/** How many documents an owner has and their stored size, or what a commit changes of them. */
+interface Usage {
+  documents: number;
+  bytes: number;
+}
+
+export function resourceExhausted(message: string): BackendError {
+  return new BackendError("resource-exhausted", message);
+}
 
 /** One document as the server holds it; `json` is its fields in wire form, kept ready to send. */
 export interface StoredDoc {
@@ -25,6 +49,8 @@ export interface StoredDoc {
   readonly updated: number;
   /** Changes with every write of the document: the microsecond of the commit that left it so. */
   readonly version: number;
+  /** The account that created it (`VISITORS` for nobody signed in); null for documents of old data. */
+  readonly owner: string | null;
 }
 
 /** A document a transaction read, and the version it saw (null: it was missing). */
@@ -51,6 +77,7 @@ interface WaitingCommit {
   /** Documents a transaction read but did not write: it stands only while they do. */
   readonly verified: readonly string[];
   readonly changes: readonly CommittedChange[];
+  readonly usage: ReadonlyMap<string, Usage>;
   readonly settle: (error: BackendError | null) => void;
 }
 
@@ -60,6 +87,7 @@ function makeDoc(
   created: number,
   updated: number,
   version: number,
+  owner: string | null,
   json?: string,
 ): StoredDoc {
   return {
@@ -71,7 +99,17 @@ function makeDoc(
     created,
     updated,
     version,
+    owner,
   };
+}
+
+function add(usage: Map<string, Usage>, owner: string | null, documents: number, bytes: number): void {
+  if (owner === null) return;
+  const entry = usage.get(owner);
+  if (entry) {
+    entry.documents += documents;
+    entry.bytes += bytes;
+  } else usage.set(owner, { documents, bytes });
 }
 
 function conflict(path: string): BackendError {
@@ -94,47 +132,53 @@ export class DocumentStore {
   /** The documents as the waiting commits leave them, for the writes checked after them. */
   private readonly overlay = new Map<string, StoredDoc | undefined>();
   private flushing: NodeJS.Immediate | null = null;
+  /** What each owner keeps, as stored, and what the commits waiting for the disk add to it. */
+  private readonly usage = new Map<string, Usage>();
+  private readonly pendingUsage = new Map<string, Usage>();
+  /** Stored documents that start-up could not load, and why: they are neither read nor written. */
+  private readonly leftOut: LeftOut = new Map();
 
   constructor(
     db: Sqlite,
     private readonly rules: AccessRules,
     private readonly onCommit: (changes: readonly CommittedChange[]) => void,
+    private readonly limits: StoreLimits = NO_LIMITS,
   ) {
     this.upsert = db.prepare(
-      "INSERT INTO documents (path, data, created, updated) VALUES (?, ?, ?, ?) " +
-        "ON CONFLICT(path) DO UPDATE SET data = excluded.data, created = excluded.created, updated = excluded.updated",
+      "INSERT INTO documents (path, data, created, updated, owner) VALUES (?, ?, ?, ?, ?) " +
+        "ON CONFLICT(path) DO UPDATE SET data = excluded.data, created = excluded.created, " +
+        "updated = excluded.updated, owner = excluded.owner",
     );
     this.remove = db.prepare("DELETE FROM documents WHERE path = ?");
     this.persist = db.transaction((group: readonly WaitingCommit[]) => {
       for (const { staged } of group) {
         for (const [path, doc] of staged) {
-          if (doc) this.upsert.run(path, doc.json, doc.created, doc.updated);
+          if (doc) this.upsert.run(path, doc.json, doc.created, doc.updated, doc.owner);
           else this.remove.run(path);
         }
       }
     });
-    const rows = db
-      .prepare("SELECT path, data, created, updated FROM documents")
-      .iterate() as IterableIterator<{
-      path: string;
-      data: string;
-      created: number;
-      updated: number;
-    }>;
-    for (const row of rows) {
+    for (const row of rowsToLoad(db, loadBudget(limits.loadBudgetBytes), this.leftOut)) {
       // Versions of earlier runs are known to the millisecond: later commits must not meet them.
       const version = row.updated * 1000;
+      let data: StoredData;
+      try {
+        data = decodeStoredData(JSON.parse(row.data));
+      } catch {
+        this.leftOut.set(row.path, "their stored form cannot be read");
+        continue;
+      }
       this.lastCommitMicros = Math.max(this.lastCommitMicros, version + 999);
-      const doc = makeDoc(
-        row.path,
-        decodeStoredData(JSON.parse(row.data)),
-        row.created,
-        row.updated,
-        version,
-        row.data,
-      );
+      const doc = makeDoc(row.path, data, row.created, row.updated, version, row.owner, row.data);
       this.place(doc);
+      add(this.usage, doc.owner, 1, doc.json.length);
     }
+    if (limits.log) reportLeftOut(this.leftOut);
+  }
+
+  /** How many stored documents start-up left out. */
+  get leftOutCount(): number {
+    return this.leftOut.size;
   }
 
   get size(): number {
@@ -154,6 +198,7 @@ export class DocumentStore {
 
   get(account: Account | null, path: string): StoredDoc | undefined {
     checkPath(path, "document");
+    this.checkLoaded(path);
     const doc = this.peek(path);
     this.check({ account, operation: "get", path, before: doc?.data ?? null, after: null });
     return doc;
@@ -165,6 +210,7 @@ export class DocumentStore {
   }
 
   authorizeGet(account: Account | null, path: string): void {
+    this.checkLoaded(path);
     this.check({ account, operation: "get", path, before: this.peek(path)?.data ?? null, after: null });
   }
 
@@ -258,6 +304,7 @@ export class DocumentStore {
 
     for (const write of writes) {
       const path = checkPath(write.path, "document");
+      this.checkLoaded(path);
       const before = current(path);
       let after: StoredDoc | undefined;
       if (write.type === "delete") {
@@ -273,12 +320,12 @@ export class DocumentStore {
         }
         const bytes = documentBytes(data);
         if (bytes > MAX_DOCUMENT_BYTES) {
-          throw new BackendError(
-            "invalid-argument",
+          throw resourceExhausted(
             `The document ${path} would be ${bytes} bytes, more than the ${MAX_DOCUMENT_BYTES} allowed`,
           );
         }
-        after = makeDoc(path, data, before?.created ?? stamp, stamp, version);
+        const owner = before ? before.owner : (account?.uid ?? VISITORS);
+        after = makeDoc(path, data, before?.created ?? stamp, stamp, version, owner);
         const operation = before ? "update" : "create";
         this.check({ account, operation, path, before: before?.data ?? null, after: data });
       }
@@ -292,10 +339,49 @@ export class DocumentStore {
       });
     }
 
+    const usage = new Map<string, Usage>();
+    for (const { before, after } of changes.values()) {
+      if (before) add(usage, before.owner, -1, -before.json.length);
+      if (after) add(usage, after.owner, 1, after.json.length);
+    }
+    this.checkQuota(account?.uid ?? VISITORS, usage.get(account?.uid ?? VISITORS));
+
     for (const [path, doc] of staged) this.overlay.set(path, doc);
+    for (const [owner, { documents, bytes }] of usage) add(this.pendingUsage, owner, documents, bytes);
     const verified = reads.map((read) => read.path).filter((path) => !staged.has(path));
-    this.waiting.push({ staged, verified, changes: [...changes.values()], settle });
+    this.waiting.push({ staged, verified, changes: [...changes.values()], usage, settle });
     return true;
+  }
+
+  /**
+   * Refuses a commit that takes its writer past the quota; what it adds to documents of others
+   * counts for their owners without being refused (their owners' own writes are).
+   */
+  private checkQuota(owner: string, change: Usage | undefined): void {
+    if (!change) return;
+    const kept = this.usage.get(owner) ?? { documents: 0, bytes: 0 };
+    const pending = this.pendingUsage.get(owner) ?? { documents: 0, bytes: 0 };
+    const documents = kept.documents + pending.documents + change.documents;
+    const bytes = kept.bytes + pending.bytes + change.bytes;
+    const who = owner === VISITORS ? "Visitors who are not signed in" : "This account";
+    if (change.documents > 0 && documents > this.limits.documents) {
+      throw resourceExhausted(`${who} may keep at most ${this.limits.documents} documents`);
+    }
+    if (change.bytes > 0 && bytes > this.limits.bytes) {
+      throw resourceExhausted(
+        `${who} may keep at most ${Math.round(this.limits.bytes / 1024 / 1024)} MB of documents`,
+      );
+    }
+  }
+
+  private checkLoaded(path: string): void {
+    const reason = this.leftOut.get(path);
+    if (reason !== undefined) {
+      throw new BackendError(
+        "unavailable",
+        `The document ${path} was not loaded when the server started (${reason}): it cannot be read or written now`,
+      );
+    }
   }
 
   /** A document as the commits waiting for the disk leave it. */
@@ -310,6 +396,7 @@ export class DocumentStore {
     const group = this.waiting;
     this.waiting = [];
     this.overlay.clear();
+    this.pendingUsage.clear();
     if (group.length === 0) return;
     try {
       this.persist(group);
@@ -357,6 +444,7 @@ export class DocumentStore {
       if (doc) this.place(doc);
       else this.unplace(path);
     }
+    for (const [owner, { documents, bytes }] of commit.usage) add(this.usage, owner, documents, bytes);
     this.onCommit(commit.changes);
   }
 

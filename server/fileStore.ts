@@ -38,6 +38,13 @@ export function quotaExceeded(maxBytes: number): BackendError {
   );
 }
 
+export function uploadQuotaReached(quotaBytes: number): BackendError {
+  return new BackendError(
+    "resource-exhausted",
+    `This account may keep at most ${Math.round(quotaBytes / 1024 / 1024)} MB of uploaded files`,
+  );
+}
+
 /**
  * Copies the body into a new file and gives its size. Past the limit, or when the disk fails, it
  * stops listening to the body without ending it: the caller still answers on that connection.
@@ -85,15 +92,27 @@ export class FileStore {
   private readonly folder: string;
   private readonly find;
   private readonly upsert;
+  private readonly usedBy;
+  /** What each account's uploads under way may still write, so that parallel ones share the room. */
+  private readonly reserved = new Map<string, number>();
+  private readonly uploaderOf;
+  private readonly remove;
 
   constructor(
     db: Sqlite,
     dataDir: string,
     readonly maxBytes: number,
+    /** What one account may keep uploaded in all. */
+    readonly quotaBytes: number = Infinity,
   ) {
     this.folder = path.join(dataDir, "files");
     fs.mkdirSync(this.folder, { recursive: true });
+    this.usedBy = db
+      .prepare("SELECT coalesce(sum(size), 0) FROM files WHERE uploaded_by = ? AND path != ?")
+      .pluck();
     this.find = db.prepare("SELECT path, disk_name, content_type, size, token FROM files WHERE path = ?");
+    this.uploaderOf = db.prepare("SELECT uploaded_by FROM files WHERE path = ?");
+    this.remove = db.prepare("DELETE FROM files WHERE path = ?");
     this.upsert = db.prepare(
       "INSERT INTO files (path, disk_name, content_type, size, token, uploaded_by, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) " +
         "ON CONFLICT(path) DO UPDATE SET disk_name = excluded.disk_name, content_type = excluded.content_type, " +
@@ -120,22 +139,65 @@ export class FileStore {
     return path.join(this.folder, info.diskName);
   }
 
+  /** Deletes a stored file; only the account that uploaded it may. */
+  async delete(filePath: string, uid: string): Promise<void> {
+    const info = this.info(filePath);
+    const row = this.uploaderOf.get(filePath) as { uploaded_by: string } | undefined;
+    if (!info || !row) throw new BackendError("storage/object-not-found", "No file is stored at this path");
+    if (row.uploaded_by !== uid) {
+      throw new BackendError("storage/unauthorized", "Only the account that uploaded a file may delete it");
+    }
+    this.remove.run(filePath);
+    await fs.promises.rm(this.diskPath(info), { force: true });
+  }
+
   /** Streams the body to disk; nothing is kept when it is over the limit or the disk fails. */
-  async save(filePath: string, contentType: string, body: Readable, uid: string): Promise<FileInfo> {
+  async save(
+    filePath: string,
+    contentType: string,
+    body: Readable,
+    uid: string,
+    declaredBytes?: number,
+  ): Promise<FileInfo> {
     const problem = storagePathProblem(filePath);
     if (problem) throw new BackendError("storage/invalid-argument", `Invalid file path: ${problem}`);
+    // What a file replaces no longer counts; a body larger than what is left is cut off as it comes.
+    const taken = this.reserved.get(uid) ?? 0;
+    const room = this.quotaBytes - Number(this.usedBy.get(uid, filePath)) - taken;
+    if (room <= 0 || (declaredBytes ?? 0) > room) throw uploadQuotaReached(this.quotaBytes);
+    const reservation = Math.min(room, declaredBytes || this.maxBytes);
+    this.reserved.set(uid, taken + reservation);
+    try {
+      return await this.store(filePath, contentType, body, uid, reservation);
+    } finally {
+      const left = (this.reserved.get(uid) ?? 0) - reservation;
+      if (left > 0) this.reserved.set(uid, left);
+      else this.reserved.delete(uid);
+    }
+  }
+
+  private async store(
+    filePath: string,
+    contentType: string,
+    body: Readable,
+    uid: string,
+    room: number,
+  ): Promise<FileInfo> {
     const diskName = `${createHash("sha256").update(filePath).digest("hex").slice(0, 40)}-${randomToken(8)}`;
     const target = path.join(this.folder, diskName);
     const partial = `${target}.part`;
     let size: number;
     try {
-      size = await writeLimited(body, partial, this.maxBytes);
+      size = await writeLimited(body, partial, Math.min(this.maxBytes, room));
       const handle = await fs.promises.open(partial, "r+");
       await handle.sync();
       await handle.close();
       await fs.promises.rename(partial, target);
     } catch (error) {
       await fs.promises.rm(partial, { force: true });
+      if (error instanceof BackendError && room < this.maxBytes && error.code === "storage/quota-exceeded") {
+        throw uploadQuotaReached(this.quotaBytes);
+      }
       if (error instanceof BackendError) throw error;
       throw new BackendError("storage/unknown", `The file was not stored: ${(error as Error).message}`);
     }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { type BackendError, invalid } from "../src/backend/errors";
 import { isPlainObject } from "../src/backend/plainObject";
+import { TooManyRequests } from "./signInThrottle";
 import { wireFailure } from "./wireError";
 
 export const JSON_BODY_LIMIT = 64 * 1024;
@@ -23,13 +24,16 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
     "content-length": Buffer.byteLength(html),
     "cache-control": "no-store",
     "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-    "referrer-policy": "no-referrer",
+    // Links with their codes never leave for another site; the page's own form still says where it
+    // was sent from (with no referrer at all, a browser sends its posts from the origin "null").
+    "referrer-policy": "same-origin",
   });
   res.end(html);
 }
 
 export function sendError(res: ServerResponse, error: unknown): void {
   const { status, error: body } = wireFailure(error);
+  if (error instanceof TooManyRequests) res.setHeader("retry-after", String(error.retryAfterSeconds));
   sendJson(res, status, { error: body });
 }
 
@@ -87,7 +91,13 @@ export function discardRest(req: IncomingMessage): void {
   req.resume();
 }
 
+/**
+ * The JSON body of a request that says it is JSON. A page of another site can post plain text or
+ * a form without asking first, never JSON: the type keeps those posts out.
+ */
 export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const type = (req.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
+  if (type !== "application/json") throw invalid('The request body must be sent as "application/json"');
   const text = await readBody(req);
   let value: unknown;
   try {
@@ -104,10 +114,4 @@ export function bearerToken(req: IncomingMessage): string | null {
   if (!header?.startsWith("Bearer ")) return null;
   const token = header.slice(7).trim();
   return token.length > 0 && token.length < 200 ? token : null;
-}
-
-/** Only requests from this machine itself: no header can fake the socket's address. */
-export function isLoopback(req: IncomingMessage): boolean {
-  const address = req.socket.remoteAddress ?? "";
-  return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
 }

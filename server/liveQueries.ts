@@ -49,6 +49,11 @@ export class LiveQueries {
     return n;
   }
 
+  /** How many subscriptions one connection holds, and whether `sub` is one of them. */
+  subscriptionsOf(peer: Peer): ReadonlyMap<number, unknown> {
+    return this.peers.get(peer) ?? new Map();
+  }
+
   listenQuery(peer: Peer, sub: number, query: Query): void {
     const key = `q:${queryKey(query)}`;
     let target = this.targets.get(key);

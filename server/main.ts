@@ -2,10 +2,11 @@
 import { startServer } from "./app";
 import { configFromEnv } from "./config";
 import { loadDotEnv } from "./dotEnv";
+import { startOrExplain } from "./startupProblem";
 
 loadDotEnv();
 const config = configFromEnv();
-const server = await startServer(config);
+const server = await startOrExplain(config, () => startServer(config));
 if (config.log) {
   console.log(`Orvella is running: open ${server.url}`);
   if (config.outbox)

@@ -2,7 +2,7 @@
  * Queries as Cloud Firestore runs them: checking one that arrives from the wire, telling whether a
  * document matches, ordering the results, and a canonical key for sharing one live result.
  */
-import { invalid as invalidArgument } from "../src/backend/errors";
+import { BackendError, invalid as invalidArgument } from "../src/backend/errors";
 import { checkPath } from "../src/backend/paths";
 import { isPlainObject } from "../src/backend/plainObject";
 import {
@@ -29,14 +29,18 @@ import {
   compareValues,
   fieldPathProblem,
   getField,
+  isMap,
   type StoredData,
   typeOrder,
   valuesEqual,
   withMicroseconds,
 } from "./values";
+import { valueBytes } from "./writes";
 
 export const MAX_WHERE_CLAUSES = 10;
 export const MAX_LIMIT = 10_000;
+/** Firestore's limit of one indexed value: a query's values are held to it. */
+export const MAX_QUERY_VALUE_BYTES = 1500;
 
 const WHERE_OPS: readonly WhereOp[] = ["==", "array-contains", ">=", "<=", "in"];
 const QUERY_KEYS = new Set(["collection", "where", "orderBy", "startAfter", "limit"]);
@@ -82,8 +86,44 @@ export function checkQuery(raw: unknown): Query {
     query.limit = limit;
   }
   checkIdFilters(query.where);
-  boundOf(query);
+  const bound = boundOf(query);
+  for (const [i, clause] of (query.where ?? []).entries()) {
+    const operands = clause[1] === "in" && Array.isArray(clause[2]) ? clause[2] : [clause[2]];
+    for (const operand of operands) checkValueSize(operand, `where[${i}]`);
+  }
+  for (const value of bound?.values ?? []) checkValueSize(value, "startAfter");
+  // A document cursor counts only by the fields the query orders by: the rest is not kept.
+  if (bound?.id !== undefined) query.startAfter = { id: bound.id, data: orderedFields(query, bound.values) };
   return query;
+}
+
+function checkValueSize(value: StoredValue, where: string): void {
+  const bytes = valueBytes(value);
+  if (bytes > MAX_QUERY_VALUE_BYTES) {
+    throw new BackendError(
+      "resource-exhausted",
+      `Invalid query: a query value may be at most ${MAX_QUERY_VALUE_BYTES} bytes, and ${where} is ${bytes}`,
+    );
+  }
+}
+
+function orderedFields(query: Query, values: readonly StoredValue[]): StoredData {
+  const data: StoredData = {};
+  orderingOf(query).fields.forEach(([field], i) => {
+    const segments = field.split(".");
+    let map: StoredData = data;
+    for (const segment of segments.slice(0, -1)) {
+      const child = map[segment];
+      if (child !== undefined && isMap(child)) map = child;
+      else {
+        const next: StoredData = {};
+        map[segment] = next;
+        map = next;
+      }
+    }
+    map[segments[segments.length - 1] as string] = values[i] as StoredValue;
+  });
+  return data;
 }
 
 function checkWhere(where: unknown): WhereClause[] {

@@ -4,7 +4,7 @@ import { autoId, checkPath, joinPath } from "../src/backend/paths";
 import { decodeWriteData } from "../src/backend/wire";
 import type { Account } from "./accessRules";
 import type { Accounts } from "./accounts";
-import type { DocumentStore, StoredDoc } from "./documentStore";
+import { type DocumentStore, resourceExhausted, type StoredDoc } from "./documentStore";
 import type { LiveQueries, Peer } from "./liveQueries";
 import { checkQuery } from "./query";
 import { decodeReads, decodeWrite, type Entry, field, isWrite, parse, type Request } from "./requestFrames";
@@ -16,6 +16,8 @@ import { wireFailure } from "./wireError";
  * let fill the server's memory, and it subscribes afresh when it connects again.
  */
 export const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
+/** Live queries and documents one connection may hold at once; the app holds a few dozen. */
+export const MAX_LIVE_PER_SOCKET = 200;
 
 export interface SessionDeps {
   readonly store: DocumentStore;
@@ -194,6 +196,7 @@ export class SocketSession implements Peer {
         return `{"count":${store.count(account, checkQuery(request.query))}}`;
       case "listen": {
         const sub = field<number>(request, "sub", "number");
+        this.checkRoomFor(sub);
         const query = checkQuery(request.query);
         store.authorizeQuery(account, query);
         live.listenQuery(this, sub, query);
@@ -201,6 +204,7 @@ export class SocketSession implements Peer {
       }
       case "listenDoc": {
         const sub = field<number>(request, "sub", "number");
+        this.checkRoomFor(sub);
         const path = checkPath(field<string>(request, "path", "string"), "document");
         store.authorizeGet(account, path);
         live.listenDoc(this, sub, path);
@@ -211,6 +215,16 @@ export class SocketSession implements Peer {
         return undefined;
       default:
         throw invalid(`Unknown operation "${request.op}"`);
+    }
+  }
+
+  /** A new subscription past the limit is refused; one that replaces an open one is not new. */
+  private checkRoomFor(sub: number): void {
+    const open = this.deps.live.subscriptionsOf(this);
+    if (!open.has(sub) && open.size >= MAX_LIVE_PER_SOCKET) {
+      throw resourceExhausted(
+        `A connection may hold at most ${MAX_LIVE_PER_SOCKET} live queries and documents: end some first`,
+      );
     }
   }
 

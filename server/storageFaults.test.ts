@@ -118,6 +118,7 @@ describe("a disk that refuses writes", () => {
     const response = await rawRequest(server.port, {
       method: "POST",
       path: "/_auth/signUp",
+      headers: { "content-type": "application/json" },
       body: JSON.stringify({ email: "nuovo@example.com", password: "segreto1" }),
     });
     expect(response.status).toBe(503);
@@ -128,6 +129,7 @@ describe("a disk that refuses writes", () => {
     const again = await rawRequest(server.port, {
       method: "POST",
       path: "/_auth/signUp",
+      headers: { "content-type": "application/json" },
       body: JSON.stringify({ email: "nuovo@example.com", password: "segreto1" }),
     });
     expect(again.status).toBe(200);

@@ -16,7 +16,7 @@ function uploader(accounts: Accounts, req: IncomingMessage): string {
   );
 }
 
-/** Uploads and download links need a signed-in account; a download needs its link's token. */
+/** Uploads, download links and deletions need a signed-in account (a deletion, its uploader's); a download needs its link's token. */
 export function storageRoutes(accounts: Accounts, files: FileStore, publicUrl: () => string): RouteTable {
   return {
     "/_storage/upload": {
@@ -26,6 +26,13 @@ export function storageRoutes(accounts: Accounts, files: FileStore, publicUrl: (
     "/_storage/url": {
       methods: ["GET"],
       run: (req, res, url) => urlRoute(accounts, files, publicUrl(), req, res, url),
+    },
+    "/_storage/delete": {
+      methods: ["POST"],
+      run: async (req, res, url) => {
+        await files.delete(url.searchParams.get("path") ?? "", uploader(accounts, req));
+        sendJson(res, 200, {});
+      },
     },
     "/_files/": { methods: ["GET", "HEAD"], run: (req, res, url) => fileRoute(files, req, res, url) },
   };
@@ -47,7 +54,7 @@ async function uploadRoute(
   const declared = Number(req.headers["content-length"] ?? 0);
   if (declared > files.maxBytes) throw quotaExceeded(files.maxBytes);
   const contentType = (req.headers["content-type"] ?? "application/octet-stream").slice(0, 200);
-  const info = await files.save(filePath, contentType, req, uid);
+  const info = await files.save(filePath, contentType, req, uid, declared > 0 ? declared : undefined);
   sendJson(res, 200, { path: info.path });
 }
 

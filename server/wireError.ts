@@ -20,6 +20,9 @@ const STATUS_OF_CODE: Record<string, number> = {
   "method-not-allowed": 405,
   aborted: 409,
   "storage/quota-exceeded": 413,
+  "resource-exhausted": 429,
+  "auth/too-many-requests": 429,
+  unavailable: 503,
 };
 
 /**

@@ -212,7 +212,8 @@ function checkNoPrefixes(keys: string[]): void {
   }
 }
 
-function valueBytes(value: StoredValue): number {
+/** A value's stored size as Firestore counts it (see `documentBytes`). */
+export function valueBytes(value: StoredValue): number {
   if (value === null || typeof value === "boolean") return 1;
   if (typeof value === "number") return 8;
   if (typeof value === "string") return utf8Length(value) + 1;

@@ -106,6 +106,14 @@ const InboxScreen = later(() =>
   import("./screens/chat/InboxScreen").then((m) => ({ default: m.InboxScreen })),
 );
 const ChatScreen = later(() => import("./screens/chat/ChatScreen").then((m) => ({ default: m.ChatScreen })));
+const WallScreen = later(() => import("./screens/wall/WallScreen").then((m) => ({ default: m.WallScreen })));
+const ActiveDriversScreen = later(() =>
+  import("./screens/wall/ActiveDriversScreen").then((m) => ({ default: m.ActiveDriversScreen })),
+);
+const SettingsScreen = later(() =>
+  import("./screens/settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })),
+);
+const PlayScreen = later(() => import("./screens/play/PlayScreen").then((m) => ({ default: m.PlayScreen })));
 
 /**
  * Every path of the app, the frame's seven first. Screens read their query parameters themselves
@@ -118,8 +126,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/cart", page: CartScreen },
   { path: "/profile", page: notYet },
   { path: "/community", page: CommunityScreen },
-  { path: "/wall", page: notYet },
-  { path: "/play", page: notYet },
+  { path: "/wall", page: WallScreen },
+  { path: "/play", page: PlayScreen },
   { path: "/register", page: RegisterScreen },
   { path: "/login", page: LoginScreen },
   { path: "/create-post", page: CreatePostScreen },
@@ -131,10 +139,10 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/user-orders", page: UserOrdersScreen },
   { path: "/checkout", page: CheckoutScreen },
   { path: "/farmer-dashboard", page: FarmerDashboardScreen },
-  { path: "/settings", page: notYet },
+  { path: "/settings", page: SettingsScreen },
   { path: "/followers", page: notYet },
   { path: "/post-detail", page: PostDetailScreen },
-  { path: "/active-drivers", page: notYet },
+  { path: "/active-drivers", page: ActiveDriversScreen },
   { path: "/follow-list", page: notYet },
   { path: "/inbox", page: InboxScreen },
   { path: "/chat-detail", page: ChatScreen },

@@ -191,13 +191,32 @@ const fieldPaths: BadFrame[] = [
   ["a field named like a reserved one", set({ __n__: 2 }), invalid, /begin and end with "__"/],
 ];
 
+// Numbers count 8 bytes each in a document and take 2 in a frame: over 1 MiB stored, well under a frame.
+const overOneMiB = () => Array.from({ length: 140_000 }, () => 0);
+const exhausted = "resource-exhausted";
+
 const sizes: BadFrame[] = [
-  ["a document over 1 MiB", set({ s: "x".repeat(1024 * 1024) }), invalid, /more than the 1048576 allowed/],
+  ["a document over 1 MiB", set({ s: overOneMiB() }), exhausted, /more than the 1048576 allowed/],
   [
     "an update that takes a document over 1 MiB",
-    update({ s: "x".repeat(1024 * 1024) }),
-    invalid,
+    update({ s: overOneMiB() }),
+    exhausted,
     /would be \d+ bytes, more than the 1048576/,
+  ],
+  [
+    "a query value over 1,500 bytes",
+    query({ where: [["n", "==", "x".repeat(1500)]] }),
+    exhausted,
+    /at most 1500 bytes, and where\[0\] is 1501/,
+  ],
+  [
+    "a listened query whose cursor holds a value over 1,500 bytes",
+    req("listen", {
+      sub: 7,
+      query: { collection: "t", orderBy: ["n", "asc"], startAfter: ["x".repeat(2000)] },
+    }),
+    exhausted,
+    /startAfter is 2001/,
   ],
   [
     "a batch of 501 writes",

@@ -13,10 +13,22 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The local backend as its own process, so a test can kill it the hard way. */
+/**
+ * The local backend as its own process, so a test can kill it the hard way. Tests and benchmarks
+ * write far more than a member would and sign in often: quotas are lifted and hashes cheap, unless
+ * the environment says otherwise.
+ */
 export async function spawnServer(port: number, dataDir: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", path.join("server", "main.ts")], {
-    env: { ...process.env, ORVELLA_PORT: String(port), ORVELLA_DATA_DIR: dataDir, ORVELLA_HOST: "127.0.0.1" },
+    env: {
+      ORVELLA_PASSWORD_COST: "12",
+      ORVELLA_DOCUMENT_QUOTA: "100000000",
+      ORVELLA_DOCUMENT_QUOTA_MB: "1000000",
+      ...process.env,
+      ORVELLA_PORT: String(port),
+      ORVELLA_DATA_DIR: dataDir,
+      ORVELLA_HOST: "127.0.0.1",
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";

@@ -8,6 +8,8 @@ export interface RawRequest {
   readonly body?: string | Buffer;
   /** Sends the body in pieces without a length, as a streaming client does. */
   readonly chunked?: boolean;
+  /** The loopback address to send from (any 127.x.y.z), to stand for another machine. */
+  readonly from?: string;
 }
 
 export interface RawResponse {
@@ -23,7 +25,15 @@ export function rawRequest(port: number, request: RawRequest): Promise<RawRespon
     const body = request.body === undefined ? undefined : Buffer.from(request.body);
     if (body && !request.chunked) headers["content-length"] = String(body.length);
     const req = http.request(
-      { host: "127.0.0.1", port, method: request.method, path: request.path, headers, agent: false },
+      {
+        host: "127.0.0.1",
+        port,
+        method: request.method,
+        path: request.path,
+        headers,
+        agent: false,
+        localAddress: request.from,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (chunk: Buffer) => chunks.push(chunk));

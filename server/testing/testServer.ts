@@ -17,7 +17,11 @@ export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
 ): Promise<RunningServer & { dataDir: string }> {
   const dataDir = overrides.dataDir ?? temporaryDataDir();
-  const config = configFromEnv({}, { port: 0, log: false, staticDir: null, ...overrides, dataDir });
+  // Passwords are hashed at a low cost here: the full one would make each sign-in take most of a second.
+  const config = configFromEnv(
+    {},
+    { port: 0, log: false, staticDir: null, passwordCost: 12, ...overrides, dataDir },
+  );
   const server = await startServer(config);
   const close = server.close;
   // A folder made here goes with its server; one the test brought may serve a restart.

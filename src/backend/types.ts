@@ -180,6 +180,12 @@ export interface AuthService {
   sendPasswordReset(email: string): Promise<void>;
   /** Deletes the signed-in account; fails with `auth/requires-recent-login` after an old sign-in. */
   deleteCurrentUser(): Promise<void>;
+  /**
+   * Proves again that the signed-in account's owner is here, with its password, so that a
+   * sensitive step (deleting the account) counts as right after a sign-in. The same account stays
+   * signed in; a wrong password fails with `auth/invalid-credential` and changes nothing.
+   */
+  reauthenticate(password: string): Promise<void>;
   /** The current account at once, then after every sign-in and sign-out. */
   onChange(listener: (user: AuthUser | null) => void): Unsubscribe;
 }
@@ -191,6 +197,12 @@ export interface StoredFile {
 export interface FileStorage {
   upload(path: string, bytes: Uint8Array, contentType: string): Promise<StoredFile>;
   downloadUrl(path: string): Promise<string>;
+  /**
+   * Deletes the file behind one of this storage's download URLs. Only the account that uploaded it
+   * may (`storage/unauthorized` for others); an address of anything else fails with
+   * `storage/invalid-url`, a file already gone with `storage/object-not-found`.
+   */
+  delete(downloadUrl: string): Promise<void>;
 }
 
 export interface Backend {

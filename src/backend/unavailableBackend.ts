@@ -40,11 +40,12 @@ export function unavailableBackend(reason: string): Backend {
     signOut: reject,
     sendPasswordReset: reject,
     deleteCurrentUser: reject,
+    reauthenticate: reject,
     onChange: (listener) => {
       listener(null);
       return () => undefined;
     },
   };
-  const storage: FileStorage = { upload: reject, downloadUrl: reject };
+  const storage: FileStorage = { upload: reject, downloadUrl: reject, delete: reject };
   return { kind: "local", docs, auth, storage };
 }

@@ -246,3 +246,6 @@ function encodeCursor(query: Query): WireQuery["startAfter"] {
   }
   return { id: bound.id, data: encodeData(read) };
 }
+
+/** The most one request frame may hold: the local backend closes a connection that sends more. */
+export const MAX_FRAME_BYTES = 1024 * 1024;

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from "@ionic/react";
+import { IonButton, IonIcon, IonPopover } from "@ionic/react";
 import {
   chatbubbleOutline,
   ellipsisVertical,
@@ -161,20 +161,17 @@ export function PostCard({ post, postId, uid, following }: PostCardProps) {
       </footer>
 
       <IonPopover isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)}>
-        <IonList>
-          <IonItem
-            button
-            detail={false}
-            className="post-card-delete"
-            onClick={() => {
-              setMenu(null);
-              setConfirming(true);
-            }}
-          >
-            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-            <IonLabel>Elimina Post</IonLabel>
-          </IonItem>
-        </IonList>
+        <button
+          type="button"
+          className="post-card-delete"
+          onClick={() => {
+            setMenu(null);
+            setConfirming(true);
+          }}
+        >
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+          Elimina Post
+        </button>
       </IonPopover>
 
       <AppDialog

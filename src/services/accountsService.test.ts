@@ -130,6 +130,7 @@ describe("deleteAccount", () => {
     await docs().set(`posts/${otherUid}-post`, { authorId: otherUid, content: "Ciao" });
     await docs().set(`orders/${uid}-order`, { userId: uid, farmerIds: [otherUid] });
     await docs().set(`users/${uid}/notifications/n1`, { type: "like" });
+    await docs().set(`users/${uid}/zararodozi/2025_March`, { month: "March", year: 2025 });
     await docs().set(`drivers/${uid}`, { userId: uid, status: "offline" });
   }
 
@@ -149,7 +150,7 @@ describe("deleteAccount", () => {
     expect(auth().currentUser()?.uid).toBe(uid);
   });
 
-  it("after a fresh sign-in deletes the products, posts, profile and role documents, then the account, and nothing else", async () => {
+  it("after a fresh sign-in deletes the products, posts, notifications, calendar, profile and role documents, then the account, and nothing else", async () => {
     const { uid, email } = await signedInUser("Sara Gialli", "farmer");
     await seedWorld(uid, "someone-else");
     await FirebaseService.deleteAccount();
@@ -160,6 +161,8 @@ describe("deleteAccount", () => {
       `posts/${uid}-post`,
       `users/${uid}`,
       `farmers/${uid}`,
+      `users/${uid}/notifications/n1`,
+      `users/${uid}/zararodozi/2025_March`,
     ]) {
       expect((await docs().get(path)).exists, path).toBe(false);
     }
@@ -167,12 +170,69 @@ describe("deleteAccount", () => {
       "products/someone-else-p",
       "posts/someone-else-post",
       `orders/${uid}-order`,
-      `users/${uid}/notifications/n1`,
       `drivers/${uid}`,
     ]) {
       expect((await docs().get(path)).exists, path).toBe(true);
     }
     await expect(auth().signIn(email, "segreto1")).rejects.toThrow(/auth\/invalid-credential/);
+  });
+
+  it("takes the user out of every partner's lists, keeping the partners' other entries", async () => {
+    const { uid } = await signedInUser("Gino Neri", "consumer");
+    await docs().update(`users/${uid}`, { following: ["followed"], followers: ["fan"] });
+    await docs().set("users/followed", { name: "Followed", followers: [uid, "fan"] });
+    await docs().set("users/fan", { name: "Fan", following: ["x", uid], followers: [uid] });
+    await FirebaseService.deleteAccount();
+    expect((await docs().get("users/followed")).data).toMatchObject({ followers: ["fan"] });
+    // A half-written follow is found by the partner's own list as well.
+    expect((await docs().get("users/fan")).data).toMatchObject({ following: ["x"], followers: [] });
+  });
+
+  it("deletes the user's own pictures, leaves a picture it did not upload, and still deletes the account", async () => {
+    const picture: PickedImage = { name: "foto.jpg", bytes: async () => new Uint8Array([0xff, 0xd8, 7]) };
+    await signedInUser("Altro Utente", "consumer");
+    const othersUrl = await FirebaseService.uploadImage(picture, "post_images");
+    await auth().signOut();
+    const { uid } = await signedInUser("Lia Blu", "farmer");
+    const ownUrl = await FirebaseService.uploadProfileImage(picture, uid);
+    const photoUrl = await FirebaseService.uploadImage(picture, `zararodozi/${uid}`);
+    await docs().set(`users/${uid}/zararodozi/2025_May`, { imageUrl: photoUrl, month: "May", year: 2025 });
+    await docs().set(`posts/${uid}-pic`, { authorId: uid, imageUrl: othersUrl });
+    await docs().set(`products/${uid}-asset`, { farmerId: uid, imageUrl: "assets/images/pasta_ad.jpg" });
+    await FirebaseService.deleteAccount();
+    expect(auth().currentUser()).toBeNull();
+    expect((await fetch(ownUrl)).ok).toBe(false);
+    expect((await fetch(photoUrl)).ok).toBe(false);
+    expect((await fetch(othersUrl)).ok).toBe(true);
+  });
+
+  it("after an old sign-in takes the password: a wrong one deletes nothing, the right one deletes", async () => {
+    const { uid } = await signedInUser("Rita Viola", "farmer");
+    await seedWorld(uid, "someone-else");
+    const now = Date.now();
+    vi.spyOn(Date, "now").mockReturnValue(now + 6 * 60 * 1000);
+    const refusal = await FirebaseService.deleteAccount().catch((error: unknown) => error);
+    expect(refusal).toMatchObject({ kind: "recent-login-needed" });
+    vi.restoreAllMocks();
+
+    const wrong = await failureOf(FirebaseService.deleteAccount("sbagliata"));
+    expect(wrong).toMatch(/^Exception: Errore durante l'eliminazione: .*auth\/invalid-credential/);
+    for (const path of [`products/${uid}-p1`, `users/${uid}`, `users/${uid}/notifications/n1`]) {
+      expect((await docs().get(path)).exists, path).toBe(true);
+    }
+    expect(auth().currentUser()?.uid).toBe(uid);
+
+    await FirebaseService.deleteAccount("segreto1");
+    expect(auth().currentUser()).toBeNull();
+    expect((await docs().get(`users/${uid}`)).exists).toBe(false);
+  });
+
+  it("runs once when asked twice at once", async () => {
+    const { uid } = await signedInUser("Ugo Rosa", "consumer");
+    const remove = vi.spyOn(auth(), "deleteCurrentUser");
+    await Promise.all([FirebaseService.deleteAccount(), FirebaseService.deleteAccount()]);
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect((await docs().get(`users/${uid}`)).exists).toBe(false);
   });
 });
 

@@ -1,8 +1,8 @@
-import { type AuthUser, serverTimestamp, type WriteData } from "../backend";
+import { type AuthUser, arrayRemove, type BatchWrite, serverTimestamp, type WriteData } from "../backend";
 import type { PickedImage } from "../platform/pickedImage";
 import { GatewayError, ownMessage, printable, raisedAsItComes, wrapAndRaise } from "./gatewayError";
 import { authService, db, fileStorage } from "./handles";
-import { COLLECTIONS, type Role, STORAGE_FOLDERS, type UserProfile } from "./storedDocuments";
+import { COLLECTIONS, type FarmPhoto, type Role, STORAGE_FOLDERS, type UserProfile } from "./storedDocuments";
 import { storedPaths } from "./storedPaths";
 
 /** How recent a sign-in must be for the account to be deleted; the backends refuse older ones. */
@@ -140,15 +140,35 @@ export function logout(): Promise<void> {
   return raisedAsItComes(() => authService().signOut());
 }
 
+/** Whether the account's sign-in is recent enough for the backends to let it be deleted. */
+function signInIsRecent(user: AuthUser): boolean {
+  return user.lastSignInAt !== null && Date.now() - user.lastSignInAt <= RECENT_LOGIN_MS;
+}
+
+let deletion: Promise<void> | null = null;
+
 /**
- * Deletes the user's products, posts and profile documents, then the account. The age of the
- * sign-in is checked first: a refusal at the end would leave the account without its data.
+ * Deletes the user's products, posts, notifications, farm-calendar photos, profile documents and
+ * pictures, takes the user out of the lists of the people they followed and who followed them,
+ * then deletes the account. Orders, chats, comments and likes stay: other users rely on them.
+ *
+ * The age of the sign-in is checked first: a refusal at the end would leave the account without
+ * its data. After an old sign-in it fails with the refusal kind "recent-login-needed", and the
+ * screen asks for the password and calls again with it, which signs the account in afresh first
+ * (a wrong password fails before anything is deleted). A second call while one runs joins it.
  */
-export async function deleteAccount(): Promise<void> {
+export function deleteAccount(password?: string): Promise<void> {
+  deletion ??= deleteSignedInAccount(password).finally(() => {
+    deletion = null;
+  });
+  return deletion;
+}
+
+async function deleteSignedInAccount(password: string | undefined): Promise<void> {
   const user = authService().currentUser();
   if (!user) return;
-  if (user.lastSignInAt === null || Date.now() - user.lastSignInAt > RECENT_LOGIN_MS) {
-    throw new GatewayError(RELOGIN_MESSAGE);
+  if (password === undefined && !signInIsRecent(user)) {
+    throw new GatewayError(RELOGIN_MESSAGE, "recent-login-needed");
   }
   return ownMessage(
     (failure) =>
@@ -156,24 +176,79 @@ export async function deleteAccount(): Promise<void> {
         ? RELOGIN_MESSAGE
         : `Errore durante l'eliminazione: ${failure}`,
     async () => {
+      if (password !== undefined) await authService().reauthenticate(password);
       const { uid } = user;
-      for (const product of await db().query({
+      const profile = (await db().get(storedPaths.user(uid))).data;
+      const products = await db().query({
         collection: COLLECTIONS.products,
         where: [["farmerId", "==", uid]],
-      })) {
-        await db().delete(product.path);
-      }
-      for (const post of await db().query({
-        collection: COLLECTIONS.posts,
-        where: [["authorId", "==", uid]],
-      })) {
-        await db().delete(post.path);
-      }
+      });
+      const posts = await db().query({ collection: COLLECTIONS.posts, where: [["authorId", "==", uid]] });
+      const farmPhotos = await db().query<FarmPhoto>({ collection: storedPaths.farmPhotos(uid) });
+      const pictures = [
+        profile?.photoUrl,
+        ...products.map((product) => product.data.imageUrl),
+        ...posts.map((post) => post.data.imageUrl),
+        ...farmPhotos.map((photo) => photo.data.imageUrl),
+      ];
+
+      for (const product of products) await db().delete(product.path);
+      for (const post of posts) await db().delete(post.path);
+      await leavePartnersLists(uid);
+      const notifications = await db().query({ collection: storedPaths.notifications(uid) });
+      await commitInChunks(
+        [...notifications, ...farmPhotos].map((doc) => ({ type: "delete", path: doc.path })),
+      );
       await db().delete(storedPaths.user(uid));
       await db().delete(storedPaths.farmer(uid));
       await db().delete(storedPaths.consumer(uid));
+      // Files can only be deleted by their uploader, so while the account still exists.
+      await deletePictures(pictures);
       await authService().deleteCurrentUser();
     },
+  );
+}
+
+/** Writes at most this many changes per batch, the document database's own limit. */
+const BATCH_LIMIT = 500;
+
+async function commitInChunks(writes: BatchWrite[]): Promise<void> {
+  for (let start = 0; start < writes.length; start += BATCH_LIMIT) {
+    await db().commit(writes.slice(start, start + BATCH_LIMIT));
+  }
+}
+
+/**
+ * Takes the user out of the `followers` of everyone they follow and the `following` of everyone who
+ * follows them, so that nobody's counters count a deleted account. The partners are found by their
+ * own lists, which also catches a half-written follow whose other side is missing.
+ */
+async function leavePartnersLists(uid: string): Promise<void> {
+  const writes: BatchWrite[] = [];
+  for (const list of ["followers", "following"] as const) {
+    const partners = await db().query({
+      collection: COLLECTIONS.users,
+      where: [[list, "array-contains", uid]],
+    });
+    for (const partner of partners) {
+      if (partner.id !== uid)
+        writes.push({ type: "update", path: partner.path, data: { [list]: arrayRemove(uid) } });
+    }
+  }
+  await commitInChunks(writes);
+}
+
+/** Deletes the stored pictures the user's documents named; one that cannot go (not theirs, gone already) stays. */
+async function deletePictures(addresses: readonly unknown[]): Promise<void> {
+  const distinct = new Set(addresses.filter((a): a is string => typeof a === "string" && a !== ""));
+  await Promise.all(
+    [...distinct]
+      .filter((address) => !address.startsWith("assets/"))
+      .map((address) =>
+        fileStorage()
+          .delete(address)
+          .catch(() => undefined),
+      ),
   );
 }
 

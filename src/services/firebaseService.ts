@@ -1,3 +1,5 @@
+// The sponsors' area is only queries for live subscriptions, light enough to come at once.
+import * as ads from "./adsService";
 import * as chatLive from "./chatTargets";
 import * as live from "./liveTargets";
 import { onDemand } from "./onDemand";
@@ -98,6 +100,11 @@ export class FirebaseService {
   static readonly getUsersByIds = onDemand(social, "getUsersByIds");
   static readonly createChatIfMissing = onDemand(pairChats, "createChatIfMissing");
   static readonly findPairChat = onDemand(pairChats, "findPairChat");
+
+  // Sponsor ads and drivers
+  static readonly getWallAds = ads.getWallAds;
+  static readonly getCompanyAds = ads.getCompanyAds;
+  static readonly getActiveDrivers = ads.getActiveDrivers;
 
   // Start-up
   static readonly seedMarventoData = onDemand(startUp, "seedMarventoData");

@@ -1,5 +1,5 @@
 /** Refusals that screens tell apart by their kind rather than by the words of their message. */
-export type RefusalKind = "product-limit" | "not-a-farmer";
+export type RefusalKind = "product-limit" | "not-a-farmer" | "recent-login-needed";
 
 /** A failure raised by the gateway: one message, printed with the "Exception: " prefix. */
 export class GatewayError extends Error {

@@ -632,6 +632,24 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
         stop();
       });
 
+      it("signs the same account in again with its password; a wrong one fails and changes nothing", async () => {
+        const client = await harness.newClient();
+        const email = `${unique("again")}@example.com`;
+        const created = await client.auth.createUser(email, "segreto1");
+        const changes: (string | null)[] = [];
+        const stop = client.auth.onChange((user) => changes.push(user?.uid ?? null));
+        expect((await failure(client.auth.reauthenticate("sbagliata"))).code).toBe("auth/invalid-credential");
+        expect(client.auth.currentUser()?.uid).toBe(created.uid);
+        await client.auth.reauthenticate("segreto1");
+        expect(client.auth.currentUser()?.uid).toBe(created.uid);
+        // The session goes on working, and counts as a recent sign-in for a deletion.
+        await client.docs.set(`users/${created.uid}`, { name: "dopo" });
+        await client.auth.deleteCurrentUser();
+        expect(client.auth.currentUser()).toBeNull();
+        expect(changes).toEqual([created.uid, null]);
+        stop();
+      });
+
       it.each([
         ["an e-mail already in use", "taken", "segreto1", "auth/email-already-in-use"],
         ["a password under 6 characters", "fresh", "12345", "auth/weak-password"],
@@ -663,6 +681,27 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
         const response = await fetch(url);
         expect(response.headers.get("content-type")).toBe("image/jpeg");
         expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+      });
+
+      it("deletes a file for its uploader only, and refuses addresses that are not its own", async () => {
+        const owner = await harness.newClient();
+        const other = await harness.newClient();
+        await owner.auth.createUser(`${unique("owner")}@example.com`, "segreto1");
+        await other.auth.createUser(`${unique("other")}@example.com`, "segreto1");
+        const path = `post_images/${Date.now()}_${unique("p")}.jpg`;
+        await owner.storage.upload(path, new Uint8Array([0xff, 0xd8, 9]), "image/jpeg");
+        const url = await owner.storage.downloadUrl(path);
+
+        expect((await failure(other.storage.delete(url))).code).toBe("storage/unauthorized");
+        expect((await fetch(url)).status).toBe(200);
+        for (const address of [path, "https://example.com/_files/x.jpg", "not a url"]) {
+          expect((await failure(owner.storage.delete(address))).code, address).toBe("storage/invalid-url");
+        }
+
+        await owner.storage.delete(url);
+        expect((await fetch(url)).ok).toBe(false);
+        expect((await failure(owner.storage.downloadUrl(path))).code).toBe("storage/object-not-found");
+        expect((await failure(owner.storage.delete(url))).code).toBe("storage/object-not-found");
       });
     });
   });

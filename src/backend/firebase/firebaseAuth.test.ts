@@ -124,6 +124,7 @@ describe("Firebase auth", () => {
     ["updateDisplayName", (a) => a.updateDisplayName("Ana")],
     ["sendEmailVerification", (a) => a.sendEmailVerification()],
     ["deleteCurrentUser", (a) => a.deleteCurrentUser()],
+    ["reauthenticate", (a) => a.reauthenticate("secret1")],
   ])("%s fails with auth/no-current-user when nobody is signed in", async (_, run) => {
     await expect(run(auth)).rejects.toMatchObject({ name: "BackendError", code: "auth/no-current-user" });
     expect(stub.requests).toEqual([]);
@@ -178,6 +179,27 @@ describe("Firebase auth", () => {
     routes["accounts:delete"] = () => ({ status: 200, body: {} });
     await auth.deleteCurrentUser();
     expect(auth.currentUser()).toBeNull();
+  });
+});
+
+describe("reauthenticate", () => {
+  it("signs the same account in again with its e-mail; a wrong password fails and keeps the session", async () => {
+    signedInAs("u1", "ana@example.org");
+    await auth.signIn("ana@example.org", "secret1");
+    const sent: Record<string, unknown>[] = [];
+    const answer = routes["accounts:signInWithPassword"];
+    routes["accounts:signInWithPassword"] = (body) => {
+      sent.push(body);
+      return body.password === "secret1" && answer ? answer(body) : failure("INVALID_LOGIN_CREDENTIALS");
+    };
+    await expect(auth.reauthenticate("wrong")).rejects.toMatchObject({ code: "auth/invalid-credential" });
+    expect(auth.currentUser()?.uid).toBe("u1");
+    await auth.reauthenticate("secret1");
+    expect(auth.currentUser()?.uid).toBe("u1");
+    expect(sent.map((b) => [b.email, b.password])).toEqual([
+      ["ana@example.org", "wrong"],
+      ["ana@example.org", "secret1"],
+    ]);
   });
 });
 

@@ -2,7 +2,9 @@ import {
   type Auth,
   createUserWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
@@ -62,6 +64,12 @@ export function createFirebaseAuth(auth: Auth): AuthService {
     signOut: () => guarded(() => signOut(auth)),
     sendPasswordReset: (email) => guarded(() => sendPasswordResetEmail(auth, email)),
     deleteCurrentUser: () => guarded(async () => deleteUser(await signedInUser())),
+    reauthenticate: (password) =>
+      guarded(async () => {
+        const user = await signedInUser();
+        if (!user.email) throw new BackendError("auth/no-current-user", "The account has no e-mail address");
+        await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+      }),
     onChange: (listener) => {
       // The SDK calls a new listener a tick later, then on every change of account (by uid). Once the
       // kept session is settled, the current account is handed over at once instead; before that,

@@ -67,7 +67,7 @@ export function createFirebaseBackend(
     kind: "firebase",
     docs: typedStore(createFirebaseDocuments(db)),
     auth: createFirebaseAuth(auth),
-    storage: createFirebaseStorage(openStorage),
+    storage: createFirebaseStorage(openStorage, () => auth.currentUser?.uid ?? null),
     close: () => deleteApp(app),
   };
 }

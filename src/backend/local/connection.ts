@@ -1,5 +1,5 @@
 import { BackendError } from "../errors";
-import type { ServerMessage, WireError } from "../wire";
+import { MAX_FRAME_BYTES, type ServerMessage, type WireError } from "../wire";
 
 /** The part of a WebSocket the connection uses; the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -50,6 +50,11 @@ const OPEN = 1;
  * it is down fail at once, and calls in flight when it drops fail: none is sent twice, so no write
  * is ever applied twice. Live subscriptions are sent again after each reconnect.
  */
+function frameBytes(text: string): number {
+  // Each UTF-16 unit is at most three bytes of UTF-8: most texts need no counting.
+  return text.length * 3 <= MAX_FRAME_BYTES ? text.length : new TextEncoder().encode(text).length;
+}
+
 export class Connection {
   private socket: SocketLike | null = null;
   private state: State = "down";
@@ -86,6 +91,14 @@ export class Connection {
     }
     const id = this.nextId++;
     const text = JSON.stringify({ ...payload, id });
+    if (frameBytes(text) > MAX_FRAME_BYTES) {
+      return Promise.reject(
+        new BackendError(
+          "resource-exhausted",
+          `The request is larger than the ${MAX_FRAME_BYTES} bytes the local backend takes at once`,
+        ),
+      );
+    }
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);

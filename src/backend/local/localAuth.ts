@@ -122,6 +122,25 @@ export class LocalAuth implements AuthService {
     this.drop();
   }
 
+  async reauthenticate(password: string): Promise<void> {
+    const user = this.user;
+    const oldToken = this.needToken();
+    if (!user?.email) throw new BackendError("auth/no-current-user", "Nobody is signed in");
+    // A fresh sign-in of the same account: the server counts its time as the latest sign-in.
+    const session = await this.call<{ token: string; user: UserJson }>("signIn", {
+      email: user.email,
+      password,
+    });
+    if (session.user.uid !== user.uid || this.token !== oldToken) {
+      await this.call("signOut", {}, session.token).catch(() => undefined);
+      throw new BackendError("auth/user-mismatch", "The password belongs to another account");
+    }
+    this.token = session.token;
+    this.keep(toUser(session.user));
+    await this.connection.setToken(session.token).catch(() => undefined);
+    await this.call("signOut", {}, oldToken).catch(() => undefined);
+  }
+
   onChange(listener: (user: AuthUser | null) => void): Unsubscribe {
     this.listeners.add(listener);
     listener(this.user);

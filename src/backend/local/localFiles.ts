@@ -26,6 +26,23 @@ export class LocalFiles implements FileStorage {
     return result.url;
   }
 
+  async delete(downloadUrl: string): Promise<void> {
+    const path = this.pathOf(downloadUrl);
+    await this.send(`/_storage/delete?path=${encodeURIComponent(path)}`, { method: "POST" });
+  }
+
+  /** The stored path inside one of this backend's download URLs ("/_files/<path>?token=..."). */
+  private pathOf(downloadUrl: string): string {
+    const refused = new BackendError("storage/invalid-url", "Not a download URL of this storage");
+    try {
+      const url = new URL(downloadUrl);
+      if (url.origin !== new URL(this.baseUrl).origin || !url.pathname.startsWith("/_files/")) throw refused;
+      return decodeURIComponent(url.pathname.slice("/_files/".length));
+    } catch {
+      throw refused;
+    }
+  }
+
   private async send(address: string, init: RequestInit): Promise<unknown> {
     const token = this.session();
     const headers = new Headers(init.headers);

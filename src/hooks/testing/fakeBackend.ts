@@ -286,6 +286,10 @@ export class FakeAuth implements AuthService {
     this.change(null);
   }
 
+  async reauthenticate(): Promise<void> {
+    if (!this.user) throw new BackendError("auth/no-current-user", "Nobody is signed in");
+  }
+
   onChange(listener: (user: AuthUser | null) => void): Unsubscribe {
     this.listeners.add(listener);
     listener(this.user);
@@ -325,6 +329,10 @@ export function createFakeBackend(): FakeBackend {
       async downloadUrl(path) {
         if (!files.has(path)) throw new BackendError("storage/object-not-found", `No file at ${path}`);
         return `memory:${path}`;
+      },
+      async delete(url) {
+        if (!files.delete(url.replace(/^memory:/, "")))
+          throw new BackendError("storage/object-not-found", `No file at ${url}`);
       },
     },
   };

@@ -1,0 +1,170 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { arrowBack, chevronForward, shieldCheckmarkOutline, trashOutline } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import { AppDialog } from "../../components/AppDialog";
+import { TermsDialog } from "../../components/TermsDialog";
+import { useAction } from "../../hooks/useAction";
+import { useAuthUser } from "../../hooks/useAuthUser";
+import { useLatest } from "../../hooks/useLatest";
+import { useMessageBar } from "../../hooks/useMessageBar";
+import { useNavigation } from "../../hooks/useNavigation";
+import { FirebaseService } from "../../services/firebaseService";
+import { printable, refusalKind } from "../../services/gatewayError";
+import { PasswordDialog } from "./PasswordDialog";
+import "./SettingsScreen.css";
+
+function listLength(value: unknown): number {
+  return Array.isArray(value) ? value.length : 0;
+}
+
+function _buildStatCard(label: string, count: number, action: () => void) {
+  return (
+    <button type="button" className="settings-stat" onClick={action}>
+      <span className="settings-stat-count">{count}</span>
+      <span className="settings-stat-label">{label}</span>
+    </button>
+  );
+}
+
+type Dialog = "privacy" | "confirm" | "password" | null;
+
+/** The user's follower statistics, the terms, and the deletion of the account. */
+export function SettingsScreen() {
+  const navigation = useNavigation();
+  const bar = useMessageBar();
+  const uid = useAuthUser()?.uid ?? "";
+  const [dialog, setDialog] = useState<Dialog>(null);
+
+  // _fetchStats: read once; a failure leaves both counts at 0.
+  const stats = useLatest(uid ? () => FirebaseService.getUserData(uid) : null, [uid]);
+  useEffect(() => {
+    if (stats.status === "error") console.log(`Error fetching stats: ${printable(stats.error)}`);
+  }, [stats.status, stats.error]);
+
+  const deletion = useAction((password?: string) => FirebaseService.deleteAccount(password), {
+    onDone: () => {
+      navigation.go("/login");
+      void bar.show("Account eliminato con successo.", { outlivesScreen: true });
+    },
+    onFailure: (_text, error) => {
+      if (refusalKind(error) === "recent-login-needed") setDialog("password");
+      else void bar.show(`Errore eliminazione: ${printable(error)}`);
+      return true;
+    },
+  });
+
+  if (uid === "") {
+    return (
+      <IonPage>
+        <IonContent>
+          <p className="settings-centre">Not logged in</p>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const profile = stats.status === "ready" ? stats.data : null;
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="settings-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Indietro" onClick={() => navigation.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="settings-title" role="heading" aria-level={1}>
+            Impostazioni
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="settings-content">
+        {stats.status === "waiting" ? (
+          <div className="settings-centre">
+            <IonSpinner aria-label="Caricamento" />
+          </div>
+        ) : (
+          <div className="settings-sections">
+            <h2 className="settings-heading">Statistiche Profilo</h2>
+            <div className="settings-stats">
+              {_buildStatCard(
+                "Followers",
+                listLength(profile?.followers),
+                () => void navigation.push("/followers?tab=followers"),
+              )}
+              {_buildStatCard(
+                "Seguiti",
+                listLength(profile?.following),
+                () => void navigation.push("/followers?tab=following"),
+              )}
+            </div>
+            <hr className="settings-divider" />
+            <h2 className="settings-heading">Informazioni Legali</h2>
+            <button type="button" className="settings-row" onClick={() => setDialog("privacy")}>
+              <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" className="settings-row-icon" />
+              <span className="settings-row-text">Privacy Policy &amp; ToS</span>
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+            </button>
+            <hr className="settings-divider" />
+            <h2 className="settings-heading settings-heading-danger">Gestione Account</h2>
+            <IonButton
+              expand="block"
+              color="danger"
+              className="settings-delete"
+              onClick={() => setDialog("confirm")}
+            >
+              <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+              Elimina Account
+            </IonButton>
+          </div>
+        )}
+        <TermsDialog isOpen={dialog === "privacy"} onClose={() => setDialog(null)} />
+        <AppDialog
+          isOpen={dialog === "confirm"}
+          title="Elimina Account"
+          onClose={() => setDialog((open) => (open === "confirm" ? null : open))}
+          actions={
+            <>
+              <IonButton fill="clear" onClick={() => setDialog(null)}>
+                Annulla
+              </IonButton>
+              <IonButton
+                fill="clear"
+                color="danger"
+                onClick={() => {
+                  setDialog(null);
+                  void deletion.run();
+                }}
+              >
+                Elimina definitivamente
+              </IonButton>
+            </>
+          }
+        >
+          <p>
+            Sei sicuro di voler eliminare il tuo account? Questa azione è irreversibile e perderai tutti i
+            tuoi dati.
+          </p>
+        </AppDialog>
+        <PasswordDialog
+          isOpen={dialog === "password"}
+          onClose={() => setDialog((open) => (open === "password" ? null : open))}
+          onConfirm={(password) => {
+            setDialog(null);
+            void deletion.run(password);
+          }}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

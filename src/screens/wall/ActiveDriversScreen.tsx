@@ -1,0 +1,105 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { arrowBack, carOutline } from "ionicons/icons";
+import { type ReactNode, useState } from "react";
+import { useLive } from "../../hooks/useLive";
+import { useNavigation } from "../../hooks/useNavigation";
+import { storedPicture } from "../../lib/storedPicture";
+import { FirebaseService } from "../../services/firebaseService";
+import { shownText } from "../../services/gatewayError";
+import { type DriverLook, driverLook, driverProfilePath } from "./driverLook";
+import "./ActiveDriversScreen.css";
+
+function DriverAvatar({ look }: { look: DriverLook }) {
+  const src = storedPicture(look.photoUrl);
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <span className="driver-avatar" aria-hidden="true">
+      {src && failed !== src ? (
+        <img src={src} alt="" onError={() => setFailed(src)} />
+      ) : (
+        <span className="driver-initial">{look.initial}</span>
+      )}
+      <span className="driver-active-dot" />
+    </span>
+  );
+}
+
+/** The drivers available for deliveries, live; each card opens the driver's profile. */
+export function ActiveDriversScreen() {
+  const navigation = useNavigation();
+  const drivers = useLive(FirebaseService.getActiveDrivers());
+
+  let body: ReactNode;
+  if (drivers.status === "error") {
+    body = <p className="drivers-centre">Errore: {shownText(drivers.error)}</p>;
+  } else if (drivers.status === "waiting") {
+    body = (
+      <div className="drivers-centre">
+        <IonSpinner aria-label="Caricamento" />
+      </div>
+    );
+  } else if (drivers.docs.length === 0) {
+    body = (
+      <div className="drivers-centre drivers-empty">
+        <IonIcon icon={carOutline} aria-hidden="true" className="drivers-empty-icon" />
+        <p>Nessun driver attivo al momento.</p>
+      </div>
+    );
+  } else {
+    body = (
+      <ul className="drivers-list">
+        {drivers.docs.map((doc) => {
+          const look = driverLook(doc);
+          const open = () => void navigation.push(driverProfilePath(look));
+          return (
+            <li key={doc.id} className="driver-card">
+              <button type="button" className="driver-open" onClick={open}>
+                <DriverAvatar look={look} />
+                <span className="driver-text">
+                  <span className="driver-name">{look.title}</span>
+                  <span className="driver-address">{look.address}</span>
+                </span>
+              </button>
+              <IonButton
+                className="driver-contact"
+                shape="round"
+                onClick={open}
+                aria-label={`Contatta ${look.title}`}
+              >
+                Contatta
+              </IonButton>
+            </li>
+          );
+        })}
+      </ul>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="drivers-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Indietro" onClick={() => navigation.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="drivers-title" role="heading" aria-level={1}>
+            Drivers Disponibili
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="drivers-content">{body}</IonContent>
+    </IonPage>
+  );
+}
