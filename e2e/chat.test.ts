@@ -1,8 +1,26 @@
+import path from "node:path";
 import type { Browser, Page, WebSocketRoute } from "@playwright/test";
+import { lastMailTo, startTestServer } from "../server/testing/testServer";
 import { Timestamp } from "../src/backend/timestamp";
 import { expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
-import { type BackendFixture, expect, test } from "./fixtures";
+import { type BackendFixture, test as base, expect } from "./fixtures";
+
+/**
+ * These journeys store conversations of their own; a backend of their own keeps them out of the
+ * chats that other files' journeys count.
+ */
+const test = base.extend<object, { backend: BackendFixture }>({
+  backend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first argument
+    async ({}, use) => {
+      const server = await startTestServer({ staticDir: path.resolve("dist") });
+      await use({ url: server.url, server, lastMailTo: (email) => lastMailTo(server.url, email) });
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
+});
 
 type Account = Awaited<ReturnType<typeof confirmedAccount>>;
 
