@@ -26,6 +26,7 @@ interface Session {
 async function signUpSession(baseUrl: string, email: string): Promise<Session> {
   const response = await fetch(`${baseUrl}/_auth/signUp`, {
     method: "POST",
+    headers: { "content-type": "application/json" },
     body: JSON.stringify({ email, password: "segreto-di-prova" }),
   });
   if (!response.ok) throw new Error(`Signing up answered ${response.status}`);
