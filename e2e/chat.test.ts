@@ -34,7 +34,8 @@ async function person(browser: Browser, app: BackendFixture, name: string, role:
   return { account, page };
 }
 
-const shown = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)");
+/** The page on top, once Ionic has shown it (a page left invisible is not there for a user). */
+const shown = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden):not(.ion-page-invisible)");
 const tiles = (page: Page) => shown(page).locator(".inbox-tile");
 const tileOf = (page: Page, name: string) => tiles(page).filter({ hasText: name });
 const bubbles = (page: Page) => shown(page).locator(".chat-bubble");
@@ -83,7 +84,10 @@ test("two people meet in the chat: compose, send, the unread mark, answers live,
   const a = anna.page;
   const b = bruno.page;
 
-  await a.goto(`${app.url}/inbox`);
+  // Anna reaches her inbox from the community page, as members do.
+  await a.goto(`${app.url}/community`);
+  await shown(a).getByRole("button", { name: "Messaggi" }).click();
+  await expect(a).toHaveURL(/\/inbox$/);
   await expect(shown(a).getByText("Nessuna conversazione.")).toBeVisible();
   await expect(shown(a).getByText("Messaggi", { exact: true })).toBeVisible();
   await a.screenshot({ path: "test-results/chat-inbox-empty.png" });

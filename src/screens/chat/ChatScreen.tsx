@@ -8,13 +8,14 @@ import { UserAvatar } from "../../components/pictures/UserAvatar";
 import { TitleBar } from "../../components/TitleBar";
 import { useAuthUser } from "../../hooks/useAuthUser";
 import { useLatest } from "../../hooks/useLatest";
-import { useLive } from "../../hooks/useLive";
+import { type LiveDoc, useLive } from "../../hooks/useLive";
 import { useNavigation } from "../../hooks/useNavigation";
 import type { StoredMessage } from "../../lib/messageWindow";
 import { chatParams } from "../../lib/routeParams";
 import { storedPicture } from "../../lib/storedPicture";
 import { useChatProvider } from "../../providers/chatProvider";
 import { FirebaseService } from "../../services/firebaseService";
+import type { Chat } from "../../services/storedDocuments";
 import { _ChatInput } from "./ChatInput";
 import { otherParticipant, participantsOf, unreadOf } from "./chatPeople";
 import { _MessageBubble } from "./MessageBubble";
@@ -50,12 +51,12 @@ const LIST_PARTS: Components<StoredMessage> = {
 
 function CentredPage({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <IonPage>
+    <>
       <TitleBar title={title} />
       <IonContent>
         <div className="chat-centre">{children}</div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
@@ -67,14 +68,17 @@ export function ChatScreen() {
   const user = useAuthUser();
   const { chatId, shown } = useOpenedChat();
   const chat = useLive(user ? FirebaseService.getChatStream(chatId) : null);
+  // One page element whatever the state: Ionic shows the element it moved in, and a page that put
+  // another one in its place would stay invisible.
+  return <IonPage>{pageBody(user?.uid ?? null, chatId, shown, chat)}</IonPage>;
+}
 
-  if (!user) {
+function pageBody(uid: string | null, chatId: string, shown: boolean, chat: LiveDoc<Chat>): ReactNode {
+  if (uid === null) {
     return (
-      <IonPage>
-        <IonContent>
-          <p className="chat-centre">Please login</p>
-        </IonContent>
-      </IonPage>
+      <IonContent>
+        <p className="chat-centre">Please login</p>
+      </IonContent>
     );
   }
   if (chat.status === "error") return <CentredPage title="">Error: {chat.error.message}</CentredPage>;
@@ -87,15 +91,15 @@ export function ChatScreen() {
   }
   const participants = participantsOf(chat.doc.data);
   // A notification written by anyone can carry any conversation id: outsiders learn nothing of it.
-  if (!chat.doc.exists || !participants.includes(user.uid)) {
+  if (!chat.doc.exists || !participants.includes(uid)) {
     return <CentredPage title="Caricamento...">Chat info not found</CentredPage>;
   }
   return (
     <Conversation
       chatId={chatId}
-      uid={user.uid}
+      uid={uid}
       participants={participants}
-      unread={unreadOf(chat.doc.data, user.uid)}
+      unread={unreadOf(chat.doc.data, uid)}
       shown={shown}
     />
   );
@@ -173,7 +177,7 @@ function Conversation({
   }
 
   return (
-    <IonPage>
+    <>
       <IonHeader className="chat-header">
         <IonToolbar className="chat-toolbar">
           <div className="chat-title">
@@ -226,6 +230,6 @@ function Conversation({
       >
         <p>{online ? "Attivo ora" : "Ultimo accesso: Sconosciuto"}</p>
       </AppDialog>
-    </IonPage>
+    </>
   );
 }

@@ -27,30 +27,35 @@ import "./InboxScreen.css";
 /** The signed-in user's conversations, live, newest message first, and the start of new ones. */
 export function InboxScreen() {
   const user = useAuthUser();
+  // One page element whatever the state: Ionic shows the element it moved in, and a page that put
+  // another one in its place would stay invisible.
+  return (
+    <IonPage>
+      {user ? (
+        <Inbox uid={user.uid} title={user.displayName || "Utente"} />
+      ) : (
+        <IonContent>
+          <p className="inbox-centre">Please login</p>
+        </IonContent>
+      )}
+    </IonPage>
+  );
+}
+
+function Inbox({ uid, title }: { uid: string; title: string }) {
   const navigation = useNavigation();
   const [composing, setComposing] = useState(false);
   const search = useRef<HTMLInputElement>(null);
-  const uid = user?.uid ?? null;
-  const chats = useLive(uid === null ? null : FirebaseService.getUserChats(uid));
+  const chats = useLive(FirebaseService.getUserChats(uid));
 
   const shown =
-    uid === null || chats.status !== "ready"
+    chats.status !== "ready"
       ? []
       : newestFirst(chats.docs)
           .map((doc) => ({ doc, other: otherParticipant(participantsOf(doc.data), uid) }))
           // A conversation with nobody else in it takes no room.
           .filter(({ other }) => other !== "");
   const profileOf = useProfiles(shown.map(({ other }) => other));
-
-  if (user === null || uid === null) {
-    return (
-      <IonPage>
-        <IonContent>
-          <p className="inbox-centre">Please login</p>
-        </IonContent>
-      </IonPage>
-    );
-  }
 
   const open = (chatId: string) => void navigation.push(`/chat-detail?id=${encodeURIComponent(chatId)}`);
   const _showNewChatDialog = () => setComposing(true);
@@ -82,11 +87,11 @@ export function InboxScreen() {
   }
 
   return (
-    <IonPage>
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="inbox-toolbar">
           <IonTitle className="inbox-title" role="heading" aria-level={1}>
-            {user.displayName || "Utente"}
+            {title}
             <IonIcon icon={caretDown} aria-hidden="true" className="inbox-title-arrow" />
           </IonTitle>
           <IonButtons slot="end">
@@ -122,6 +127,6 @@ export function InboxScreen() {
           />
         ) : null}
       </IonModal>
-    </IonPage>
+    </>
   );
 }
