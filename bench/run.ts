@@ -3,6 +3,7 @@
  * Everything runs on 127.0.0.1 and stops by itself; the backend runs in a process of its own.
  */
 import os from "node:os";
+import { measureChatLatency } from "./chatLatency";
 import { benchClient } from "./clientSection";
 import { measureDelivery, seedItems } from "./delivery";
 import { measureLoad } from "./load";
@@ -107,6 +108,27 @@ try {
   printRows(
     "Live delivery, write to arrival, on a 10,000-document collection (one query per listener)",
     rows,
+  );
+
+  const chat = await measureChatLatency(raw);
+  const within = (n: number, raw: number) => n <= 100 && n <= 3 * raw;
+  printRows(
+    `Message latency, "Invia" pressed in one browser to the bubble painted in the other (${chat.samples})`,
+    [
+      {
+        figure: "message latency p50",
+        value: ms(chat.p50),
+        baseline: `${ms(chat.rawP50)} bare message, painted`,
+        ratio: times(chat.p50 / chat.rawP50),
+      },
+      {
+        figure: "message latency p99",
+        value: ms(chat.p99),
+        baseline: `${ms(chat.rawP99)} bare message, painted`,
+        ratio: times(chat.p99 / chat.rawP99),
+        target: { text: "≤ 100 ms and ≤ 3x", met: within(chat.p99, chat.rawP99) },
+      },
+    ],
   );
 } finally {
   await backend.stop();

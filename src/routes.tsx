@@ -14,8 +14,6 @@ interface RouteEntry {
   readonly page: Page;
 }
 
-const notYet = () => <NotFoundPage />;
-
 /** A page and, for one loaded when first opened, how to fetch its code. */
 type Page = (() => ReactNode) & { readonly load?: () => Promise<unknown> };
 
@@ -102,6 +100,10 @@ const FarmerDashboardScreen = later(() =>
   import("./screens/orders/FarmerDashboardScreen").then((m) => ({ default: m.FarmerDashboardScreen })),
 );
 
+const InboxScreen = later(() =>
+  import("./screens/chat/InboxScreen").then((m) => ({ default: m.InboxScreen })),
+);
+const ChatScreen = later(() => import("./screens/chat/ChatScreen").then((m) => ({ default: m.ChatScreen })));
 const WallScreen = later(() => import("./screens/wall/WallScreen").then((m) => ({ default: m.WallScreen })));
 const ActiveDriversScreen = later(() =>
   import("./screens/wall/ActiveDriversScreen").then((m) => ({ default: m.ActiveDriversScreen })),
@@ -126,7 +128,6 @@ const PlayScreen = later(() => import("./screens/play/PlayScreen").then((m) => (
 /**
  * Every path of the app, the frame's seven first. Screens read their query parameters themselves
  * (`useSearchParams`), and the two product screens their id/data map from the location's state.
- * Paths whose screens are not there yet show the not-found page.
  */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/", page: () => <HomeScreen /> },
@@ -152,8 +153,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/post-detail", page: PostDetailScreen },
   { path: "/active-drivers", page: ActiveDriversScreen },
   { path: "/follow-list", page: FollowListScreen },
-  { path: "/inbox", page: notYet },
-  { path: "/chat-detail", page: notYet },
+  { path: "/inbox", page: InboxScreen },
+  { path: "/chat-detail", page: ChatScreen },
 ];
 
 for (const { path, page } of ROUTE_TABLE) if (page.load) registerPageLoader(path, page.load);

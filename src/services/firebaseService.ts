@@ -1,5 +1,6 @@
 // The sponsors' area is only queries for live subscriptions, light enough to come at once.
 import * as ads from "./adsService";
+import * as chatLive from "./chatTargets";
 import * as live from "./liveTargets";
 import { onDemand } from "./onDemand";
 import * as socialLive from "./socialTargets";
@@ -66,6 +67,9 @@ export class FirebaseService {
   static readonly createChat = onDemand(messaging, "createChat");
   static readonly getUserChats = live.getUserChats;
   static readonly getMessages = live.getMessages;
+  static readonly getChatStream = chatLive.getChatStream;
+  static readonly messagePages = chatLive.messagePages;
+  static readonly markChatRead = onDemand(messaging, "markChatRead");
   static readonly sendMessage = onDemand(messaging, "sendMessage");
   static readonly sendNotification = onDemand(messaging, "sendNotification");
   static readonly getNotifications = live.getNotifications;

@@ -1,11 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { DocWrite } from "../../server/documentStore";
 import { backend, Timestamp } from "../backend";
 import { ChatProvider } from "../providers/chatProvider";
 import { withLocalTestBed } from "../testing/localTestBed";
 import { EncryptionService } from "./encryptionService";
 import { FirebaseService } from "./firebaseService";
 
-withLocalTestBed();
+const bed = withLocalTestBed();
 const docs = () => backend().docs;
 
 beforeAll(async () => {
@@ -185,5 +186,118 @@ describe("notifications", () => {
     const lines = vi.spyOn(console, "log").mockImplementation(() => undefined);
     await FirebaseService.deleteNotification("carla", "");
     expect(String(lines.mock.calls[0]?.[0])).toMatch(/^Error deleting notification: /);
+  });
+});
+
+describe("conversations under load", () => {
+  it("two users opening their conversation at once, with a first message in between, keep it", async () => {
+    const id = FirebaseService.getDeterministicChatId("carla", "dario");
+    const store = bed.server.store;
+    const commitSoon = store.commitSoon.bind(store);
+    let landed = false;
+    vi.spyOn(store, "commitSoon").mockImplementation((account, writes, reads) => {
+      if (!landed && writes.some((w) => w.type === "set" && w.path === `chats/${id}`)) {
+        landed = true;
+        // Dario's first message is stored after the opening read it as missing, before its write.
+        store.commit(null, [
+          { type: "set", path: `chats/${id}/messages/first`, data: { text: "x", senderId: "dario" } },
+          {
+            type: "set",
+            path: `chats/${id}`,
+            data: {
+              participants: ["dario", "carla"],
+              unreadCount: { dario: 0, carla: 1 },
+              lastMessage: "Ciao",
+            },
+          },
+        ]);
+      }
+      return commitSoon(account, writes, reads);
+    });
+    const ids = await Promise.all([
+      new ChatProvider().getOrCreateChatId("carla", "dario"),
+      new ChatProvider().getOrCreateChatId("dario", "carla"),
+    ]);
+    expect(ids).toEqual([id, id]);
+    expect(landed).toBe(true);
+    expect((await docs().get(`chats/${id}`)).data).toMatchObject({
+      lastMessage: "Ciao",
+      unreadCount: { dario: 0, carla: 1 },
+    });
+  });
+
+  it("stores a message in the same commit as its summary, for a new and for an existing conversation", async () => {
+    const commits: (readonly DocWrite[])[] = [];
+    const store = bed.server.store;
+    const commitSoon = store.commitSoon.bind(store);
+    // The commits that were stored: one refused whole stores nothing.
+    vi.spyOn(store, "commitSoon").mockImplementation((account, writes, reads) => {
+      const stored = commitSoon(account, writes, reads);
+      stored.then(
+        () => commits.push(writes),
+        () => undefined,
+      );
+      return stored;
+    });
+    const id = "elena_fabio";
+    for (const text of ["Prima", "Seconda"]) {
+      commits.length = 0;
+      await FirebaseService.sendMessage(id, text, "elena", ["elena", "fabio"]);
+      const withMessage = commits.filter((writes) =>
+        writes.some((w) => w.path.startsWith(`chats/${id}/messages/`)),
+      );
+      expect(withMessage).toHaveLength(1);
+      expect(withMessage[0]?.map((w) => w.path)).toContain(`chats/${id}`);
+    }
+    expect((await docs().get(`chats/${id}`)).data).toMatchObject({
+      participants: ["elena", "fabio"],
+      lastMessage: "Seconda",
+      unreadCount: { elena: 0, fabio: 2 },
+    });
+  });
+
+  it("clears only the reader's own unread count; a missing conversation gives a console line", async () => {
+    const id = "gina_ugo";
+    await FirebaseService.sendMessage(id, "uno", "gina", ["gina", "ugo"]);
+    await FirebaseService.sendMessage(id, "due", "ugo", ["gina", "ugo"]);
+    await FirebaseService.sendMessage(id, "tre", "ugo", ["gina", "ugo"]);
+    await FirebaseService.markChatRead(id, "gina");
+    expect((await docs().get(`chats/${id}`)).data?.unreadCount).toEqual({ gina: 0, ugo: 1 });
+
+    const lines = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    await FirebaseService.markChatRead("nessuna_chat", "gina");
+    expect(String(lines.mock.calls[0]?.[0])).toMatch(/^Error marking chat as read: /);
+    expect((await docs().get("chats/nessuna_chat")).exists).toBe(false);
+  });
+});
+
+describe("pages of messages", () => {
+  it("gives the newest page, then older pages, each message once, down to the first", async () => {
+    const id = "paging";
+    const writes: DocWrite[] = Array.from({ length: 120 }, (_, n) => ({
+      type: "set",
+      path: `chats/${id}/messages/m${n}`,
+      // Two messages share each second: the id orders them.
+      data: {
+        text: `t${n}`,
+        senderId: "a",
+        createdAt: Timestamp.fromMillis(1_000_000 + Math.floor(n / 2) * 1000),
+      },
+    }));
+    bed.server.store.commit(null, writes);
+    const queries = FirebaseService.messagePages(id);
+    const pages = [await docs().query(queries.first())];
+    for (;;) {
+      const oldest = pages[pages.length - 1]?.at(-1);
+      if (!oldest) break;
+      const page = await docs().query(queries.after(oldest));
+      if (page.length === 0) break;
+      pages.push(page);
+    }
+    expect(pages.map((page) => page.length)).toEqual([50, 50, 20]);
+    const seen = pages.flat().map((m) => m.data.text);
+    expect(new Set(seen).size).toBe(120);
+    expect(seen[0]).toBe("t119");
+    expect(seen.at(-1)).toBe("t0");
   });
 });

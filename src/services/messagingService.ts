@@ -1,7 +1,8 @@
-import { increment, serverTimestamp, type WriteData } from "../backend";
+import { increment, isBackendError, serverTimestamp, type WriteData } from "../backend";
 import { EncryptionService } from "./encryptionService";
 import { consoleLine, GatewayError, printable, raisedAsItComes, wrapAndRaise } from "./gatewayError";
 import { db } from "./handles";
+import { createChatIfMissing } from "./pairChats";
 import {
   COLLECTIONS,
   type NotificationDoc,
@@ -29,21 +30,11 @@ export function searchUsers(text: string): Promise<FoundUser[]> {
   });
 }
 
+/** Creates the conversation when it does not exist yet; one that exists is never written over. */
 export function createChat(chatId: string, participants: readonly string[]): Promise<void> {
   return wrapAndRaise(async () => {
     try {
-      const [first, second] = participants;
-      if (first === undefined || second === undefined) {
-        throw new GatewayError("A conversation needs two participants");
-      }
-      await db().set(storedPaths.chat(chatId), {
-        participants: [...participants],
-        createdAt: serverTimestamp(),
-        lastMessage: "",
-        lastMessageTime: serverTimestamp(),
-        unreadCount: { [first]: 0, [second]: 0 },
-        visibleTo: [...participants],
-      });
+      await createChatIfMissing(chatId, participants);
     } catch (error) {
       console.log(`Error creating chat: ${printable(error)}`);
       throw error;
@@ -56,8 +47,9 @@ function counters(participants: readonly string[]): { [uid: string]: number } {
 }
 
 /**
- * Stores the message encrypted, updates the conversation's summary and the recipient's unread
- * count, and tells the recipient. Steps already done stay done when a later one fails.
+ * Stores the message encrypted and, in the same commit, the conversation's summary and the
+ * recipient's unread count (creating the conversation when it is missing), then tells the
+ * recipient. A message is never stored without its summary, nor a summary without its message.
  */
 export function sendMessage(
   chatId: string,
@@ -67,28 +59,62 @@ export function sendMessage(
   extraData?: WriteData,
 ): Promise<void> {
   return wrapAndRaise(async () => {
-    const chat = await db().get(storedPaths.chat(chatId));
-    if (!chat.exists) {
-      await db().set(storedPaths.chat(chatId), {
-        participants: [...participants],
-        unreadCount: counters(participants),
-      });
-    }
-    await db().add(storedPaths.messages(chatId), {
+    const chatPath = storedPaths.chat(chatId);
+    const messagePath = db().newDocPath(storedPaths.messages(chatId));
+    const message: WriteData = {
       text: EncryptionService.encrypt(text),
       senderId,
       visibleTo: [...participants],
       createdAt: serverTimestamp(),
       ...extraData,
-    });
+    };
     const recipient = participants.find((uid) => uid !== senderId);
+    const summary = { lastMessage: text, lastMessageTime: serverTimestamp() };
+    // Most messages go to a conversation that exists: one commit that fails whole when it does not.
+    const stored =
+      recipient !== undefined &&
+      (await db()
+        .commit([
+          { type: "set", path: messagePath, data: message },
+          {
+            type: "update",
+            path: chatPath,
+            data: { ...summary, [`unreadCount.${recipient}`]: increment(1) },
+          },
+        ])
+        .then(
+          () => true,
+          (error: unknown) => {
+            if (isBackendError(error, "not-found")) return false;
+            throw error;
+          },
+        ));
+    if (!stored) {
+      await db().runTransaction(async (transaction) => {
+        const chat = await transaction.get(chatPath);
+        transaction.set(messagePath, message);
+        if (recipient === undefined) {
+          // A message to oneself is kept, as it always was; it has no one to count it or be told.
+          if (!chat.exists)
+            transaction.set(chatPath, {
+              participants: [...participants],
+              unreadCount: counters(participants),
+            });
+          return;
+        }
+        if (chat.exists) {
+          transaction.update(chatPath, { ...summary, [`unreadCount.${recipient}`]: increment(1) });
+        } else {
+          transaction.set(chatPath, {
+            participants: [...participants],
+            unreadCount: { ...counters(participants), [recipient]: 1 },
+            ...summary,
+          });
+        }
+      });
+    }
     if (recipient === undefined)
       throw new GatewayError("The conversation has no recipient besides the sender");
-    await db().update(storedPaths.chat(chatId), {
-      lastMessage: text,
-      lastMessageTime: serverTimestamp(),
-      [`unreadCount.${recipient}`]: increment(1),
-    });
     const sender = await db().get(storedPaths.user(senderId));
     const senderName = sender.data?.name || "Nuovo Messaggio";
     await sendNotification(
@@ -100,6 +126,17 @@ export function sendMessage(
       "message",
     );
   });
+}
+
+/**
+ * Clears the reader's own unread count of the conversation (one entry of the map, the other's is
+ * never touched). Runs in the background while the conversation is shown, so a failure is only
+ * written to the console.
+ */
+export function markChatRead(chatId: string, uid: string): Promise<void> {
+  return consoleLine("Error marking chat as read: ", undefined, () =>
+    db().update(storedPaths.chat(chatId), { [`unreadCount.${uid}`]: 0 }),
+  );
 }
 
 export function sendNotification(

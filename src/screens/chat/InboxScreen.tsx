@@ -1,0 +1,132 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { caretDown, createOutline } from "ionicons/icons";
+import { type ReactNode, useRef, useState } from "react";
+import { useAuthUser } from "../../hooks/useAuthUser";
+import { useLive } from "../../hooks/useLive";
+import { useNavigation } from "../../hooks/useNavigation";
+import { newestFirst } from "../../lib/chatOrder";
+import { FirebaseService } from "../../services/firebaseService";
+import { _ConversationTile } from "./ConversationTile";
+import { otherParticipant, participantsOf } from "./chatPeople";
+import { _NewChatSheet } from "./NewChatSheet";
+import { useProfiles } from "./useProfiles";
+import "./chatLooks.css";
+import "./InboxScreen.css";
+
+/** The signed-in user's conversations, live, newest message first, and the start of new ones. */
+export function InboxScreen() {
+  const user = useAuthUser();
+  // One page element whatever the state: Ionic shows the element it moved in, and a page that put
+  // another one in its place would stay invisible.
+  return (
+    <IonPage>
+      {user ? (
+        <Inbox uid={user.uid} title={user.displayName || "Utente"} />
+      ) : (
+        <IonContent>
+          <p className="inbox-centre">Please login</p>
+        </IonContent>
+      )}
+    </IonPage>
+  );
+}
+
+function Inbox({ uid, title }: { uid: string; title: string }) {
+  const navigation = useNavigation();
+  const [composing, setComposing] = useState(false);
+  const search = useRef<HTMLInputElement>(null);
+  const chats = useLive(FirebaseService.getUserChats(uid));
+
+  const shown =
+    chats.status !== "ready"
+      ? []
+      : newestFirst(chats.docs)
+          .map((doc) => ({ doc, other: otherParticipant(participantsOf(doc.data), uid) }))
+          // A conversation with nobody else in it takes no room.
+          .filter(({ other }) => other !== "");
+  const profileOf = useProfiles(shown.map(({ other }) => other));
+
+  const open = (chatId: string) => void navigation.push(`/chat-detail?id=${encodeURIComponent(chatId)}`);
+  const _showNewChatDialog = () => setComposing(true);
+
+  let list: ReactNode;
+  if (chats.status === "error") list = <p className="inbox-centre">Error: {chats.error.message}</p>;
+  else if (chats.status === "waiting") {
+    list = (
+      <div className="inbox-centre">
+        <IonSpinner aria-label="Caricamento" />
+      </div>
+    );
+  } else if (chats.docs.length === 0) list = <p className="inbox-centre">Nessuna conversazione.</p>;
+  else {
+    list = (
+      <ul className="inbox-list">
+        {shown.map(({ doc, other }) => (
+          <li key={doc.id}>
+            <_ConversationTile
+              chat={doc.data}
+              uid={uid}
+              profile={profileOf(other)}
+              onOpen={() => open(doc.id)}
+            />
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="inbox-toolbar">
+          <IonTitle className="inbox-title" role="heading" aria-level={1}>
+            {title}
+            <IonIcon icon={caretDown} aria-hidden="true" className="inbox-title-arrow" />
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Nuova chat" onClick={_showNewChatDialog}>
+              <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="inbox-content">
+        <div className="inbox-heads">
+          <span className="inbox-head">Messaggi</span>
+          <span className="inbox-head inbox-requests">Richieste</span>
+        </div>
+        {list}
+      </IonContent>
+      <IonModal
+        isOpen={composing}
+        onDidDismiss={() => setComposing(false)}
+        // The sheet takes the focus while it slides in: the search field gets it back.
+        onDidPresent={() => search.current?.focus()}
+        className="new-chat-sheet"
+      >
+        {composing ? (
+          <_NewChatSheet
+            uid={uid}
+            searchRef={search}
+            onClose={() => setComposing(false)}
+            onChosen={(chatId) => {
+              setComposing(false);
+              open(chatId);
+            }}
+          />
+        ) : null}
+      </IonModal>
+    </>
+  );
+}
