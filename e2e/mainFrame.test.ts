@@ -266,7 +266,7 @@ test("a banner goes by itself after five seconds and the notification stays", as
 });
 
 test("paths without a page show the not-found page with a way home", async ({ app, page }) => {
-  for (const path of ["/nowhere", "/followers"]) {
+  for (const path of ["/nowhere", "/marketplace/altro"]) {
     await page.goto(`${app.url}${path}`);
     await expect(
       page.getByRole("heading", { name: "Pagina non trovata" }).filter({ visible: true }),

@@ -1,6 +1,6 @@
 import { createGesture, IonIcon } from "@ionic/react";
-import { trash } from "ionicons/icons";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { trash } from "../theme/firstScreenIcons";
 import "./SwipeToDelete.css";
 
 /** How far (as a share of its width) a card must travel, or how fast, for the swipe to count. */

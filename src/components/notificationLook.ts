@@ -1,5 +1,5 @@
-import { chatbubble, heart, mail, notifications } from "ionicons/icons";
 import { NOTIFICATION_LOOKS } from "../theme/colors";
+import { chatbubble, heart, mail, notifications } from "../theme/firstScreenIcons";
 
 export interface NotificationLook {
   readonly icon: string;

@@ -1,5 +1,4 @@
 import { IonFab, IonFabButton, IonIcon, IonModal } from "@ionic/react";
-import { cart, gameController, home, notificationsOutline, person, storefront } from "ionicons/icons";
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { useAuthUser } from "../../hooks/useAuthUser";
@@ -7,6 +6,14 @@ import { TAB_BAR_CLASS } from "../../hooks/useMessageBar";
 import { useNavigation } from "../../hooks/useNavigation";
 import { useAppLocalizations } from "../../l10n/localizationsContext";
 import { isFramePath } from "../../lib/frameState";
+import {
+  cart,
+  gameController,
+  home,
+  notificationsOutline,
+  person,
+  storefront,
+} from "../../theme/firstScreenIcons";
 import "./MainScaffold.css";
 
 /** The sheet is not part of the first screen: its code comes just after it, ahead of the first tap. */

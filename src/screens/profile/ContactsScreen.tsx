@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSearchbar, IonSpinner } from "@ionic/react";
-import { checkmark, checkmarkCircle } from "ionicons/icons";
+import { chatbubble, checkmark, checkmarkCircle } from "ionicons/icons";
 import { type ReactNode, useMemo, useState } from "react";
 import { TitleBar } from "../../components/TitleBar";
 import { useAction } from "../../hooks/useAction";
@@ -13,7 +13,6 @@ import { FirebaseService } from "../../services/firebaseService";
 import type { FoundUser } from "../../services/messagingService";
 import type { Role } from "../../services/storedDocuments";
 import { PersonRow, profilePath } from "./PersonRow";
-import { chatbubble } from "./profileIcons";
 import { useKnownProfiles } from "./useKnownProfiles";
 import "./people.css";
 

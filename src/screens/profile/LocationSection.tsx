@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonInput, IonModal } from "@ionic/react";
-import { checkmarkCircle, pencil } from "ionicons/icons";
+import { business, checkmarkCircle, location, map, pencil } from "ionicons/icons";
 import { useState } from "react";
 import { AppDialog } from "../../components/AppDialog";
 import { useAction } from "../../hooks/useAction";
@@ -8,7 +8,6 @@ import { openLink } from "../../platform/linkOpener";
 import { FirebaseService } from "../../services/firebaseService";
 import type { UserProfile } from "../../services/storedDocuments";
 import { hasPlace, mapLink, sharedPlace } from "./mapLink";
-import { business, location, map } from "./profileIcons";
 import { _buildSectionLabel } from "./SectionLabel";
 
 /** The sheet of ways to share a place; today one: typing the address. */

@@ -1,11 +1,10 @@
 import { createGesture, IonButton, IonIcon, IonTextarea, IonToggle } from "@ionic/react";
-import { checkmark, pencil } from "ionicons/icons";
+import { checkmark, eyeOffOutline, pencil } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { useAction } from "../../hooks/useAction";
 import { useMessageBar } from "../../hooks/useMessageBar";
 import { FirebaseService } from "../../services/firebaseService";
 import type { UserProfile } from "../../services/storedDocuments";
-import { eyeOffOutline } from "./profileIcons";
 import { askedEmailHidden, emailLine } from "./profileTexts";
 import { _buildSectionLabel } from "./SectionLabel";
 

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from "@ionic/react";
-import { checkmark } from "ionicons/icons";
+import { camera, checkmark, personAdd } from "ionicons/icons";
 import { useState } from "react";
 import { useAction } from "../../hooks/useAction";
 import { useNavigation } from "../../hooks/useNavigation";
@@ -8,7 +8,6 @@ import { storedPicture } from "../../lib/storedPicture";
 import { pickImage } from "../../platform/imagePicker";
 import { FirebaseService } from "../../services/firebaseService";
 import type { UserProfile } from "../../services/storedDocuments";
-import { camera, personAdd } from "./profileIcons";
 import { avatarLetter, listLength, storedName } from "./profileTexts";
 
 const COUNTED_ROLES = new Set(["farmer", "consumer", "fdd"]);

@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { logOutOutline, peopleOutline, warning } from "ionicons/icons";
+import { bagHandleOutline, build, listOutline, logOutOutline, peopleOutline, warning } from "ionicons/icons";
 import { type ReactNode, useEffect } from "react";
 import { useLocation } from "react-router-dom";
 import { useAction } from "../../hooks/useAction";
@@ -21,14 +21,12 @@ import { FirebaseService } from "../../services/firebaseService";
 import { shownText } from "../../services/gatewayError";
 import { plainId } from "../../services/socialTargets";
 import type { UserProfile } from "../../services/storedDocuments";
-
 import { FarmCalendarGrid } from "./FarmCalendarGrid";
 import { LocationSection } from "./LocationSection";
 import { BioSection, DriverBox, EmailSection } from "./ProfileDetails";
 import { ProfileHeader } from "./ProfileHeader";
 import { ProfilePosts } from "./ProfilePosts";
 import { ProfileTitleBar, useLogout } from "./ProfileTitleBar";
-import { bagHandleOutline, build, listOutline } from "./profileIcons";
 import { _buildSectionLabel } from "./SectionLabel";
 import { useOwnQuery } from "./useOwnQuery";
 import { useProfilePosts } from "./useProfilePosts";
