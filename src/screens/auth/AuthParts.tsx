@@ -1,5 +1,6 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonButton, IonSpinner } from "@ionic/react";
 import type { ReactNode } from "react";
+import { FormPage } from "../../components/FormPage";
 import { MAKER_NAME } from "../../lib/maker";
 import { AuthHeader } from "./AuthHeader";
 
@@ -17,22 +18,15 @@ export function AuthPage({
   dialogs: ReactNode;
 }) {
   return (
-    <IonPage>
-      <AuthHeader />
-      <IonContent className="auth-content">
-        <form
-          className="auth-column"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            onSubmit();
-          }}
-        >
-          {children}
-        </form>
-        {dialogs}
-      </IonContent>
-    </IonPage>
+    <FormPage
+      header={<AuthHeader />}
+      contentClass="auth-content"
+      formClass="auth-column"
+      onSubmit={onSubmit}
+      dialogs={dialogs}
+    >
+      {children}
+    </FormPage>
   );
 }
 

@@ -1,10 +1,8 @@
 import {
   IonButton,
-  IonContent,
   IonIcon,
   IonInput,
   IonNote,
-  IonPage,
   IonRange,
   IonSelect,
   IonSelectOption,
@@ -12,6 +10,7 @@ import {
   IonTextarea,
 } from "@ionic/react";
 import { type ReactNode, useState } from "react";
+import { FormPage } from "../../components/FormPage";
 import { TitleBar } from "../../components/TitleBar";
 import { useAction } from "../../hooks/useAction";
 import { storedPicture } from "../../lib/storedPicture";
@@ -241,22 +240,15 @@ export function EditorPage({
   dialogs?: ReactNode;
 }) {
   return (
-    <IonPage>
-      <TitleBar title={title} />
-      <IonContent className="editor-content">
-        <form
-          className="editor-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            onSubmit();
-          }}
-        >
-          {children}
-        </form>
-        {dialogs}
-      </IonContent>
-    </IonPage>
+    <FormPage
+      header={<TitleBar title={title} />}
+      contentClass="editor-content"
+      formClass="editor-form"
+      onSubmit={onSubmit}
+      dialogs={dialogs}
+    >
+      {children}
+    </FormPage>
   );
 }
 
