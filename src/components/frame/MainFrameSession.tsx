@@ -110,9 +110,9 @@ function FrameLife() {
   const _handleNotificationTap = (data: NotificationDoc) => {
     const related = data.relatedId;
     if (related === undefined || related === null) return;
-    if (data.type === "message") void navigation.push(`/chat-detail?id=${related}`);
+    if (data.type === "message") void navigation.push(`/chat-detail?id=${encodeURIComponent(related)}`);
     else if (data.type === "comment" || data.type === "like")
-      void navigation.push(`/post-detail?postId=${related}`);
+      void navigation.push(`/post-detail?postId=${encodeURIComponent(related)}`);
   };
 
   return (
