@@ -12,9 +12,9 @@ import { median } from "./stats";
  * oldest post. The list's position follows the clock, as under a finger: a slow frame jumps further.
  */
 export const READING = { pxPerSecond: 1000, ms: 15_000 } as const;
-export const FLING_PX_PER_SECOND = 6000;
+export const FLING_PX_PER_SECOND = 10_000;
 /** A fling that has not reached the oldest post by then is reported as such. */
-const FLING_LIMIT_MS = 120_000;
+const FLING_LIMIT_MS = 100_000;
 
 export interface FeedFigures {
   readonly firstCardMs: number;
@@ -27,6 +27,8 @@ export interface FeedFigures {
   /** Time spent at the list's bottom with the oldest post not yet there. */
   readonly waitingMs: number;
   readonly reachedEnd: boolean;
+  /** The mark of the lowest card drawn when the fling ended (the oldest post's, when it got there). */
+  readonly lastMarkSeen: string;
   readonly heapAtFirstCard: number;
   readonly heapAtEnd: number;
   readonly nodesAtFirstCard: number;
@@ -57,13 +59,19 @@ interface Scrolled {
   readonly scrolledPx: number;
   readonly waitingMs: number;
   readonly reachedEnd: boolean;
+  readonly lastMarkSeen: string;
 }
 
 /**
  * Moves the feed's scroller at a steady speed, frame by frame, until the card holding `lastMark`
  * is at the bottom or `limitMs` have passed.
  */
-function scrollToEnd(args: { pxPerSecond: number; lastMark: string; limitMs: number }): Promise<Scrolled> {
+function scrollToEnd(args: {
+  pxPerSecond: number;
+  lastMark: string;
+  markPattern: string;
+  limitMs: number;
+}): Promise<Scrolled> {
   const scroller = [...document.querySelectorAll<HTMLElement>(".community-feed")].find(
     (element) => element.clientHeight > 0,
   );
@@ -74,21 +82,28 @@ function scrollToEnd(args: { pxPerSecond: number; lastMark: string; limitMs: num
     let waitingMs = 0;
     let started = 0;
     let last = 0;
+    const lowest = () => {
+      const cards = scroller.querySelectorAll("article.post-card");
+      return new RegExp(args.markPattern).exec(cards[cards.length - 1]?.textContent ?? "")?.[0] ?? "";
+    };
     const step = (now: number) => {
       const delta = now - last;
       last = now;
       frameMs.push(delta);
-      const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-      if (atBottom) {
-        const cards = scroller.querySelectorAll("article.post-card");
-        if (cards[cards.length - 1]?.textContent?.includes(args.lastMark)) {
-          resolve({ frameMs, scrollMs: now - started, scrolledPx, waitingMs, reachedEnd: true });
-          return;
-        }
-        waitingMs += delta;
+      const cards = scroller.querySelectorAll("article.post-card");
+      const lastShown =
+        lowest() === args.lastMark &&
+        (cards[cards.length - 1]?.getBoundingClientRect().bottom ?? Number.POSITIVE_INFINITY) <=
+          scroller.getBoundingClientRect().bottom + 2;
+      if (lastShown) {
+        const lastMarkSeen = args.lastMark;
+        resolve({ frameMs, scrollMs: now - started, scrolledPx, waitingMs, reachedEnd: true, lastMarkSeen });
+        return;
       }
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) waitingMs += delta;
       if (now - started > args.limitMs) {
-        resolve({ frameMs, scrollMs: now - started, scrolledPx, waitingMs, reachedEnd: false });
+        const lastMarkSeen = lowest();
+        resolve({ frameMs, scrollMs: now - started, scrolledPx, waitingMs, reachedEnd: false, lastMarkSeen });
         return;
       }
       const before = scroller.scrollTop;
@@ -151,6 +166,7 @@ export async function measureFeed(
   url: string,
   session: string,
   lastMark: string,
+  markPattern: string,
   loads = 3,
 ): Promise<FeedFigures> {
   const times: number[] = [];
@@ -168,11 +184,13 @@ export async function measureFeed(
     const reading = await page.evaluate(scrollToEnd, {
       pxPerSecond: READING.pxPerSecond,
       lastMark,
+      markPattern,
       limitMs: READING.ms,
     });
     const scrolled = await page.evaluate(scrollToEnd, {
       pxPerSecond: FLING_PX_PER_SECOND,
       lastMark,
+      markPattern,
       limitMs: FLING_LIMIT_MS,
     });
     await page.waitForTimeout(1000);

@@ -14,6 +14,9 @@ const LINES = [
 
 /** Its number in the text, so that the oldest card can be recognised at the end of the list. */
 export const postMark = (n: number) => `#${String(n).padStart(4, "0")}`;
+export const MARK_PATTERN = "#\\d{4}";
+/** The post a mark names. */
+export const markedPost = (mark: string) => Number(mark.slice(1));
 
 export const authorId = (i: number) => `autore${i % AUTHORS}`;
 

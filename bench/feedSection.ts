@@ -2,7 +2,7 @@ import { lastMailTo, temporaryDataDir } from "../server/testing/testServer";
 import { buildHarness, HARNESS_PATH, removeHarness } from "./build";
 import { CPU_SLOWDOWN, launchBrowser } from "./client";
 import { type FeedFigures, FLING_PX_PER_SECOND, measureFeed, READING } from "./feed";
-import { authorId, FEED_POSTS, postMark, storePosts } from "./feedPosts";
+import { authorId, FEED_POSTS, MARK_PATTERN, markedPost, postMark, storePosts } from "./feedPosts";
 import { type Child, startBackend } from "./processes";
 import { ok } from "./rawClient";
 import { signedInClient } from "./session";
@@ -75,16 +75,18 @@ export async function benchFeed(): Promise<boolean> {
   try {
     const session = await reader(server);
     const oldest = postMark(1);
-    const feed = await measureFeed(browser, `${server.url}/community`, session, oldest);
+    const feed = await measureFeed(browser, `${server.url}/community`, session, oldest, MARK_PATTERN);
     // The plain list takes half a minute to its first card: one load of it says enough.
     const plain = await measureFeed(
       browser,
       `${server.url}${HARNESS_PATH}index.html?view=plainFeed`,
       session,
       oldest,
+      MARK_PATTERN,
       1,
     );
-    const end = (f: FeedFigures) => (f.reachedEnd ? "" : " (END NOT REACHED)");
+    const end = (f: FeedFigures) =>
+      f.reachedEnd ? "" : ` (STOPPED AT POST ${FEED_POSTS - markedPost(f.lastMarkSeen) + 1})`;
     const rows: Row[] = [
       {
         figure: "time to first card (median of 3 loads / 1 load)",
