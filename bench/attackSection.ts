@@ -87,6 +87,17 @@ export async function benchAttack(): Promise<boolean> {
       if (paused.t === "paused") tally = paused.tally;
     }
     const residentAfter = residentBytes(backend.process.pid ?? 0);
+    // Each attack alone, to see which one the reads feel.
+    const alone = new Map<AttackName, number[]>();
+    for (const name of Object.keys(ATTACKS) as AttackName[]) {
+      const samples: number[] = [];
+      tell(attacker, { t: "go", only: name });
+      await timed(read, PER_BLOCK, samples);
+      tell(attacker, { t: "pause" });
+      const paused = await next(attacker, "paused");
+      if (paused.t === "paused") tally = paused.tally;
+      alone.set(name, samples);
+    }
     tell(attacker, { t: "end" });
     const status = await serverStatus(backend.url);
     ok(await read());
@@ -112,6 +123,12 @@ export async function benchAttack(): Promise<boolean> {
         baseline: `${ms(Math.max(...quiet))} no attack`,
         ratio: times(Math.max(...attacked) / Math.max(...quiet)),
       },
+      ...[...alone].map(([name, samples]) => ({
+        figure: `  read p99, only ${ATTACKS[name]}`,
+        value: ms(p(samples, 0.99)),
+        baseline: `${ms(p(quiet, 0.99))} no attack`,
+        ratio: times(p(samples, 0.99) / p(quiet, 0.99)),
+      })),
       {
         figure: "server resident memory after the attack",
         value: mb(residentAfter),
@@ -142,7 +159,7 @@ export async function benchAttack(): Promise<boolean> {
       target: { text: "none left over", met: freed },
     });
     printRows(
-      `Reads of a second member while one client attacks (${ROUNDS} blocks of ${PER_BLOCK} reads each way, taken in turn; the attacker holds its quota of ${quotaDocuments.toLocaleString("en-US")} documents)`,
+      `Reads of a second member while one client attacks (${ROUNDS} blocks of ${PER_BLOCK} reads each way, taken in turn, then ${PER_BLOCK} beside each attack alone; the attacker holds its quota of ${quotaDocuments.toLocaleString("en-US")} documents)`,
       rows,
     );
     return refusedAll && freed;

@@ -17,7 +17,8 @@ export const ATTACK_LIMIT_MS = 300_000;
 export type Tally = Record<AttackName, { refused: number; other: string[] }>;
 export type AttackName = "liveQueries" | "oversizedValue" | "oversizedDocument" | "oversizedFrame" | "quota";
 
-export type ToAttacker = { t: "go" } | { t: "pause" } | { t: "end" };
+/** "go" runs the attacks named, or all of them. */
+export type ToAttacker = { t: "go"; only?: AttackName } | { t: "pause" } | { t: "end" };
 export type FromAttacker = { t: "ready"; quotaDocuments: number } | { t: "paused"; tally: Tally };
 
 const port = Number(process.argv[2]);
@@ -145,13 +146,16 @@ process.on("disconnect", () => process.exit(0));
 process.on("message", async (message: ToAttacker) => {
   if (message.t === "go" && !running) {
     running = true;
-    lanes = [
-      lane(liveQueries),
-      lane(() => oversizedValue(anonymous, ++sub)),
-      lane(() => oversizedDocument(owner)),
-      lane(oversizedFrame),
-      lane(() => quota(owner)),
-    ];
+    const attacks: Record<AttackName, () => Promise<void>> = {
+      liveQueries,
+      oversizedValue: () => oversizedValue(anonymous, ++sub),
+      oversizedDocument: () => oversizedDocument(owner),
+      oversizedFrame,
+      quota: () => quota(owner),
+    };
+    lanes = Object.entries(attacks)
+      .filter(([name]) => message.only === undefined || message.only === name)
+      .map(([, step]) => lane(step));
   } else if (message.t === "pause") {
     running = false;
     await Promise.all(lanes);
