@@ -14,7 +14,7 @@ import { median } from "./stats";
 export const READING = { pxPerSecond: 1000, ms: 15_000 } as const;
 export const FLING_PX_PER_SECOND = 10_000;
 /** A fling that has not reached the oldest post by then is reported as such. */
-const FLING_LIMIT_MS = 100_000;
+export const FLING_LIMIT_MS = 150_000;
 
 export interface FeedFigures {
   readonly firstCardMs: number;

@@ -1,7 +1,7 @@
 import { lastMailTo, temporaryDataDir } from "../server/testing/testServer";
 import { buildHarness, HARNESS_PATH, removeHarness } from "./build";
 import { CPU_SLOWDOWN, launchBrowser } from "./client";
-import { type FeedFigures, FLING_PX_PER_SECOND, measureFeed, READING } from "./feed";
+import { type FeedFigures, FLING_LIMIT_MS, FLING_PX_PER_SECOND, measureFeed, READING } from "./feed";
 import { authorId, FEED_POSTS, MARK_PATTERN, markedPost, postMark, storePosts } from "./feedPosts";
 import { type Child, startBackend } from "./processes";
 import { ok } from "./rawClient";
@@ -86,7 +86,9 @@ export async function benchFeed(): Promise<boolean> {
       1,
     );
     const end = (f: FeedFigures) =>
-      f.reachedEnd ? "" : ` (STOPPED AT POST ${FEED_POSTS - markedPost(f.lastMarkSeen) + 1})`;
+      f.reachedEnd
+        ? ""
+        : ` (NOT AT THE END AFTER ${FLING_LIMIT_MS / 1000} s, LOWEST CARD DRAWN: POST ${FEED_POSTS - markedPost(f.lastMarkSeen) + 1})`;
     const rows: Row[] = [
       {
         figure: "time to first card (median of 3 loads / 1 load)",
