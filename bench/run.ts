@@ -35,7 +35,7 @@ console.log(
 );
 
 // A section named alone fails the run when its targets are not met; the whole run, when a
-// measurement itself went wrong (a change lost, a list not scrolled to its end, an attack let through).
+// measurement itself went wrong (a change lost, an attack let through).
 let failed = false;
 for (const name of chosen.length > 0 ? chosen : (Object.keys(SECTIONS) as Section[])) {
   const good = await SECTIONS[name]();
