@@ -1,5 +1,4 @@
-import { execFileSync } from "node:child_process";
-import path from "node:path";
+import { buildApp } from "./build";
 import {
   CPU_SLOWDOWN,
   launchBrowser,
@@ -17,20 +16,7 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 /** Builds the app as the tests do, serves it from the local backend, and measures a phone loading it. */
 export async function benchClient(): Promise<boolean> {
-  execFileSync(
-    process.execPath,
-    [
-      path.join("node_modules", "vite", "bin", "vite.js"),
-      "build",
-      "--mode",
-      "development",
-      "--logLevel",
-      "warn",
-    ],
-    {
-      stdio: "inherit",
-    },
-  );
+  buildApp();
   const floorPath = writeFloorPage("dist");
   const server = await startBackend();
   const browser = await launchBrowser();

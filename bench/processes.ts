@@ -13,10 +13,24 @@ export interface Child {
   stop(): Promise<void>;
 }
 
-/** The local backend in a process of its own, as it runs for a community. */
-export async function startBackend(dataDir = temporaryDataDir()): Promise<Child> {
+/**
+ * The local backend in a process of its own, as it runs for a community; `settings` are ORVELLA_*
+ * variables for this process only (the quotas a section wants back, say).
+ */
+export async function startBackend(
+  dataDir = temporaryDataDir(),
+  settings: Readonly<Record<string, string>> = {},
+): Promise<Child> {
   const port = await freePort();
-  const child = await spawnServer(port, dataDir);
+  // The child takes its environment when it is spawned, before `spawnServer` first waits.
+  const kept = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, settings);
+  const starting = spawnServer(port, dataDir);
+  for (const [name, value] of Object.entries(kept)) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
+  const child = await starting;
   child.stdout?.resume();
   return {
     process: child,

@@ -17,9 +17,11 @@ import { AppStateProviders } from "../../src/providers/AppStateProviders";
 import { startBackend } from "../../src/startup/startBackend";
 import { FIRST_PAINT_WAIT_MS } from "../../src/startup/startUp";
 import { NavigationProbe } from "./NavigationProbe";
+import { PlainFeed } from "./PlainFeed";
 
 const VIEWS: Record<string, () => React.ReactNode> = {
   navigation: () => <NavigationProbe />,
+  plainFeed: () => <PlainFeed />,
   avatars: () => (
     <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 24, padding: 24 }}>
       {[

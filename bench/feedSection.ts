@@ -1,0 +1,172 @@
+import { lastMailTo, temporaryDataDir } from "../server/testing/testServer";
+import { buildHarness, HARNESS_PATH, removeHarness } from "./build";
+import { CPU_SLOWDOWN, launchBrowser } from "./client";
+import { type FeedFigures, FLING_LIMIT_MS, FLING_PX_PER_SECOND, measureFeed, READING } from "./feed";
+import { authorId, FEED_POSTS, MARK_PATTERN, markedPost, postMark, storePosts } from "./feedPosts";
+import { type Child, startBackend } from "./processes";
+import { ok } from "./rawClient";
+import { signedInClient } from "./session";
+import { percentile } from "./stats";
+import { mb, ms, printRows, type Row, times } from "./table";
+
+const EMAIL = "lettore@example.com";
+const PASSWORD = "segreto-di-prova";
+
+async function post(url: string, body: unknown, token?: string): Promise<Response> {
+  const response = await fetch(url, {
+    method: "POST",
+    headers: {
+      "content-type": "application/json",
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return response;
+}
+
+/** A confirmed member with a profile who follows a few of the authors; the session the app keeps. */
+async function reader(server: Child): Promise<string> {
+  const { token } = (await (
+    await post(`${server.url}/_auth/signUp`, { email: EMAIL, password: PASSWORD })
+  ).json()) as {
+    token: string;
+  };
+  await post(`${server.url}/_auth/sendVerification`, {}, token);
+  const confirmed = await fetch((await lastMailTo(server.url, EMAIL)).link);
+  if (!confirmed.ok) throw new Error(`The verification link answered ${confirmed.status}`);
+  const session = await (
+    await post(`${server.url}/_auth/signIn`, { email: EMAIL, password: PASSWORD })
+  ).text();
+  const { token: kept, user } = JSON.parse(session) as { token: string; user: { uid: string } };
+  const client = await signedInClient(server.wsUrl, kept);
+  ok(
+    await client.request({
+      op: "set",
+      path: `users/${user.uid}`,
+      data: {
+        uid: user.uid,
+        name: "Lettore",
+        role: "consumer",
+        language: "it",
+        privacyAccepted: true,
+        following: Array.from({ length: 10 }, (_, i) => authorId(i * 4)),
+      },
+    }),
+  );
+  client.close();
+  return session;
+}
+
+const frame = (figures: FeedFigures, share: number) => percentile(figures.frameMs, share);
+const readingFrame = (figures: FeedFigures, share: number) => percentile(figures.readingFrameMs, share);
+
+/**
+ * The community feed with 2,000 posts stored, at phone size and 4x CPU slowdown, beside a plain
+ * list of the same cards (every post read at once, every card drawn) served by the same backend.
+ */
+export async function benchFeed(): Promise<boolean> {
+  buildHarness();
+  const dataDir = temporaryDataDir();
+  storePosts(dataDir);
+  const server = await startBackend(dataDir);
+  const browser = await launchBrowser();
+  try {
+    const session = await reader(server);
+    const oldest = postMark(1);
+    const feed = await measureFeed(browser, `${server.url}/community`, session, oldest, MARK_PATTERN);
+    // The plain list takes half a minute to its first card: one load of it says enough.
+    const plain = await measureFeed(
+      browser,
+      `${server.url}${HARNESS_PATH}index.html?view=plainFeed`,
+      session,
+      oldest,
+      MARK_PATTERN,
+      1,
+    );
+    const end = (f: FeedFigures) =>
+      f.reachedEnd
+        ? ""
+        : ` (NOT AT THE END AFTER ${FLING_LIMIT_MS / 1000} s, LOWEST CARD DRAWN: POST ${FEED_POSTS - markedPost(f.lastMarkSeen) + 1})`;
+    const rows: Row[] = [
+      {
+        figure: "time to first card (median of 3 loads / 1 load)",
+        value: ms(feed.firstCardMs),
+        baseline: `${ms(plain.firstCardMs)} plain list`,
+        ratio: times(feed.firstCardMs / plain.firstCardMs),
+      },
+      {
+        figure: `frame time, reading pace, p50`,
+        value: ms(readingFrame(feed, 0.5)),
+        baseline: `${ms(readingFrame(plain, 0.5))} plain list`,
+        ratio: times(readingFrame(feed, 0.5) / readingFrame(plain, 0.5)),
+      },
+      {
+        figure: `frame time, reading pace, p95 (${feed.readingFrameMs.length} / ${plain.readingFrameMs.length} frames)`,
+        value: ms(readingFrame(feed, 0.95)),
+        baseline: `${ms(readingFrame(plain, 0.95))} plain list`,
+        ratio: times(readingFrame(feed, 0.95) / readingFrame(plain, 0.95)),
+        target: { text: "≤ 16.7 ms", met: readingFrame(feed, 0.95) <= 16.7 },
+      },
+      {
+        figure: `frame time, fling to the oldest, p50${end(feed)}`,
+        value: ms(frame(feed, 0.5)),
+        baseline: `${ms(frame(plain, 0.5))} plain list${end(plain)}`,
+        ratio: times(frame(feed, 0.5) / frame(plain, 0.5)),
+      },
+      {
+        figure: `frame time, fling to the oldest, p95 (${feed.frameMs.length} / ${plain.frameMs.length} frames)`,
+        value: ms(frame(feed, 0.95)),
+        baseline: `${ms(frame(plain, 0.95))} plain list`,
+        ratio: times(frame(feed, 0.95) / frame(plain, 0.95)),
+        target: { text: "≤ 16.7 ms", met: frame(feed, 0.95) <= 16.7 },
+      },
+      {
+        figure: "longest frame of the fling",
+        value: ms(Math.max(...feed.frameMs)),
+        baseline: `${ms(Math.max(...plain.frameMs))} plain list`,
+        ratio: times(Math.max(...feed.frameMs) / Math.max(...plain.frameMs)),
+      },
+      {
+        figure: "time of the fling to the oldest post",
+        value: ms(feed.scrollMs),
+        baseline: `${ms(plain.scrollMs)} plain list`,
+        ratio: times(feed.scrollMs / plain.scrollMs),
+      },
+      {
+        figure: "of which at the bottom, waiting for older posts",
+        value: ms(feed.waitingMs),
+        baseline: `${ms(plain.waitingMs)} plain list`,
+        ratio: "",
+      },
+      {
+        figure: "JS heap at the first card (after GC)",
+        value: mb(feed.heapAtFirstCard),
+        baseline: `${mb(plain.heapAtFirstCard)} plain list`,
+        ratio: times(feed.heapAtFirstCard / plain.heapAtFirstCard),
+      },
+      {
+        figure: "JS heap at the oldest post (after GC)",
+        value: mb(feed.heapAtEnd),
+        baseline: `${mb(plain.heapAtEnd)} plain list`,
+        ratio: times(feed.heapAtEnd / plain.heapAtEnd),
+      },
+      {
+        figure: "DOM nodes at the oldest post",
+        value: feed.nodesAtEnd.toLocaleString("en-US"),
+        baseline: `${plain.nodesAtEnd.toLocaleString("en-US")} plain list`,
+        ratio: times(feed.nodesAtEnd / plain.nodesAtEnd),
+      },
+    ];
+    printRows(
+      `The community feed, ${FEED_POSTS.toLocaleString("en-US")} posts: ${CPU_SLOWDOWN}x CPU slowdown, 412x915, scrolled ${READING.ms / 1000} s at ${READING.pxPerSecond.toLocaleString("en-US")} px/s, then flung at ${FLING_PX_PER_SECOND.toLocaleString("en-US")} px/s to the oldest post (${Math.round(feed.scrolledPx).toLocaleString("en-US")} / ${Math.round(plain.scrolledPx).toLocaleString("en-US")} px)`,
+      rows,
+    );
+    // A list that did not reach its end is the app's own figure, flagged in its row.
+    return true;
+  } finally {
+    await browser.close();
+    await server.stop();
+    removeHarness();
+  }
+}
