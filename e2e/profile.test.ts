@@ -50,14 +50,14 @@ test("two members: a follow from the feed shows on both profiles live, and a rem
   browser,
 }) => {
   const anna = await member(browser, app, "Anna");
-  const bruno = await member(browser, app, "Bruno", { role: "farmer" });
+  const bruno = await member(browser, app, "Ettore", { role: "farmer" });
   app.server.store.commit(null, [
     {
       type: "set",
       path: "posts/p1",
       data: {
         authorId: bruno.uid,
-        authorName: "Bruno",
+        authorName: "Ettore",
         content: "Asparagi pronti",
         timestamp: Timestamp.now(),
         likes: 0,
@@ -68,17 +68,17 @@ test("two members: a follow from the feed shows on both profiles live, and a rem
   const b = on(bruno.page);
 
   await bruno.page.goto(`${app.url}/profile`);
-  await expect(bruno.page.getByRole("heading", { name: "Bruno" }).filter({ visible: true })).toBeVisible();
+  await expect(bruno.page.getByRole("heading", { name: "Ettore" }).filter({ visible: true })).toBeVisible();
   await expect(b.button("0 Seguaci")).toBeVisible();
   await expect(bruno.page.locator(".profile-stat", { hasText: "Post" }).filter({ visible: true })).toHaveText(
     "1Post",
   );
 
   await anna.page.goto(`${app.url}/community`);
-  await anna.page.locator(".post-card-name", { hasText: "Bruno" }).click();
+  await anna.page.locator(".post-card-name", { hasText: "Ettore" }).click();
   await expect(anna.page).toHaveURL(new RegExp(`/view-profile\\?userId=${bruno.uid}$`));
   await settled(anna.page);
-  await expect(anna.page.getByRole("heading", { name: "Bruno" }).filter({ visible: true })).toBeVisible();
+  await expect(anna.page.getByRole("heading", { name: "Ettore" }).filter({ visible: true })).toBeVisible();
   await expect(a.text("FARMER")).toBeVisible();
   await expect(a.text("Asparagi pronti")).toBeVisible();
   // A visitor has no settings, no orders and no camera; the e-mail is shown as it is not hidden.
@@ -98,15 +98,15 @@ test("two members: a follow from the feed shows on both profiles live, and a rem
   await anna.page.goto(`${app.url}/profile`);
   await a.button("1 Seguiti").click();
   await expect(anna.page.getByRole("heading", { name: "Seguiti" })).toBeVisible();
-  await expect(a.button("Bruno")).toBeVisible();
-  await expect(a.button("Non seguire più: Bruno")).toBeVisible();
+  await expect(a.button("Ettore")).toBeVisible();
+  await expect(a.button("Non seguire più: Ettore")).toBeVisible();
   await settled(anna.page);
   await anna.page.screenshot({ path: "test-results/people-follow-list.png" });
   await expectAccessible(anna.page, "the follow list");
-  await a.button("Bruno").click();
+  await a.button("Ettore").click();
   await expect(anna.page).toHaveURL(new RegExp(`/view-profile\\?userId=${bruno.uid}$`));
   await expect(a.button("Seguito")).toBeVisible();
-  // Bruno's followers as Anna sees them: no way to remove anyone from another's list.
+  // Ettore's followers as Anna sees them: no way to remove anyone from another's list.
   await a.button("1 Seguaci").click();
   await expect(anna.page.getByRole("heading", { name: "Seguaci" })).toBeVisible();
   await expect(a.button("Anna")).toBeVisible();
@@ -115,7 +115,7 @@ test("two members: a follow from the feed shows on both profiles live, and a rem
   await a.button("Indietro").click();
   await expect(a.button("Seguito")).toBeVisible();
 
-  // Bruno takes Anna out of his followers; her view of him follows, live.
+  // Ettore takes Anna out of his followers; her view of him follows, live.
   await b.button("1 Seguaci").click();
   await expect(bruno.page.getByRole("heading", { name: "Seguaci" })).toBeVisible();
   await b.button("Rimuovi dai seguaci: Anna").click();
@@ -131,7 +131,7 @@ test("the owner edits his profile, hides his e-mail, shares an address and a mon
   app,
   browser,
 }) => {
-  const bruno = await member(browser, app, "Bruno", { role: "farmer", status: "away" });
+  const bruno = await member(browser, app, "Ettore", { role: "farmer", status: "away" });
   const carla = await member(browser, app, "Carla");
   const b = on(bruno.page);
   const c = on(carla.page);

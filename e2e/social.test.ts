@@ -132,12 +132,12 @@ test("two members: likes and comments follow the follows, a share lands in the p
   await expect(sheet).toHaveCount(0);
   await a.button("Condividi").click();
   const share = anna.page.getByRole("dialog", { name: "Condividi con..." });
-  await expect(share.getByRole("button", { name: /Bruno/ })).toBeVisible();
+  await expect(share.getByRole("button", { name: "Bruno Bruno", exact: true })).toBeVisible();
   await share.getByRole("searchbox").fill("@Bru");
   await anna.page.waitForTimeout(400);
   await anna.page.screenshot({ path: "test-results/social-share.png" });
   await expectAccessible(anna.page, "the share sheet");
-  await share.getByRole("button", { name: /Bruno/ }).click();
+  await share.getByRole("button", { name: "Bruno Bruno", exact: true }).click();
   await expect(a.text("Inviato a Bruno!")).toBeVisible();
   const pairId = anna.uid < bruno.uid ? `${anna.uid}_${bruno.uid}` : `${bruno.uid}_${anna.uid}`;
   // The backend serves other tests too: only Anna's conversations count here.
