@@ -27,8 +27,12 @@ async function consumer(page: Page, app: BackendFixture, following: string[]) {
   return account;
 }
 
-function storedOrders(app: BackendFixture) {
-  return app.server.store.evaluate({ collection: "orders" });
+/** The orders holding a product of the farmer: the backend serves other tests too. */
+function storedOrders(app: BackendFixture, farmerId: string) {
+  return app.server.store.evaluate({
+    collection: "orders",
+    where: [["farmerIds", "array-contains", farmerId]],
+  });
 }
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
@@ -92,7 +96,7 @@ test("a consumer orders for home delivery; the farmer sees it live and ticks it;
   await page.getByLabel("Numero di Telefono").filter({ visible: true }).fill("333 7654321");
   await page.getByRole("button", { name: "CONFERMA E INVIA ORDINE" }).click();
   await expect(visible(page, "Inserisci indirizzo e telefono per la consegna.")).toBeVisible();
-  expect(storedOrders(app)).toEqual([]);
+  expect(storedOrders(app, farmer.uid)).toEqual([]);
   await page.getByLabel("Indirizzo Completo").filter({ visible: true }).fill("Via Roma 1, Orvieto");
   await expectAccessible(page, "checkout with home delivery");
   await page.screenshot({ path: "test-results/orders-checkout-delivery.png", fullPage: true });
@@ -103,7 +107,7 @@ test("a consumer orders for home delivery; the farmer sees it live and ticks it;
   await expect(thanks).toContainText('Controlla "I Miei Ordini" per lo stato.');
   await expectAccessible(page, "the thank-you dialog");
   await page.screenshot({ path: "test-results/orders-thanks.png" });
-  const [order] = storedOrders(app);
+  const [order] = storedOrders(app, farmer.uid);
   expect(order?.data).toMatchObject({
     userName: "Lia",
     total: 9,
@@ -149,7 +153,10 @@ test("a consumer orders for home delivery; the farmer sees it live and ticks it;
   await expect(visible(page, "Ordine eliminato.")).toBeVisible();
   await expect(visible(page, "Nessun ordine effettuato.")).toBeVisible();
   await expect(card).toBeVisible();
-  expect(storedOrders(app)[0]?.data).toMatchObject({ isArchivedByConsumer: true, status: "completed" });
+  expect(storedOrders(app, farmer.uid)[0]?.data).toMatchObject({
+    isArchivedByConsumer: true,
+    status: "completed",
+  });
   await farmer.page.context().close();
 });
 
@@ -195,7 +202,7 @@ test("a double tap on confirm stores one order, which both farmers of the cart s
   await expect(page.getByRole("dialog", { name: "Grazie per il tuo supporto! 🚜" })).toBeVisible();
   await expect(page.getByText("Il tuo carrello è vuoto.")).toBeAttached();
 
-  const orders = storedOrders(app);
+  const orders = storedOrders(app, first.uid);
   expect(orders).toHaveLength(1);
   expect(orders[0]?.data).toMatchObject({
     total: 3.1,

@@ -151,7 +151,11 @@ test("the contact sheet offers only safe links, opens them, and starts the chat;
   await sheet.getByRole("button", { name: /Chat in App/ }).click();
   const chatId = [buyer.uid, farmer.uid].sort().join("_");
   await expect(page).toHaveURL(new RegExp(`/chat-detail\\?id=${chatId}$`));
-  expect(app.server.store.evaluate({ collection: "chats" }).map((doc) => doc.id)).toEqual([chatId]);
+  const buyersChats = app.server.store.evaluate({
+    collection: "chats",
+    where: [["participants", "array-contains", buyer.uid]],
+  });
+  expect(buyersChats.map((doc) => doc.id)).toEqual([chatId]);
 
   const visitor = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
   await visitor.goto(`${app.url}/marketplace`);
