@@ -32,6 +32,13 @@ export function Centre({ children }: { children: ReactNode }) {
   return <div className="community-centre">{children}</div>;
 }
 
+/** The title bar's ways on: the conversations, a new post, the contacts. */
+const TITLE_ACTIONS = [
+  { label: "Messaggi", icon: chatbubblesOutline, path: "/inbox" },
+  { label: "Crea Post", icon: addCircleOutline, path: "/create-post" },
+  { label: "Contatti", icon: peopleOutline, path: "/contacts" },
+] as const;
+
 /**
  * The community tab: every post, newest first, in a list drawn only where it is seen; the newest
  * page live at once and older pages as the reader scrolls.
@@ -91,30 +98,17 @@ export function CommunityScreen() {
             Community
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              color="primary"
-              aria-label="Messaggi"
-              title="Messaggi"
-              onClick={() => void navigation.push("/inbox")}
-            >
-              <IonIcon slot="icon-only" icon={chatbubblesOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              color="primary"
-              aria-label="Crea Post"
-              title="Crea Post"
-              onClick={() => void navigation.push("/create-post")}
-            >
-              <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              color="primary"
-              aria-label="Contatti"
-              title="Contatti"
-              onClick={() => void navigation.push("/contacts")}
-            >
-              <IonIcon slot="icon-only" icon={peopleOutline} aria-hidden="true" />
-            </IonButton>
+            {TITLE_ACTIONS.map(({ label, icon, path }) => (
+              <IonButton
+                key={path}
+                color="primary"
+                aria-label={label}
+                title={label}
+                onClick={() => void navigation.push(path)}
+              >
+                <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+              </IonButton>
+            ))}
           </IonButtons>
         </IonToolbar>
       </IonHeader>
