@@ -1,3 +1,4 @@
+import { OPERATOR } from "../server/accessRules";
 import type { BackendFixture } from "./fixtures";
 
 let serial = 0;
@@ -42,7 +43,7 @@ export async function signInAs(
 
 /** Stores a profile for the account, as registration would have. */
 export function storeProfile(backend: BackendFixture, uid: string, fields: Record<string, unknown>) {
-  backend.server.store.commit(null, [
+  backend.server.store.commit(OPERATOR, [
     { type: "set", path: `users/${uid}`, data: { uid, ...fields } as never },
   ]);
 }
@@ -50,7 +51,7 @@ export function storeProfile(backend: BackendFixture, uid: string, fields: Recor
 /** Stores a farmer's profile and farm, as registration would have; his products name the farm. */
 export function storeFarmer(backend: BackendFixture, uid: string, name: string) {
   storeProfile(backend, uid, { name, role: "farmer", language: "it", privacyAccepted: true });
-  backend.server.store.commit(null, [
+  backend.server.store.commit(OPERATOR, [
     { type: "set", path: `farmers/${uid}`, data: { userId: uid, farmName: `${name}'s Farm` } },
   ]);
 }
@@ -58,7 +59,7 @@ export function storeFarmer(backend: BackendFixture, uid: string, name: string) 
 /** Stores a product of the farmer and gives its id. */
 export function storeProduct(backend: BackendFixture, farmerId: string, fields: Record<string, unknown>) {
   const id = `p${Math.random().toString(36).slice(2, 12)}`;
-  backend.server.store.commit(null, [
+  backend.server.store.commit(OPERATOR, [
     { type: "set", path: `products/${id}`, data: { farmerId, ...fields } as never },
   ]);
   return id;

@@ -1,5 +1,6 @@
 import path from "node:path";
 import type { Browser, Page, WebSocketRoute } from "@playwright/test";
+import { OPERATOR } from "../server/accessRules";
 import { lastMailTo, startTestServer } from "../server/testing/testServer";
 import { Timestamp } from "../src/backend/timestamp";
 import { expectAccessible } from "./accessibility";
@@ -188,7 +189,7 @@ test("a conversation with a newer message moves to the top, and a plain one has 
   const [dario, elena] = people as [{ uid: string; name: string }, { uid: string; name: string }];
   const at = (minutesAgo: number) => Timestamp.fromMillis(Date.now() - minutesAgo * 60_000);
   const seed = (other: string, fields: Record<string, unknown>) =>
-    app.server.store.commit(null, [
+    app.server.store.commit(OPERATOR, [
       {
         type: "set",
         path: `chats/${account.uid}_${other}`,
@@ -202,7 +203,7 @@ test("a conversation with a newer message moves to the top, and a plain one has 
   });
   seed(elena.uid, { lastMessage: "Grazie!", lastMessageTime: at(10) });
   // Nobody else in it: not shown.
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     { type: "set", path: `chats/solo-${account.uid}`, data: { participants: [account.uid] } as never },
   ]);
 
@@ -216,7 +217,7 @@ test("a conversation with a newer message moves to the top, and a plain one has 
   await page.screenshot({ path: "test-results/chat-inbox-tiles.png" });
   await expectAccessible(page, "the inbox with bold and plain tiles");
 
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     {
       type: "update",
       path: `chats/${account.uid}_${dario.uid}`,
@@ -235,7 +236,7 @@ test("a blank text sends nothing, a second send waits for the first, a failed on
   const other = `u-ugo-${Date.now().toString(36)}`;
   storeProfile(app, other, { name: "Ugo", role: "farmer", status: "online" });
   const id = `${account.uid}_${other}`;
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     {
       type: "set",
       path: `chats/${id}`,
@@ -298,7 +299,7 @@ test("a blank text sends nothing, a second send waits for the first, a failed on
 
 test("only participants see a conversation, and a missing one is not found", async ({ app, browser }) => {
   const { page } = await person(browser, app, "Ivo Galli", "consumer");
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     {
       type: "set",
       path: "chats/altri_due",
@@ -330,7 +331,7 @@ test("a long conversation keeps its newest page live and loads older messages as
   storeProfile(app, other, { name: "Max", role: "farmer" });
   const id = `${account.uid}_${other}`;
   const start = Date.now() - 3_600_000;
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     { type: "set", path: `chats/${id}`, data: { participants: [account.uid, other] } as never },
     ...Array.from({ length: 130 }, (_, n) => ({
       type: "set" as const,
@@ -363,7 +364,7 @@ test("a long conversation keeps its newest page live and loads older messages as
   await expect(bubbles(page).first()).toHaveText("Messaggio 0");
 
   // A new message still arrives live at the bottom, and a shared post shows its text.
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     {
       type: "set",
       path: `chats/${id}/messages/zz-share`,
@@ -381,7 +382,7 @@ test("a long conversation keeps its newest page live and loads older messages as
 
   // At the bottom, the list follows a quick run of new messages to the last one.
   for (let n = 0; n < 30; n++) {
-    app.server.store.commit(null, [
+    app.server.store.commit(OPERATOR, [
       {
         type: "set",
         path: `chats/${id}/messages/zz-run-${String(n).padStart(2, "0")}`,
@@ -399,7 +400,7 @@ test("the input line rises above the on-screen keyboard", async ({ app, browser 
   const other = `u-otto-${Date.now().toString(36)}`;
   storeProfile(app, other, { name: "Otto", role: "fdd" });
   const id = `${account.uid}_${other}`;
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     { type: "set", path: `chats/${id}`, data: { participants: [other, account.uid] } as never },
   ]);
   // A phone's keyboard takes the lower 300 pixels of the visual viewport.

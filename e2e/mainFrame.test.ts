@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { OPERATOR } from "../server/accessRules";
 import { Timestamp } from "../src/backend/timestamp";
 import { expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
@@ -52,7 +53,7 @@ async function signedInUser(page: Page, app: BackendFixture, fields: Record<stri
 }
 
 function notify(app: BackendFixture, uid: string, id: string, fields: Record<string, unknown>) {
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     {
       type: "set",
       path: `users/${uid}/notifications/${id}`,

@@ -1,5 +1,6 @@
 import zlib from "node:zlib";
 import type { Page } from "@playwright/test";
+import { OPERATOR } from "../server/accessRules";
 import { expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";
@@ -8,7 +9,7 @@ import { type BackendFixture, expect, test } from "./fixtures";
 async function farmer(page: Page, app: BackendFixture, name = "Carla Rossi") {
   const account = await confirmedAccount(app, "farmer");
   storeProfile(app, account.uid, { name, role: "farmer", language: "it", privacyAccepted: true });
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     {
       type: "set",
       path: `farmers/${account.uid}`,
@@ -24,7 +25,7 @@ function storedProducts(app: BackendFixture, uid: string) {
 }
 
 function addStoredProduct(app: BackendFixture, uid: string, fields: Record<string, unknown>) {
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     {
       type: "set",
       path: `products/p${Math.random().toString(36).slice(2)}`,
@@ -249,7 +250,7 @@ test("a consumer who follows nobody is invited; once following, the farmer's new
   await page.getByRole("button", { name: "Cerca Farmer" }).click();
   await expect(page).toHaveURL(/\/community$/);
 
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     { type: "update", path: `users/${buyer.uid}`, data: { following: [seller.uid] } },
   ]);
   await openMarketplace(page, app);

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { OPERATOR } from "../server/accessRules";
 import { Timestamp } from "../src/backend/timestamp";
 import { expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
@@ -137,7 +138,7 @@ test("cards of each kind, swiped away with a finger inside the sheet, and the de
 
 test("a finger dragged down over a card moves the sheet, not the card", async ({ app, page }) => {
   const user = await userOnHome(page, app, "bruna");
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     {
       type: "set",
       path: `users/${user.uid}/notifications/n1`,

@@ -1,4 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
+import { OPERATOR } from "../server/accessRules";
 import { Timestamp } from "../src/backend/timestamp";
 import { expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
@@ -51,7 +52,7 @@ test("two members: a follow from the feed shows on both profiles live, and a rem
 }) => {
   const anna = await member(browser, app, "Anna");
   const bruno = await member(browser, app, "Ettore", { role: "farmer" });
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     {
       type: "set",
       path: "posts/p1",

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { OPERATOR } from "../server/accessRules";
 import { expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";
@@ -86,7 +87,7 @@ test("a deletion after an old sign-in asks for the password, refuses a wrong one
     following: [partner.uid],
     followers: [partner.uid],
   });
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     {
       type: "update",
       path: `users/${partner.uid}`,

@@ -1,4 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
+import { OPERATOR } from "../server/accessRules";
 import { Timestamp } from "../src/backend/timestamp";
 import { expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
@@ -20,7 +21,7 @@ function follow(app: BackendFixture, from: string, to: string) {
   const store = app.server.store;
   const profile = (uid: string) => (store.peek(`users/${uid}`)?.data ?? {}) as Record<string, unknown>;
   const list = (uid: string, field: string) => (profile(uid)[field] as string[] | undefined) ?? [];
-  store.commit(null, [
+  store.commit(OPERATOR, [
     {
       type: "set",
       path: `users/${from}`,
@@ -55,7 +56,7 @@ test("two members: likes and comments follow the follows, a share lands in the p
 }) => {
   const anna = await member(browser, app, "Anna");
   const bruno = await member(browser, app, "Bruno");
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     {
       type: "set",
       path: "posts/p1",

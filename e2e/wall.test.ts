@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { OPERATOR } from "../server/accessRules";
 import { expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";
@@ -16,7 +17,7 @@ test("the wall finds the demo sponsor in any letter case, says when nothing matc
   app,
   page,
 }) => {
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     {
       type: "set",
       path: "ads/stray-offer",
@@ -62,7 +63,7 @@ test("the wall finds the demo sponsor in any letter case, says when nothing matc
 
 test("offers that share one picture fly with tags of their own", async ({ app, page }) => {
   const picture = "assets/images/pasta_ad.jpg";
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     {
       type: "set",
       path: "ads/card-twins",
@@ -92,7 +93,7 @@ test("a consumer sees a driver join the available drivers live, and leave when h
   await member(page, app, "Marta Blu");
   // A driver's profile from elsewhere: no uid field, an empty name.
   const driverId = "driver-without-uid";
-  app.server.store.commit(null, [
+  app.server.store.commit(OPERATOR, [
     { type: "set", path: `users/${driverId}`, data: { role: "fdd", driverStatus: "offline", name: "" } },
   ]);
   await page.goto(`${app.url}/marketplace`);
@@ -102,7 +103,7 @@ test("a consumer sees a driver join the available drivers live, and leave when h
   await expectAccessible(page, "the drivers list, empty");
 
   const setStatus = (driverStatus: string, extra: Record<string, unknown> = {}) =>
-    app.server.store.commit(null, [
+    app.server.store.commit(OPERATOR, [
       { type: "update", path: `users/${driverId}`, data: { driverStatus, ...extra } as never },
     ]);
   setStatus("active");

@@ -148,7 +148,8 @@ describe("local backend sessions on the socket", () => {
     socket.on("message", (data) => answers.push(JSON.parse(String(data))));
     await new Promise((resolve) => socket.once("open", resolve));
     socket.send(JSON.stringify({ id: 1, op: "auth", token: "made-up" }));
-    socket.send(JSON.stringify({ id: 2, op: "get", path: "users/u1" }));
+    // It goes on as a visitor's connection, which may read the sponsors' wall.
+    socket.send(JSON.stringify({ id: 2, op: "get", path: "ads/none" }));
     await expect.poll(() => answers.length).toBe(2);
     expect(answers[0]).toMatchObject({ t: "err", id: 1, error: { code: "unauthenticated" } });
     expect(answers[1]).toEqual({ t: "res", id: 2, result: { exists: false } });

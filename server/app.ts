@@ -132,7 +132,9 @@ export async function startServer(
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      const session = new SocketSession(ws, { store, live: liveQueries, accounts }, socket);
+      // The operator's access is only for tools on this machine itself.
+      const operatorToken = config.adminToken && callers.fromThisMachine(req) ? config.adminToken : null;
+      const session = new SocketSession(ws, { store, live: liveQueries, accounts, operatorToken }, socket);
       sessions.set(ws, session);
       alive.add(ws);
       ws.on("pong", () => alive.add(ws));

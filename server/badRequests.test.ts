@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { OPERATOR } from "./accessRules";
 import { MAX_FRAME_BYTES, type RunningServer } from "./app";
 import { BAD_FRAMES, SEED_DATA, SEED_PATH } from "./testing/badFrames";
-import { startTestServer } from "./testing/testServer";
+import { ANYTHING_GOES, startTestServer } from "./testing/testServer";
 import { openProbe, type WsProbe } from "./testing/wsProbe";
 
 function idOf(frame: string | Buffer): number | null {
@@ -25,8 +26,8 @@ describe("bad requests over the WebSocket", () => {
   let seedJson: string | undefined;
 
   beforeAll(async () => {
-    server = await startTestServer();
-    server.store.commit(null, [
+    server = await startTestServer({}, ANYTHING_GOES);
+    server.store.commit(OPERATOR, [
       { type: "set", path: SEED_PATH, data: { ...SEED_DATA, tags: [...SEED_DATA.tags] } },
     ]);
     seedJson = server.store.peek(SEED_PATH)?.json;
@@ -91,7 +92,7 @@ describe("sessions over the WebSocket", () => {
 
   it("answers unauthenticated for an expired session, at sign-in and in the middle of a connection", async () => {
     // A session of one second.
-    const server = await startTestServer({ sessionDays: 1 / 86_400 });
+    const server = await startTestServer({ sessionDays: 1 / 86_400 }, ANYTHING_GOES);
     try {
       const token = await signUp(server.url, "breve@example.com");
       const probe = await openProbe(server.port);

@@ -31,6 +31,11 @@ export interface ServerConfig {
   readonly staticDir: string | null;
   /** Print the outbox's e-mails and the start-up lines on the console. */
   readonly log: boolean;
+  /**
+   * The operator's token: a socket from this machine that signs in with it passes every access
+   * rule, to repair or inspect data. Null (no such access) unless ORVELLA_ADMIN_TOKEN is set.
+   */
+  readonly adminToken: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -92,5 +97,6 @@ export function configFromEnv(env: Env = process.env, overrides: Partial<ServerC
     loadBudgetBytes: overrides.loadBudgetBytes ?? (budget > 0 ? budget * mb : null),
     staticDir: overrides.staticDir === undefined ? path.resolve("dist") : overrides.staticDir,
     log: overrides.log ?? true,
+    adminToken: overrides.adminToken === undefined ? env.ORVELLA_ADMIN_TOKEN || null : overrides.adminToken,
   };
 }

@@ -3,6 +3,7 @@ import type { LocalBackend } from "../src/backend/local";
 import {
   confirmEmail,
   lastMailTo,
+  operatorClient,
   startTestServer,
   submitNewPassword,
   testClient,
@@ -14,6 +15,11 @@ runContractSuite("local backend", async () => {
   return {
     newClient: async () => {
       const client = testClient(server.url);
+      clients.push(client);
+      return client;
+    },
+    newOperator: async () => {
+      const client = operatorClient(server.url);
       clients.push(client);
       return client;
     },

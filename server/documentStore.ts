@@ -112,6 +112,12 @@ function add(usage: Map<string, Usage>, owner: string | null, documents: number,
   } else usage.set(owner, { documents, bytes });
 }
 
+/** Whose quota a new document counts in; an operator's documents count in none. */
+function ownerOf(account: Account | null): string | null {
+  if (account?.operator) return null;
+  return account?.uid ?? VISITORS;
+}
+
 function conflict(path: string): BackendError {
   return new BackendError("aborted", `The transaction met a change of ${path} since it read it: try again`);
 }
@@ -200,18 +206,27 @@ export class DocumentStore {
     checkPath(path, "document");
     this.checkLoaded(path);
     const doc = this.peek(path);
-    this.check({ account, operation: "get", path, before: doc?.data ?? null, after: null });
+    this.check({ account, operation: "get", path, before: doc?.data ?? null, after: null, get: this.stored });
     return doc;
   }
 
   /** Checks that the account may run the query, e.g. before listening to it. */
   authorizeQuery(account: Account | null, query: Query): void {
-    this.check({ account, operation: "list", path: query.collection, before: null, after: null, query });
+    this.check({
+      account,
+      operation: "list",
+      path: query.collection,
+      before: null,
+      after: null,
+      query,
+      get: this.stored,
+    });
   }
 
   authorizeGet(account: Account | null, path: string): void {
     this.checkLoaded(path);
-    this.check({ account, operation: "get", path, before: this.peek(path)?.data ?? null, after: null });
+    const before = this.peek(path)?.data ?? null;
+    this.check({ account, operation: "get", path, before, after: null, get: this.stored });
   }
 
   query(account: Account | null, query: Query): StoredDoc[] {
@@ -294,29 +309,40 @@ export class DocumentStore {
       if ((this.latest(checkPath(path, "document"))?.version ?? null) !== version) throw conflict(path);
     }
     if (writes.length === 0) return false;
-    const now = this.nextCommitTime();
-    const stamp = now.toMillis();
-    const version = now.seconds * 1e6 + now.nanoseconds / 1000;
+    const stampNow = this.nextCommitTime();
+    const stamp = stampNow.toMillis();
+    const version = stampNow.seconds * 1e6 + stampNow.nanoseconds / 1000;
     // Later writes of a batch see the earlier ones.
     const staged = new Map<string, StoredDoc | undefined>();
     const current = (path: string) => (staged.has(path) ? staged.get(path) : this.latest(path));
     const changes = new Map<string, CommittedChange>();
+    // Each write is checked once the whole commit is staged: a rule may look at what the others leave.
+    const checks: AccessRequest[] = [];
+    const before = (path: string) => this.latest(path)?.data ?? null;
+    const after = (path: string) => current(path)?.data ?? null;
 
     for (const write of writes) {
       const path = checkPath(write.path, "document");
       this.checkLoaded(path);
-      const before = current(path);
-      let after: StoredDoc | undefined;
+      const was = current(path);
+      let now: StoredDoc | undefined;
       if (write.type === "delete") {
-        after = undefined;
-        this.check({ account, operation: "delete", path, before: before?.data ?? null, after: null });
+        now = undefined;
+        checks.push({
+          account,
+          operation: "delete",
+          path,
+          before: was?.data ?? null,
+          after: null,
+          get: before,
+        });
       } else {
         let data: StoredData;
         if (write.type === "set") {
-          data = applySet(write.data, now);
+          data = applySet(write.data, stampNow);
         } else {
-          if (!before) throw new BackendError("not-found", `No document to update: ${path}`);
-          data = applyUpdate(before.data, write.data, now);
+          if (!was) throw new BackendError("not-found", `No document to update: ${path}`);
+          data = applyUpdate(was.data, write.data, stampNow);
         }
         const bytes = documentBytes(data);
         if (bytes > MAX_DOCUMENT_BYTES) {
@@ -324,27 +350,29 @@ export class DocumentStore {
             `The document ${path} would be ${bytes} bytes, more than the ${MAX_DOCUMENT_BYTES} allowed`,
           );
         }
-        const owner = before ? before.owner : (account?.uid ?? VISITORS);
-        after = makeDoc(path, data, before?.created ?? stamp, stamp, version, owner);
-        const operation = before ? "update" : "create";
-        this.check({ account, operation, path, before: before?.data ?? null, after: data });
+        const owner = was ? was.owner : ownerOf(account);
+        now = makeDoc(path, data, was?.created ?? stamp, stamp, version, owner);
+        const operation = was ? "update" : "create";
+        checks.push({ account, operation, path, before: was?.data ?? null, after: data, get: before });
       }
-      staged.set(path, after);
+      staged.set(path, now);
       const first = changes.get(path);
       changes.set(path, {
         path,
         collection: parentCollection(path),
-        before: first ? first.before : before,
-        after,
+        before: first ? first.before : was,
+        after: now,
       });
     }
+    for (const request of checks) this.check({ ...request, getAfter: after });
 
     const usage = new Map<string, Usage>();
     for (const { before, after } of changes.values()) {
       if (before) add(usage, before.owner, -1, -before.json.length);
       if (after) add(usage, after.owner, 1, after.json.length);
     }
-    this.checkQuota(account?.uid ?? VISITORS, usage.get(account?.uid ?? VISITORS));
+    const writer = ownerOf(account);
+    if (writer !== null) this.checkQuota(writer, usage.get(writer));
 
     for (const [path, doc] of staged) this.overlay.set(path, doc);
     for (const [owner, { documents, bytes }] of usage) add(this.pendingUsage, owner, documents, bytes);
@@ -447,6 +475,9 @@ export class DocumentStore {
     for (const [owner, { documents, bytes }] of commit.usage) add(this.usage, owner, documents, bytes);
     this.onCommit(commit.changes);
   }
+
+  /** A document as stored, for the rules' look at others. */
+  private readonly stored = (path: string): StoredData | null => this.peek(path)?.data ?? null;
 
   private check(request: AccessRequest): void {
     const verdict = this.rules(request);

@@ -6,12 +6,12 @@ import { isBackendError } from "../src/backend/errors";
 import type { LocalBackend } from "../src/backend/local";
 import type { QuerySnapshot } from "../src/backend/types";
 import { freePort, killHard, spawnServer } from "./testing/childServer";
-import { startTestServer, temporaryDataDir, testClient } from "./testing/testServer";
+import { ANYTHING_GOES, operatorClient, startTestServer, temporaryDataDir } from "./testing/testServer";
 import { openProbe, serverStatus } from "./testing/wsProbe";
 
 const clients: LocalBackend[] = [];
 function client(url: string): LocalBackend {
-  const c = testClient(url, { timeoutMs: 3000 });
+  const c = operatorClient(url, { timeoutMs: 3000 });
   clients.push(c);
   return c;
 }
@@ -78,7 +78,7 @@ describe("local backend durability", () => {
 
   it("reconnects after a restart: live queries deliver the current state, calls in the outage fail clearly", async () => {
     const dataDir = temporaryDataDir();
-    let server = await startTestServer({ dataDir });
+    let server = await startTestServer({ dataDir }, ANYTHING_GOES);
     const port = server.port;
     const url = server.url;
     const listener = client(url);
@@ -96,7 +96,7 @@ describe("local backend durability", () => {
       await expect(listener.docs.get("chats/c1")).rejects.toThrow(/unavailable/);
     });
 
-    server = await startTestServer({ dataDir, port });
+    server = await startTestServer({ dataDir, port }, ANYTHING_GOES);
     try {
       const other = client(url);
       await other.docs.set("chats/c2", { lastMessage: "buongiorno" });
@@ -198,7 +198,7 @@ describe("clients that go away", () => {
     ["closes its socket", "close"],
     ["loses its network", "drop"],
   ] as const)("leaves no listener behind when a client %s", async (_, how) => {
-    const server = await startTestServer();
+    const server = await startTestServer({}, ANYTHING_GOES);
     try {
       const probe = await openProbe(server.port);
       await probe.request({ op: "listen", sub: 1, query: { collection: "posts" } });
@@ -215,7 +215,7 @@ describe("clients that go away", () => {
   });
 
   it("cuts off a client that stops reading, with its listeners, and goes on serving the others", async () => {
-    const server = await startTestServer();
+    const server = await startTestServer({}, ANYTHING_GOES);
     try {
       server.store.commit(
         null,

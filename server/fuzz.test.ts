@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { OPERATOR } from "./accessRules";
 import type { RunningServer } from "./app";
 import { BAD_FRAMES, SEED_DATA, SEED_PATH } from "./testing/badFrames";
 import {
@@ -11,7 +12,7 @@ import {
   spoiledRequest,
   validRequest,
 } from "./testing/fuzzRequests";
-import { startTestServer } from "./testing/testServer";
+import { ANYTHING_GOES, startTestServer } from "./testing/testServer";
 import { type Answer, openProbe, serverStatus, type WsProbe } from "./testing/wsProbe";
 
 const SEED = Number(process.env.ORVELLA_FUZZ_SEED ?? 20_240_611);
@@ -34,8 +35,8 @@ describe("fuzzing the WebSocket", () => {
   let noise: WsProbe;
 
   beforeAll(async () => {
-    server = await startTestServer();
-    server.store.commit(null, [
+    server = await startTestServer({}, ANYTHING_GOES);
+    server.store.commit(OPERATOR, [
       { type: "set", path: SEED_PATH, data: { ...SEED_DATA, tags: [...SEED_DATA.tags] } },
     ]);
     [main, noise] = await Promise.all([openProbe(server.port), openProbe(server.port)]);

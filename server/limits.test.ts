@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { OPERATOR } from "./accessRules";
 import type { RunningServer } from "./app";
 import { MAX_LIVE_PER_SOCKET } from "./socketSession";
 import { errorCode, rawRequest } from "./testing/httpProbe";
-import { startTestServer, temporaryDataDir } from "./testing/testServer";
+import { ANYTHING_GOES, startTestServer, temporaryDataDir } from "./testing/testServer";
 import { openProbe, type WsProbe } from "./testing/wsProbe";
 
 const running: RunningServer[] = [];
@@ -15,7 +16,7 @@ afterEach(async () => {
 async function serve(
   ...args: Parameters<typeof startTestServer>
 ): Promise<RunningServer & { dataDir: string }> {
-  const server = await startTestServer(...args);
+  const server = await startTestServer(args[0], ANYTHING_GOES);
   running.push(server);
   return server;
 }
@@ -145,7 +146,7 @@ describe("a start that always works", () => {
   it("loads what it can of a data folder that does not fit or cannot be read, and keeps the rest untouched", async () => {
     const dataDir = temporaryDataDir();
     let server = await serve({ dataDir });
-    server.store.commit(null, [
+    server.store.commit(OPERATOR, [
       { type: "set", path: "t/small", data: { n: 1 } },
       { type: "set", path: "t/bad", data: { n: 2 } },
       { type: "set", path: "t/huge", data: { s: "x".repeat(200_000) } },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Query } from "../src/backend/types";
 import type { WireChange } from "../src/backend/wire";
-import { accessRules } from "./accessRules";
+import { OPERATOR } from "./accessRules";
 import { openDatabase } from "./database";
 import { DocumentStore, type DocWrite } from "./documentStore";
 import { LiveQueries, type Peer } from "./liveQueries";
@@ -71,7 +71,11 @@ describe("live queries", () => {
   it("keep every listener equal to a fresh evaluation through random batches of writes", () => {
     const rand = random(7);
     let live: LiveQueries | null = null;
-    const store = new DocumentStore(openDatabase(temporaryDataDir()), accessRules, (c) => live?.onCommit(c));
+    const store = new DocumentStore(
+      openDatabase(temporaryDataDir()),
+      () => true,
+      (c) => live?.onCommit(c),
+    );
     live = new LiveQueries(store);
     const mirror = new Mirror();
     for (const [i, query] of QUERIES.entries()) live.listenQuery(mirror, i + 1, query);
@@ -96,7 +100,7 @@ describe("live queries", () => {
         if (roll >= 0.2) touched.add(path);
         else touched.delete(path);
       }
-      store.commit(null, writes);
+      store.commit(OPERATOR, writes);
       const held = QUERIES.map((_, i) => mirror.held.get(i + 1));
       const expected = QUERIES.map((query) => store.evaluate(query).map((d) => ({ id: d.id, json: d.json })));
       expect(held, `after step ${step}: ${JSON.stringify(writes)}`).toEqual(expected);

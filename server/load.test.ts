@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { eventually } from "../src/backend/contract/harness";
 import type { RunningServer } from "./app";
 import { type LoadSize, runLoad } from "./testing/loadRun";
-import { startTestServer } from "./testing/testServer";
+import { ANYTHING_GOES, startTestServer } from "./testing/testServer";
 
 /** A fifth of the full load (`npm run bench` runs that one), so that it takes seconds. */
 const SIZE: LoadSize = {
@@ -16,7 +16,7 @@ const SIZE: LoadSize = {
 describe("the local backend under load", () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, ANYTHING_GOES);
   });
   afterAll(async () => {
     await server.close();

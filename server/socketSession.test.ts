@@ -4,7 +4,7 @@ import { Accounts } from "./accounts";
 import type { RunningServer } from "./app";
 import { configFromEnv } from "./config";
 import { type SessionDeps, SocketSession } from "./socketSession";
-import { startTestServer } from "./testing/testServer";
+import { ANYTHING_GOES, startTestServer } from "./testing/testServer";
 
 /** A socket that keeps what the session sends, and never blocks. */
 function fakeSocket(sent: string[]): WebSocket {
@@ -32,7 +32,7 @@ afterEach(async () => {
 
 describe("a connection's requests while its writes wait for the disk", () => {
   it("are answered in order, and a read sees the writes sent before it", async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, ANYTHING_GOES);
     const sent: string[] = [];
     const session = new SocketSession(fakeSocket(sent), depsOf(server));
     session.handle(JSON.stringify({ id: 1, op: "set", path: "farms/f1", data: { n: 1 } }));
@@ -52,7 +52,7 @@ describe("a connection's requests while its writes wait for the disk", () => {
   });
 
   it("leave nothing behind when the connection closes before the writes are stored", async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, ANYTHING_GOES);
     const session = new SocketSession(fakeSocket([]), depsOf(server));
     session.handle(JSON.stringify({ id: 1, op: "set", path: "farms/f1", data: { n: 1 } }));
     session.handle(JSON.stringify({ id: 2, op: "listen", sub: 1, query: { collection: "farms" } }));
@@ -61,5 +61,58 @@ describe("a connection's requests while its writes wait for the disk", () => {
     await afterTheDisk();
     expect(server.live.listenerCount).toBe(0);
     expect(server.store.peek("farms/f1")?.data).toEqual({ n: 1 });
+  });
+});
+
+describe("a burst of heavy requests on one connection", () => {
+  it("is spread over turns of the server, in order, so other connections are answered in between", async () => {
+    server = await startTestServer({}, ANYTHING_GOES);
+    server.store.commit(
+      null,
+      Array.from({ length: 500 }, (_, i) => ({
+        type: "set" as const,
+        path: `farms/f${i}`,
+        data: { n: i % 50 },
+      })),
+    );
+    for (let batch = 1; batch < 10; batch++) {
+      server.store.commit(
+        null,
+        Array.from({ length: 500 }, (_, i) => ({
+          type: "set" as const,
+          path: `farms/f${batch}-${i}`,
+          data: { n: i % 50 },
+        })),
+      );
+    }
+    const sent: string[] = [];
+    const heavy = new SocketSession(fakeSocket(sent), depsOf(server));
+    for (let i = 0; i < 100; i++) {
+      heavy.handle(
+        JSON.stringify({
+          id: i + 1,
+          op: "listen",
+          sub: i + 1,
+          query: { collection: "farms", where: [["n", "==", i]] },
+        }),
+      );
+    }
+    const answeredAtOnce = sent.filter((text) => text.startsWith('{"t":"res"')).length;
+    expect(answeredAtOnce).toBeGreaterThan(0);
+    expect(answeredAtOnce).toBeLessThan(100);
+
+    const otherSent: string[] = [];
+    const other = new SocketSession(fakeSocket(otherSent), depsOf(server));
+    other.handle(JSON.stringify({ id: 1, op: "get", path: "farms/f1" }));
+    expect(otherSent).toHaveLength(1);
+
+    for (let turn = 0; turn < 200 && sent.filter((t) => t.startsWith('{"t":"res"')).length < 100; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const ids = sent
+      .filter((t) => t.startsWith('{"t":"res"'))
+      .map((t) => (JSON.parse(t) as { id: number }).id);
+    expect(ids).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
+    heavy.close();
   });
 });

@@ -1,8 +1,9 @@
+import { createHash, timingSafeEqual } from "node:crypto";
 import type { WebSocket } from "ws";
 import { invalid } from "../src/backend/errors";
 import { autoId, checkPath, joinPath } from "../src/backend/paths";
 import { decodeWriteData } from "../src/backend/wire";
-import type { Account } from "./accessRules";
+import { type Account, OPERATOR } from "./accessRules";
 import type { Accounts } from "./accounts";
 import { type DocumentStore, resourceExhausted, type StoredDoc } from "./documentStore";
 import type { LiveQueries, Peer } from "./liveQueries";
@@ -18,11 +19,29 @@ import { wireFailure } from "./wireError";
 export const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 /** Live queries and documents one connection may hold at once; the app holds a few dozen. */
 export const MAX_LIVE_PER_SOCKET = 200;
+/**
+ * The work one connection may have the server do before the others get their turn: a burst of
+ * heavy requests (hundreds of new live queries over a large collection) is spread over turns of
+ * the server, so that other members' reads are answered in between.
+ */
+export const TURN_BUDGET_MS = 4;
+/** The longest rest of a connection that worked past its budget. */
+const MAX_REST_MS = 50;
+/** Requests held back this many deep: the connection is not read further until they are run. */
+const BACKLOG_PAUSE = 256;
 
 export interface SessionDeps {
   readonly store: DocumentStore;
   readonly live: LiveQueries;
   readonly accounts: Accounts;
+  /** The operator's token when this connection came straight from this machine and one is set. */
+  readonly operatorToken?: string | null;
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = createHash("sha256").update(given).digest();
+  const b = createHash("sha256").update(expected).digest();
+  return timingSafeEqual(a, b);
 }
 
 /** Once the write is stored, the result to answer with. */
@@ -50,6 +69,7 @@ export interface Corkable {
 /** One client's WebSocket: its requests answered in order, its live queries kept until it leaves. */
 export class SocketSession implements Peer {
   private token: string | null = null;
+  private operator = false;
   private corked = false;
   /** Answers that wait for an earlier write's, to leave in order; a write's text comes once stored. */
   private readonly unsent: { text: string | null }[] = [];
@@ -57,6 +77,10 @@ export class SocketSession implements Peer {
   private readonly backlog: Entry[] = [];
   private writesWaiting = 0;
   private closed = false;
+  /** Time this connection's requests took since it last let the others go first. */
+  private spentMs = 0;
+  private yielding = false;
+  private paused = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -96,20 +120,64 @@ export class SocketSession implements Peer {
   }
 
   handle(text: string): void {
-    this.accept(parse(text));
+    // Reading a large frame is work of this connection too.
+    const started = performance.now();
+    const entry = parse(text);
+    this.spend(performance.now() - started);
+    this.accept(entry);
   }
 
   private accept(entry: Entry): void {
     if (this.closed) return;
     // Requests are run in the order they came: writes join those waiting for the disk, anything
     // else waits until they are stored, so that it sees them.
-    if (this.backlog.length > 0 || (this.writesWaiting > 0 && !isWrite(entry))) this.backlog.push(entry);
-    else this.run(entry);
+    if (this.backlog.length > 0 || this.yielding || (this.writesWaiting > 0 && !isWrite(entry))) {
+      this.backlog.push(entry);
+      if (this.backlog.length >= BACKLOG_PAUSE && !this.paused) {
+        this.paused = true;
+        this.socket.pause();
+      }
+    } else this.run(entry);
   }
 
   private run(entry: Entry): void {
+    const started = performance.now();
     if ("error" in entry) this.fail(entry.id, entry.error);
     else this.execute(entry.request);
+    this.spend(performance.now() - started);
+  }
+
+  /**
+   * Past its budget the connection rests as long as it worked (up to a limit), so that a client
+   * sending heavy requests without pause has at most half of the server, and others' requests
+   * find it free.
+   */
+  private spend(ms: number): void {
+    this.spentMs += ms;
+    if (this.spentMs < TURN_BUDGET_MS || this.yielding) return;
+    this.yielding = true;
+    setTimeout(
+      () => {
+        this.yielding = false;
+        this.spentMs = 0;
+        this.drain();
+      },
+      Math.min(this.spentMs, MAX_REST_MS),
+    );
+  }
+
+  /** Runs the requests held back, in order, as far as the writes waiting and the turn allow. */
+  private drain(): void {
+    while (this.backlog.length > 0 && !this.yielding && !this.closed) {
+      const next = this.backlog[0] as Entry;
+      if (this.writesWaiting > 0 && !isWrite(next)) break;
+      this.backlog.shift();
+      this.run(next);
+    }
+    if (this.paused && this.backlog.length < BACKLOG_PAUSE / 2) {
+      this.paused = false;
+      this.socket.resume();
+    }
   }
 
   private execute(request: Request): void {
@@ -137,12 +205,7 @@ export class SocketSession implements Peer {
         slot.text = text;
         this.writesWaiting--;
         while (this.unsent[0]?.text != null) this.send((this.unsent.shift() as { text: string }).text);
-        while (this.backlog.length > 0) {
-          const next = this.backlog[0] as Entry;
-          if (this.writesWaiting > 0 && !isWrite(next)) break;
-          this.backlog.shift();
-          this.run(next);
-        }
+        this.drain();
       });
   }
 
@@ -229,12 +292,18 @@ export class SocketSession implements Peer {
   }
 
   private authenticate(token: unknown): undefined {
+    this.operator = false;
     if (token === null) {
       this.token = null;
       return undefined;
     }
     if (typeof token !== "string") throw invalid('The "auth" request needs a "token" text or null');
     this.token = null;
+    const operatorToken = this.deps.operatorToken;
+    if (operatorToken && sameSecret(token, operatorToken)) {
+      this.operator = true;
+      return undefined;
+    }
     if (!this.deps.accounts.account(token)) throw sessionExpired();
     this.token = token;
     return undefined;
@@ -242,6 +311,7 @@ export class SocketSession implements Peer {
 
   /** The session is looked up again each time: a sign-out elsewhere or its expiry ends it here too. */
   private currentAccount(): Account | null {
+    if (this.operator) return OPERATOR;
     if (this.token === null) return null;
     const account = this.deps.accounts.account(this.token);
     if (!account) {

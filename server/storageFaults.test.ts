@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { eventually } from "../src/backend/contract/harness";
 import type { LocalBackend } from "../src/backend/local";
 import type { QuerySnapshot } from "../src/backend/types";
+import { OPERATOR } from "./accessRules";
 import type { RunningServer } from "./app";
 import type { Sqlite } from "./database";
 import { errorCode, rawRequest } from "./testing/httpProbe";
-import { startTestServer, testClient } from "./testing/testServer";
+import { ANYTHING_GOES, startTestServer, testClient } from "./testing/testServer";
 
 interface Fault {
   /** Makes the database refuse writes as the fault would; gives back the way to lift it. */
@@ -52,7 +53,7 @@ describe("a disk that refuses writes", () => {
   it.each(FAULTS)(
     "with %s, writes fail clearly, reads go on and writes work once it is lifted",
     async (_, fault) => {
-      const server = await startTestServer();
+      const server = await startTestServer({}, ANYTHING_GOES);
       open.server = server;
       const writer = testClient(server.url);
       const watcher = testClient(server.url);
@@ -90,16 +91,18 @@ describe("a disk that refuses writes", () => {
   );
 
   it("on a nearly full disk, fails only the writes that do not fit among those written together", async () => {
-    const server = await startTestServer();
+    const server = await startTestServer({}, ANYTHING_GOES);
     open.server = server;
-    server.store.commit(null, [{ type: "set", path: "farms/f1", data: { name: "Podere Rossi" } }]);
+    server.store.commit(OPERATOR, [{ type: "set", path: "farms/f1", data: { name: "Podere Rossi" } }]);
     FAULTS[0]?.[1].make(server.database);
     // One turn of the server: the three share a transaction, which the large one makes fail.
     const outcomes = await Promise.allSettled([
-      server.store.commitSoon(null, [{ type: "set", path: "farms/f2", data: bulky(2) }]),
-      server.store.commitSoon(null, [{ type: "update", path: "farms/f1", data: { name: "Podere Verdi" } }]),
+      server.store.commitSoon(OPERATOR, [{ type: "set", path: "farms/f2", data: bulky(2) }]),
+      server.store.commitSoon(OPERATOR, [
+        { type: "update", path: "farms/f1", data: { name: "Podere Verdi" } },
+      ]),
       // Checked against the document the first would have left, so it cannot stand without it.
-      server.store.commitSoon(null, [{ type: "delete", path: "farms/f2" }]),
+      server.store.commitSoon(OPERATOR, [{ type: "delete", path: "farms/f2" }]),
     ]);
     expect(outcomes.map((o) => o.status)).toEqual(["rejected", "fulfilled", "rejected"]);
     expect(String((outcomes[0] as PromiseRejectedResult).reason)).toMatch(/disk is full/);
@@ -112,7 +115,7 @@ describe("a disk that refuses writes", () => {
   });
 
   it("answers account writes on a read-only data folder with a clear error, and goes on serving", async () => {
-    const server = await startTestServer();
+    const server = await startTestServer({}, ANYTHING_GOES);
     open.server = server;
     const lift = FAULTS[1]?.[1].make(server.database);
     const response = await rawRequest(server.port, {

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import net from "node:net";
 import path from "node:path";
+import { TEST_OPERATOR_TOKEN } from "./testServer";
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -24,6 +25,7 @@ export async function spawnServer(port: number, dataDir: string): Promise<ChildP
       ORVELLA_PASSWORD_COST: "12",
       ORVELLA_DOCUMENT_QUOTA: "100000000",
       ORVELLA_DOCUMENT_QUOTA_MB: "1000000",
+      ORVELLA_ADMIN_TOKEN: TEST_OPERATOR_TOKEN,
       ...process.env,
       ORVELLA_PORT: String(port),
       ORVELLA_DATA_DIR: dataDir,

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -5,6 +6,7 @@ import { WebSocket } from "ws";
 import { createLocalBackend, type LocalBackend } from "../../src/backend/local";
 import type { SocketFactory, SocketLike } from "../../src/backend/local/connection";
 import type { SessionStore } from "../../src/backend/local/localAuth";
+import type { AccessRules } from "../accessRules";
 import { type RunningServer, startServer } from "../app";
 import { configFromEnv, type ServerConfig } from "../config";
 
@@ -15,14 +17,23 @@ export function temporaryDataDir(): string {
 /** A quiet local backend on a free port with a data folder of its own. */
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
+  rules?: AccessRules,
 ): Promise<RunningServer & { dataDir: string }> {
   const dataDir = overrides.dataDir ?? temporaryDataDir();
   // Passwords are hashed at a low cost here: the full one would make each sign-in take most of a second.
   const config = configFromEnv(
     {},
-    { port: 0, log: false, staticDir: null, passwordCost: 12, ...overrides, dataDir },
+    {
+      port: 0,
+      log: false,
+      staticDir: null,
+      passwordCost: 12,
+      adminToken: TEST_OPERATOR_TOKEN,
+      ...overrides,
+      dataDir,
+    },
   );
-  const server = await startServer(config);
+  const server = await startServer(config, rules);
   const close = server.close;
   // A folder made here goes with its server; one the test brought may serve a restart.
   const owned = overrides.dataDir === undefined;
@@ -34,6 +45,15 @@ export async function startTestServer(
     },
   });
 }
+
+/**
+ * For the tests of storing, the wire and the limits, whose subject is not who may do what: any
+ * account may write anywhere, as before the community had rules. The server itself has no such switch.
+ */
+export const ANYTHING_GOES: AccessRules = () => true;
+
+/** The operator's token of test servers: tests lay out data with it that no member could write. */
+export const TEST_OPERATOR_TOKEN = `operator-${randomBytes(16).toString("hex")}`;
 
 export const nodeSockets: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
 
@@ -53,6 +73,18 @@ export function testClient(
     sessions: options.sessions ?? memorySessions(),
     timeoutMs: options.timeoutMs ?? 5000,
     maxBackoffMs: 300,
+  });
+}
+
+/** A client with the operator's access, past the access rules, as the server's own tools have. */
+export function operatorClient(baseUrl: string, options: { timeoutMs?: number } = {}): LocalBackend {
+  return createLocalBackend({
+    baseUrl,
+    createSocket: nodeSockets,
+    sessions: memorySessions(),
+    timeoutMs: options.timeoutMs ?? 5000,
+    maxBackoffMs: 300,
+    operatorToken: TEST_OPERATOR_TOKEN,
   });
 }
 

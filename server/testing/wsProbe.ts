@@ -25,7 +25,8 @@ export interface WsProbe {
   drop(): void;
 }
 
-export async function openProbe(port: number): Promise<WsProbe> {
+/** A probe of a visitor, or signed in with the token (a session's, or the operator's). */
+export async function openProbe(port: number, token?: string): Promise<WsProbe> {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/_ws`);
   const waiting: ((answer: Answer) => void)[] = [];
   const pushes: ServerMessage[] = [];
@@ -46,9 +47,14 @@ export async function openProbe(port: number): Promise<WsProbe> {
       waiting.push(resolve);
       ws.send(frame, { binary: typeof frame !== "string" });
     });
+  const request = (body: Record<string, unknown>) => send(JSON.stringify({ id: nextId++, ...body }));
+  if (token !== undefined) {
+    const answer = await request({ op: "auth", token });
+    if (answer.t !== "res") throw new Error(`The probe could not sign in: ${answer.error?.message}`);
+  }
   return {
     send,
-    request: (request) => send(JSON.stringify({ id: nextId++, ...request })),
+    request,
     pushes,
     isOpen: () => ws.readyState === WebSocket.OPEN,
     closed,

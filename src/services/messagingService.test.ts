@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { OPERATOR } from "../../server/accessRules";
 import type { DocWrite } from "../../server/documentStore";
 import { backend, Timestamp } from "../backend";
 import { ChatProvider } from "../providers/chatProvider";
@@ -199,7 +200,7 @@ describe("conversations under load", () => {
       if (!landed && writes.some((w) => w.type === "set" && w.path === `chats/${id}`)) {
         landed = true;
         // Dario's first message is stored after the opening read it as missing, before its write.
-        store.commit(null, [
+        store.commit(OPERATOR, [
           { type: "set", path: `chats/${id}/messages/first`, data: { text: "x", senderId: "dario" } },
           {
             type: "set",
@@ -284,7 +285,7 @@ describe("pages of messages", () => {
         createdAt: Timestamp.fromMillis(1_000_000 + Math.floor(n / 2) * 1000),
       },
     }));
-    bed.server.store.commit(null, writes);
+    bed.server.store.commit(OPERATOR, writes);
     const queries = FirebaseService.messagePages(id);
     const pages = [await docs().query(queries.first())];
     for (;;) {

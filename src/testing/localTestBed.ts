@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from "vitest";
 import type { RunningServer } from "../../server/app";
-import { confirmEmail, startTestServer, testClient } from "../../server/testing/testServer";
+import { ANYTHING_GOES, confirmEmail, startTestServer, testClient } from "../../server/testing/testServer";
 import { setBackend } from "../backend";
 import type { LocalBackend } from "../backend/local";
 
@@ -12,11 +12,15 @@ export interface TestBed {
   confirmEmail(email: string): Promise<void>;
 }
 
-/** A fresh local backend for the file's tests, with the gateway pointed at it. */
+/**
+ * A fresh local backend for the file's tests, with the gateway pointed at it. These tests check
+ * what the services store and read, with members made up by id, so any account may write anywhere
+ * here; who may do what has tables of its own, against the community's rules.
+ */
 export function withLocalTestBed(): TestBed {
   const bed = {} as TestBed;
   beforeAll(async () => {
-    bed.server = await startTestServer();
+    bed.server = await startTestServer({}, ANYTHING_GOES);
     bed.client = testClient(bed.server.url);
     setBackend(bed.client);
     bed.confirmEmail = (email) => confirmEmail(bed.server.url, email);

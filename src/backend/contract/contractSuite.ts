@@ -41,8 +41,8 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
 
     beforeAll(async () => {
       harness = await makeHarness();
-      a = await harness.newClient();
-      b = await harness.newClient();
+      a = await harness.newOperator();
+      b = await harness.newOperator();
     });
     afterAll(async () => {
       await harness?.close();
@@ -643,7 +643,7 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
         await client.auth.reauthenticate("segreto1");
         expect(client.auth.currentUser()?.uid).toBe(created.uid);
         // The session goes on working, and counts as a recent sign-in for a deletion.
-        await client.docs.set(`users/${created.uid}`, { name: "dopo" });
+        expect((await client.docs.get(`users/${created.uid}`)).exists).toBe(false);
         await client.auth.deleteCurrentUser();
         expect(client.auth.currentUser()).toBeNull();
         expect(changes).toEqual([created.uid, null]);

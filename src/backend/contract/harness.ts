@@ -4,6 +4,11 @@ import type { Backend } from "../types";
 export interface ContractHarness {
   /** A new client with a session of its own. */
   newClient(): Promise<Backend>;
+  /**
+   * A client past the access rules, as an administrator's tools have: for the cases about storing
+   * and querying in general, in collections of their own, and to look at what the rules kept out.
+   */
+  newOperator(): Promise<Backend>;
   /** Opens the newest verification link sent to the address, as its owner would. */
   confirmEmail(email: string): Promise<void>;
   /** Follows the newest password-reset link sent to the address and chooses the new password. */

@@ -53,6 +53,12 @@ export function createEmulatorHarness(
       await client.auth.ready();
       return client;
     },
+    async newOperator() {
+      const client = createFirebaseBackend(options, emulators, true);
+      clients.push(client);
+      await client.auth.ready();
+      return client;
+    },
     async confirmEmail(email) {
       await applyActionCode(helperAuth, await newestCode(email, "VERIFY_EMAIL"));
     },

@@ -12,6 +12,8 @@ export interface LocalBackendOptions {
   readonly sessions?: SessionStore;
   readonly timeoutMs?: number;
   readonly maxBackoffMs?: number;
+  /** For the operator's tools on the server's machine: the documents are reached past the access rules. */
+  readonly operatorToken?: string;
 }
 
 export interface LocalBackend extends Backend {
@@ -33,6 +35,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     options.sessions ?? browserSessionStore(),
     options.timeoutMs,
   );
+  if (options.operatorToken) void connection.setToken(options.operatorToken);
   return {
     kind: "local",
     docs: typedStore(new LocalDocuments(connection)),
