@@ -109,17 +109,30 @@ describe("local backend over HTTP", () => {
     expect((await fetch(url.replace(/token=.*/, "token=guess"))).status).toBe(404);
   });
 
-  it("serves uploads that are not pictures only as downloads", async () => {
-    const c = client();
-    await c.auth.createUser("page@example.com", "segreto1");
-    await c.storage.upload(
-      "user_images/page.html",
-      new TextEncoder().encode("<script>1</script>"),
-      "text/html",
-    );
-    const response = await fetch(await c.storage.downloadUrl("user_images/page.html"));
-    expect(response.headers.get("content-type")).toBe("application/octet-stream");
-    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+  it("takes pictures only, and never over another account's file", async () => {
+    const owner = client();
+    const other = client();
+    await owner.auth.createUser("page@example.com", "segreto1");
+    await other.auth.createUser("altro@example.com", "segreto1");
+    for (const [name, type] of [
+      ["page.html", "text/html"],
+      ["logo.svg", "image/svg+xml"],
+      ["data.bin", "application/octet-stream"],
+    ]) {
+      await expect(
+        owner.storage.upload(`user_images/${name}`, new TextEncoder().encode("<script>1</script>"), type),
+        type,
+      ).rejects.toThrow(/storage\/unauthorized/);
+    }
+    await owner.storage.upload("user_images/mine.jpg", new Uint8Array([0xff, 0xd8, 1]), "image/jpeg");
+    const url = await owner.storage.downloadUrl("user_images/mine.jpg");
+    await expect(
+      other.storage.upload("user_images/mine.jpg", new Uint8Array([0xff, 0xd8, 2]), "image/jpeg"),
+    ).rejects.toThrow(/storage\/unauthorized/);
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 1]));
+    await owner.storage.upload("user_images/mine.jpg", new Uint8Array([0xff, 0xd8, 3]), "image/png");
+    const again = await fetch(await owner.storage.downloadUrl("user_images/mine.jpg"));
+    expect(again.headers.get("content-type")).toBe("image/png");
   });
 
   it("uses each reset link once, and a new password ends the other sessions", async () => {

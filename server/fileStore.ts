@@ -88,6 +88,11 @@ function writeLimited(body: Readable, file: string, maxBytes: number): Promise<n
  * Uploaded pictures. Each file lives in the data folder under a name made from the hash of its
  * path, so no path, however written, can reach outside that folder.
  */
+/** A picture type a browser draws without running anything: SVG, which can carry scripts, is not one. */
+export function isPictureType(contentType: string): boolean {
+  return /^image\/[a-z0-9.+-]+$/i.test(contentType) && !/svg/i.test(contentType);
+}
+
 export class FileStore {
   private readonly folder: string;
   private readonly find;
@@ -161,6 +166,14 @@ export class FileStore {
   ): Promise<FileInfo> {
     const problem = storagePathProblem(filePath);
     if (problem) throw new BackendError("storage/invalid-argument", `Invalid file path: ${problem}`);
+    // The community keeps pictures only, and nobody's picture is replaced by another account.
+    if (!isPictureType(contentType)) {
+      throw new BackendError("storage/unauthorized", "Only pictures (JPEG, PNG, WebP, GIF...) may be uploaded");
+    }
+    const owner = this.uploaderOf.get(filePath) as { uploaded_by: string } | undefined;
+    if (owner && owner.uploaded_by !== uid) {
+      throw new BackendError("storage/unauthorized", "Another account's file is stored at this path");
+    }
     // What a file replaces no longer counts; a body larger than what is left is cut off as it comes.
     const taken = this.reserved.get(uid) ?? 0;
     const room = this.quotaBytes - Number(this.usedBy.get(uid, filePath)) - taken;

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { BackendError, invalid } from "../src/backend/errors";
 import type { Accounts } from "./accounts";
-import { type FileInfo, type FileStore, quotaExceeded } from "./fileStore";
+import { type FileInfo, type FileStore, isPictureType, quotaExceeded } from "./fileStore";
 import { sendJson } from "./httpKit";
 import type { RouteTable } from "./routes";
 import { signedInUid } from "./signedIn";
@@ -94,7 +94,7 @@ function fileRoute(files: FileStore, req: IncomingMessage, res: ServerResponse, 
     );
   }
   // Served as a download unless it is a picture, so an uploaded page never runs as the app.
-  const safeType = /^image\/[a-z0-9.+-]+$/i.test(info.contentType) && !/svg/i.test(info.contentType);
+  const safeType = isPictureType(info.contentType);
   res.writeHead(200, {
     "content-type": safeType ? info.contentType : "application/octet-stream",
     "content-length": info.size,
