@@ -4,6 +4,11 @@ import type { Backend } from "../types";
 export interface ContractHarness {
   /** A new client with a session of its own. */
   newClient(): Promise<Backend>;
+  /**
+   * A client that passes every access rule, as an operator's admin access does: it lays out what
+   * the accounts themselves may not write, and looks afterwards at what was really stored.
+   */
+  newOperator(): Promise<Backend>;
   /** Opens the newest verification link sent to the address, as its owner would. */
   confirmEmail(email: string): Promise<void>;
   /** Follows the newest password-reset link sent to the address and chooses the new password. */
