@@ -1,4 +1,6 @@
+import { runAccessCases } from "../src/backend/contract/accessCases";
 import { runContractSuite } from "../src/backend/contract/contractSuite";
+import type { ContractHarness } from "../src/backend/contract/harness";
 import type { LocalBackend } from "../src/backend/local";
 import {
   confirmEmail,
@@ -8,15 +10,18 @@ import {
   testClient,
 } from "./testing/testServer";
 
-runContractSuite("local backend", async () => {
+async function localHarness(): Promise<ContractHarness> {
   const server = await startTestServer();
   const clients: LocalBackend[] = [];
+  const newClient = async () => {
+    const client = testClient(server.url);
+    clients.push(client);
+    return client;
+  };
   return {
-    newClient: async () => {
-      const client = testClient(server.url);
-      clients.push(client);
-      return client;
-    },
+    newClient,
+    // The rules let every client through for now.
+    newOperator: newClient,
     confirmEmail: (email) => confirmEmail(server.url, email),
     resetPassword: async (email, newPassword) => {
       const response = await submitNewPassword((await lastMailTo(server.url, email)).link, newPassword);
@@ -27,4 +32,7 @@ runContractSuite("local backend", async () => {
       await server.close();
     },
   };
-});
+}
+
+runContractSuite("local backend", localHarness);
+runAccessCases("local backend", localHarness);
