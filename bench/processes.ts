@@ -2,7 +2,7 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { freePort, killHard, spawnServer } from "../server/testing/childServer";
-import { temporaryDataDir } from "../server/testing/testServer";
+import { TEST_OPERATOR_TOKEN, temporaryDataDir } from "../server/testing/testServer";
 
 export interface Child {
   readonly process: ChildProcess;
@@ -10,6 +10,11 @@ export interface Child {
   readonly url: string;
   readonly wsUrl: string;
   readonly dataDir: string;
+  /**
+   * The operator's token the backend took (the test servers' own unless ORVELLA_ADMIN_TOKEN says
+   * otherwise): a socket signed in with it passes every access rule. Empty for the bare server.
+   */
+  readonly operatorToken: string;
   stop(): Promise<void>;
 }
 
@@ -25,6 +30,7 @@ export async function startBackend(
   // The child takes its environment when it is spawned, before `spawnServer` first waits.
   const kept = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
   Object.assign(process.env, settings);
+  const operatorToken = process.env.ORVELLA_ADMIN_TOKEN ?? TEST_OPERATOR_TOKEN;
   const starting = spawnServer(port, dataDir);
   for (const [name, value] of Object.entries(kept)) {
     if (value === undefined) delete process.env[name];
@@ -38,6 +44,7 @@ export async function startBackend(
     url: `http://127.0.0.1:${port}`,
     wsUrl: `ws://127.0.0.1:${port}/_ws`,
     dataDir,
+    operatorToken,
     stop: async () => {
       await killHard(child);
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -66,6 +73,7 @@ export async function startRawServer(): Promise<Child> {
     url: `http://127.0.0.1:${port}`,
     wsUrl: `ws://127.0.0.1:${port}`,
     dataDir: "",
+    operatorToken: "",
     stop: () => killHard(child),
   };
 }

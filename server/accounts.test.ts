@@ -118,7 +118,7 @@ describe("local backend over HTTP", () => {
       ["page.html", "text/html"],
       ["logo.svg", "image/svg+xml"],
       ["data.bin", "application/octet-stream"],
-    ]) {
+    ] as const) {
       await expect(
         owner.storage.upload(`user_images/${name}`, new TextEncoder().encode("<script>1</script>"), type),
         type,

@@ -223,7 +223,11 @@ describe("bad HTTP requests", () => {
       port: server.port,
       method: "POST",
       path: "/_storage/upload?path=pics/cut.png",
-      headers: { authorization: `Bearer ${token}`, "content-length": String(UPLOAD_LIMIT) },
+      headers: {
+        authorization: `Bearer ${token}`,
+        "content-length": String(UPLOAD_LIMIT),
+        "content-type": "image/png",
+      },
     });
     req.on("error", () => undefined);
     req.write(big(UPLOAD_LIMIT / 4));

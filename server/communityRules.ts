@@ -424,7 +424,6 @@ export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = {
     get: signedIn,
     list: signedIn,
     create: newComment,
-    update: (context) => every(isAuthor(context), keeps(context, ["authorId"])),
     delete: isAuthor,
   },
   "chats/{chatId}": {

@@ -1,4 +1,6 @@
+import { runAccessCases } from "../src/backend/contract/accessCases";
 import { runContractSuite } from "../src/backend/contract/contractSuite";
+import type { ContractHarness } from "../src/backend/contract/harness";
 import type { LocalBackend } from "../src/backend/local";
 import {
   confirmEmail,
@@ -9,15 +11,16 @@ import {
   testClient,
 } from "./testing/testServer";
 
-runContractSuite("local backend", async () => {
+async function localHarness(): Promise<ContractHarness> {
   const server = await startTestServer();
   const clients: LocalBackend[] = [];
+  const newClient = async () => {
+    const client = testClient(server.url);
+    clients.push(client);
+    return client;
+  };
   return {
-    newClient: async () => {
-      const client = testClient(server.url);
-      clients.push(client);
-      return client;
-    },
+    newClient,
     newOperator: async () => {
       const client = operatorClient(server.url);
       clients.push(client);
@@ -33,4 +36,7 @@ runContractSuite("local backend", async () => {
       await server.close();
     },
   };
-});
+}
+
+runContractSuite("local backend", localHarness);
+runAccessCases("local backend", localHarness);

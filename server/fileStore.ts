@@ -168,7 +168,14 @@ export class FileStore {
     if (problem) throw new BackendError("storage/invalid-argument", `Invalid file path: ${problem}`);
     // The community keeps pictures only, and nobody's picture is replaced by another account.
     if (!isPictureType(contentType)) {
-      throw new BackendError("storage/unauthorized", "Only pictures (JPEG, PNG, WebP, GIF...) may be uploaded");
+      throw new BackendError(
+        "storage/unauthorized",
+        "Only pictures (JPEG, PNG, WebP, GIF...) may be uploaded",
+      );
+    }
+    const calendar = /^zararodozi\/([^/]+)\//.exec(filePath);
+    if (calendar && calendar[1] !== uid) {
+      throw new BackendError("storage/unauthorized", "A farm calendar takes only its own farmer's pictures");
     }
     const owner = this.uploaderOf.get(filePath) as { uploaded_by: string } | undefined;
     if (owner && owner.uploaded_by !== uid) {

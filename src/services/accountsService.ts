@@ -17,7 +17,12 @@ export async function register(
   role: Role | string,
 ): Promise<AuthUser | null> {
   return wrapAndRaise(async () => {
-    const taken = await db().query({ collection: COLLECTIONS.users, where: [["name", "==", name]] });
+    // Asked while signed out: one profile of the name is all it needs, and all the rules let it see.
+    const taken = await db().query({
+      collection: COLLECTIONS.users,
+      where: [["name", "==", name]],
+      limit: 1,
+    });
     if (taken.length > 0) throw new GatewayError(`Il nome utente "${name}" è già in uso. Scegline un altro.`);
     const user = await authService().createUser(email, password);
     if (!user) return null;

@@ -5,6 +5,7 @@
  */
 import { describe } from "vitest";
 import { emulatorHostsFrom } from "../../firebaseOptions";
+import { runAccessCases } from "../contract/accessCases";
 import { runContractSuite } from "../contract/contractSuite";
 import { createEmulatorHarness } from "./emulatorHarness";
 
@@ -30,7 +31,7 @@ const options = {
 };
 
 describe.skipIf(!emulators)("Firebase backend on the emulators (set FIREBASE_EMULATOR_HOST to run)", () => {
-  runContractSuite("firebase", async () => {
+  const harness = async () => {
     const { auth, firestore, storage } = emulators ?? {};
     if (!auth || !firestore || !storage) {
       throw new Error(
@@ -38,5 +39,8 @@ describe.skipIf(!emulators)("Firebase backend on the emulators (set FIREBASE_EMU
       );
     }
     return createEmulatorHarness(options, { auth, firestore, storage });
-  });
+  };
+  runContractSuite("firebase", harness);
+  // The emulators must run with the repository's rules files (firebase.json names them).
+  runAccessCases("firebase", harness);
 });

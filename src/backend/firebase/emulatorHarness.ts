@@ -10,9 +10,18 @@ import {
   initializeAuth,
   inMemoryPersistence,
 } from "firebase/auth";
+import { connectFirestoreEmulator, getFirestore } from "firebase/firestore";
 import type { EmulatorHosts, FirebaseOptions } from "../../firebaseOptions";
 import type { ContractHarness } from "../contract/harness";
-import { createFirebaseBackend, type FirebaseBackend } from "./index";
+import { typedStore } from "../typedStore";
+import { parseHostAndPort } from "./emulatorHosts";
+import {
+  createFirebaseAuth,
+  createFirebaseBackend,
+  createFirebaseDocuments,
+  createFirebaseStorage,
+  type FirebaseBackend,
+} from "./index";
 
 interface SentCode {
   readonly email: string;
@@ -21,6 +30,34 @@ interface SentCode {
 }
 
 let helperCount = 0;
+
+/** The emulators let a request carrying the token "owner" past every rule, as an admin SDK would be. */
+const OPERATOR_TOKEN = "owner";
+
+function operatorBackend(options: FirebaseOptions, emulators: Required<EmulatorHosts>): FirebaseBackend {
+  helperCount += 1;
+  const app = initializeApp({ ...options }, `emulator-operator-${helperCount}`);
+  const firestore = parseHostAndPort(emulators.firestore);
+  const storageHost = parseHostAndPort(emulators.storage);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, firestore.host, firestore.port, { mockUserToken: OPERATOR_TOKEN });
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+  const openStorage = () =>
+    import("firebase/storage").then(({ connectStorageEmulator, getStorage }) => {
+      const storage = getStorage(app);
+      connectStorageEmulator(storage, storageHost.host, storageHost.port, { mockUserToken: OPERATOR_TOKEN });
+      return storage;
+    });
+  let storage: ReturnType<typeof openStorage> | null = null;
+  return {
+    kind: "firebase",
+    docs: typedStore(createFirebaseDocuments(db)),
+    auth: createFirebaseAuth(auth),
+    storage: createFirebaseStorage(() => (storage ??= openStorage())),
+    close: () => deleteApp(app),
+  };
+}
 
 export function createEmulatorHarness(
   options: FirebaseOptions,
@@ -54,10 +91,9 @@ export function createEmulatorHarness(
       return client;
     },
     async newOperator() {
-      const client = createFirebaseBackend(options, emulators, true);
-      clients.push(client);
-      await client.auth.ready();
-      return client;
+      const operator = operatorBackend(options, emulators);
+      clients.push(operator);
+      return operator;
     },
     async confirmEmail(email) {
       await applyActionCode(helperAuth, await newestCode(email, "VERIFY_EMAIL"));

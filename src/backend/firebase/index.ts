@@ -38,8 +38,6 @@ let appCount = 0;
 export function createFirebaseBackend(
   options: FirebaseOptions,
   emulators: EmulatorHosts | null,
-  /** On the emulators only: reach the documents past the rules, as an administrator's tools do. */
-  emulatorOwner = false,
 ): FirebaseBackend {
   // Read the addresses first, so a bad one fails before anything is set up.
   const firestoreHost = emulators?.firestore ? parseHostAndPort(emulators.firestore) : null;
@@ -62,11 +60,7 @@ export function createFirebaseBackend(
       return opened;
     }));
 
-  if (firestoreHost) {
-    // The emulator takes the token "owner" as the project's administrator.
-    const owner = emulatorOwner ? { mockUserToken: "owner" } : {};
-    connectFirestoreEmulator(db, firestoreHost.host, firestoreHost.port, owner);
-  }
+  if (firestoreHost) connectFirestoreEmulator(db, firestoreHost.host, firestoreHost.port);
   if (emulators?.auth) connectAuthEmulator(auth, `http://${emulators.auth}`);
 
   return {
