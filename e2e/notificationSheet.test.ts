@@ -75,7 +75,7 @@ test("cards of each kind, swiped away with a finger inside the sheet, and the de
     ["x1", { type: "other", relatedId: "r", timestamp: ago(40 * 24 * 60 * MIN) }],
   ];
   app.server.store.commit(
-    null,
+    OPERATOR,
     notes.map(([id, data]) => ({
       type: "set",
       path: path(id),

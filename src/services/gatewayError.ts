@@ -1,3 +1,5 @@
+import { isBackendError } from "../backend/errors";
+
 /** Refusals that screens tell apart by their kind rather than by the words of their message. */
 export type RefusalKind = "product-limit" | "not-a-farmer" | "recent-login-needed";
 
@@ -26,6 +28,11 @@ export function printable(failure: unknown): string {
 /** What screens show of a failure: its printable form without any "Exception: " prefix. */
 export function shownText(failure: unknown): string {
   return printable(failure).replaceAll("Exception: ", "");
+}
+
+/** Whether the failure is the backend's refusal to let this account see or do it. */
+export function refusedAccess(failure: unknown): boolean {
+  return isBackendError(failure, "permission-denied");
 }
 
 /** The refusal kind a failure carries, if it is one of the gateway's own refusals. */

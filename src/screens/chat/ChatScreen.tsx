@@ -15,6 +15,7 @@ import { chatParams } from "../../lib/routeParams";
 import { storedPicture } from "../../lib/storedPicture";
 import { useChatProvider } from "../../providers/chatProvider";
 import { FirebaseService } from "../../services/firebaseService";
+import { refusedAccess } from "../../services/gatewayError";
 import type { Chat } from "../../services/storedDocuments";
 import { _ChatInput } from "./ChatInput";
 import { otherParticipant, participantsOf, unreadOf } from "./chatPeople";
@@ -80,6 +81,10 @@ function pageBody(uid: string | null, chatId: string, shown: boolean, chat: Live
         <p className="chat-centre">Please login</p>
       </IonContent>
     );
+  }
+  // A conversation of others is refused by the backend: to the reader it is simply not there.
+  if (chat.status === "error" && refusedAccess(chat.error)) {
+    return <CentredPage title="Caricamento...">Chat info not found</CentredPage>;
   }
   if (chat.status === "error") return <CentredPage title="">Error: {chat.error.message}</CentredPage>;
   if (chat.status === "waiting") {
