@@ -377,8 +377,19 @@ export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = {
     update: either(ownProfileUpdate, followChange),
     delete: ownerVerified,
   },
-  "farmers/{uid}": roleDocument("farmer", ownerVerified),
-  "consumers/{uid}": roleDocument("consumer", ownerVerified),
+  // A farm's count of products moves with its own products; nothing else of it changes.
+  "farmers/{uid}": roleDocument("farmer", (context) =>
+    every(
+      ownerVerified(context),
+      changesOnly(context, ["productCount"]),
+      need(
+        Number.isInteger(fieldOf(context.after, "productCount")) &&
+          Number(fieldOf(context.after, "productCount")) >= 0,
+        "productCount",
+      ),
+    ),
+  ),
+  "consumers/{uid}": roleDocument("consumer", () => "a consumer's document is never changed"),
   "drivers/{uid}": roleDocument("fdd", (context) =>
     every(ownerVerified(context), changesOnly(context, ["status"])),
   ),
