@@ -318,8 +318,8 @@ export class DocumentStore {
     const changes = new Map<string, CommittedChange>();
     // Each write is checked once the whole commit is staged: a rule may look at what the others leave.
     const checks: AccessRequest[] = [];
-    const before = (path: string) => this.latest(path)?.data ?? null;
-    const after = (path: string) => current(path)?.data ?? null;
+    const asStored = (path: string) => this.latest(path)?.data ?? null;
+    const asLeft = (path: string) => current(path)?.data ?? null;
 
     for (const write of writes) {
       const path = checkPath(write.path, "document");
@@ -334,7 +334,7 @@ export class DocumentStore {
           path,
           before: was?.data ?? null,
           after: null,
-          get: before,
+          get: asStored,
         });
       } else {
         let data: StoredData;
@@ -353,7 +353,7 @@ export class DocumentStore {
         const owner = was ? was.owner : ownerOf(account);
         now = makeDoc(path, data, was?.created ?? stamp, stamp, version, owner);
         const operation = was ? "update" : "create";
-        checks.push({ account, operation, path, before: was?.data ?? null, after: data, get: before });
+        checks.push({ account, operation, path, before: was?.data ?? null, after: data, get: asStored });
       }
       staged.set(path, now);
       const first = changes.get(path);
@@ -364,7 +364,7 @@ export class DocumentStore {
         after: now,
       });
     }
-    for (const request of checks) this.check({ ...request, getAfter: after });
+    for (const request of checks) this.check({ ...request, getAfter: asLeft });
 
     const usage = new Map<string, Usage>();
     for (const { before, after } of changes.values()) {
