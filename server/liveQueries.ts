@@ -7,6 +7,12 @@ import { changeText } from "./resultChanges";
 /** Whoever listens: one WebSocket connection. */
 export interface Peer {
   send(message: string): void;
+  /**
+   * Whether the connection's account may still read the document; asked before each change of a
+   * live document is sent, as a change can take it out of the reader's reach (or bring a conversation
+   * that did not exist into being). Without it, every change is sent.
+   */
+  mayRead?(path: string): boolean;
 }
 
 interface Subscribers {
@@ -107,7 +113,7 @@ export class LiveQueries {
     const byCollection = new Map<string, CommittedChange[]>();
     for (const change of changes) {
       const docTarget = this.targets.get(`d:${change.path}`);
-      if (docTarget) this.broadcast(docTarget, (sub) => `{"t":"d","sub":${sub},${docText(change.after)}`);
+      if (docTarget?.kind === "doc") this.broadcastDoc(docTarget, change);
       const list = byCollection.get(change.collection);
       if (list) list.push(change);
       else byCollection.set(change.collection, [change]);
@@ -139,6 +145,34 @@ export class LiveQueries {
       target.subscribers.set(peer, mine);
     }
     mine.add(sub);
+  }
+
+  /** A document's change goes to those who may read it; the others' subscriptions end with a refusal. */
+  private broadcastDoc(target: DocTarget, change: CommittedChange): void {
+    const refused: [Peer, number][] = [];
+    for (const [peer, subs] of target.subscribers) {
+      const allowed = peer.mayRead?.(change.path) ?? true;
+      for (const sub of subs) {
+        if (allowed) peer.send(`{"t":"d","sub":${sub},${docText(change.after)}`);
+        else refused.push([peer, sub]);
+      }
+    }
+    for (const [peer, sub] of refused) this.refuse(peer, sub);
+  }
+
+  /** Ends one subscription of the connection, telling it that its account may not read it. */
+  refuse(peer: Peer, sub: number): void {
+    this.unlisten(peer, sub);
+    const error = { code: "permission-denied", message: "Missing or insufficient permissions" };
+    peer.send(JSON.stringify({ t: "subErr", sub, error }));
+  }
+
+  /** What each of the connection's subscriptions follows: a query, or a document's path. */
+  targetsOf(peer: Peer): [number, { query: Query } | { path: string }][] {
+    return [...(this.peers.get(peer) ?? new Map<number, Target>())].map(([sub, target]) => [
+      sub,
+      target.kind === "query" ? { query: target.result.query } : { path: target.path },
+    ]);
   }
 
   private broadcast(target: Target, message: (sub: number) => string): void {

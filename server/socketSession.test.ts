@@ -5,6 +5,7 @@ import type { RunningServer } from "./app";
 import { configFromEnv } from "./config";
 import { type SessionDeps, SocketSession } from "./socketSession";
 import { ANYTHING_GOES, startTestServer } from "./testing/testServer";
+import { openProbe } from "./testing/wsProbe";
 
 /** A socket that keeps what the session sends, and never blocks. */
 function fakeSocket(sent: string[]): WebSocket {
@@ -114,5 +115,33 @@ describe("a burst of heavy requests on one connection", () => {
       .map((t) => (JSON.parse(t) as { id: number }).id);
     expect(ids).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
     heavy.close();
+  });
+});
+
+describe("a connection that changes account", () => {
+  it("keeps only the live queries and documents the new account may read", async () => {
+    server = await startTestServer();
+    const response = await fetch(`${server.url}/_auth/signUp`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: "ines@example.com", password: "segreto1" }),
+    });
+    const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+    const probe = await openProbe(server.port, token);
+    const notifications = { collection: `users/${user.uid}/notifications` };
+    expect(await probe.request({ op: "listen", sub: 1, query: notifications })).toMatchObject({ t: "res" });
+    expect(await probe.request({ op: "listen", sub: 2, query: { collection: "ads" } })).toMatchObject({
+      t: "res",
+    });
+    expect(await probe.request({ op: "auth", token: null })).toMatchObject({ t: "res" });
+    expect(probe.pushes).toContainEqual({
+      t: "subErr",
+      sub: 1,
+      error: expect.objectContaining({ code: "permission-denied" }),
+    });
+    // What a visitor may read stays.
+    expect(probe.pushes.filter((push) => push.t === "subErr")).toHaveLength(1);
+    expect(server.live.listenerCount).toBe(1);
+    probe.close();
   });
 });

@@ -292,21 +292,52 @@ export class SocketSession implements Peer {
   }
 
   private authenticate(token: unknown): undefined {
+    try {
+      this.switchAccount(token);
+    } finally {
+      if (this.deps.live.subscriptionsOf(this).size > 0) this.recheckSubscriptions();
+    }
+    return undefined;
+  }
+
+  private switchAccount(token: unknown): void {
     this.operator = false;
     if (token === null) {
       this.token = null;
-      return undefined;
+      return;
     }
     if (typeof token !== "string") throw invalid('The "auth" request needs a "token" text or null');
     this.token = null;
     const operatorToken = this.deps.operatorToken;
     if (operatorToken && sameSecret(token, operatorToken)) {
       this.operator = true;
-      return undefined;
+      return;
     }
     if (!this.deps.accounts.account(token)) throw sessionExpired();
     this.token = token;
-    return undefined;
+  }
+
+  mayRead(path: string): boolean {
+    try {
+      this.deps.store.authorizeGet(this.currentAccount(), path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** After a change of account, what the connection listens to is what the new one may read. */
+  private recheckSubscriptions(): void {
+    const { store, live } = this.deps;
+    for (const [sub, target] of live.targetsOf(this)) {
+      try {
+        const account = this.currentAccount();
+        if ("query" in target) store.authorizeQuery(account, target.query);
+        else store.authorizeGet(account, target.path);
+      } catch {
+        live.refuse(this, sub);
+      }
+    }
   }
 
   /** The session is looked up again each time: a sign-out elsewhere or its expiry ends it here too. */

@@ -481,6 +481,60 @@ export const CHAT_ATTACKS: readonly AccessCase[] = [
   },
 ];
 
+/**
+ * Waits on a live document that may be read now (it does not exist yet), until a later change takes
+ * it out of reach: the listener must end with a refusal and never see the document.
+ */
+function endsRefusedWhen(
+  listen: (next: (exists: boolean) => void, fail: (e: Error) => void) => () => void,
+  change: () => Promise<void>,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let first = true;
+    const stop = listen(
+      (exists) => {
+        if (exists) {
+          stop();
+          reject(new Error("the subscription delivered the document"));
+        } else if (first) {
+          first = false;
+          change().catch(reject);
+        }
+      },
+      (error) => {
+        stop();
+        try {
+          expect((error as { code?: string }).code, error.message).toBe("permission-denied");
+          resolve();
+        } catch (failure) {
+          reject(failure);
+        }
+      },
+    );
+  });
+}
+
+export const LIVE_ATTACKS: readonly AccessCase[] = [
+  {
+    name: "an outsider listens to a pair's conversation before it exists, and the pair starts it",
+    run: async (w) => {
+      const id = getDeterministicChatId(w.anna.uid, w.driver.uid);
+      const path = storedPaths.chat(id);
+      await w.operator.docs.delete(path);
+      await endsRefusedWhen(
+        (next, fail) => w.bruno.client.docs.listenDoc(path, (snapshot) => next(snapshot.exists), fail),
+        () =>
+          w.operator.docs.set(path, {
+            participants: [w.anna.uid, w.driver.uid],
+            lastMessage: "segreto",
+            unreadCount: { [w.anna.uid]: 0, [w.driver.uid]: 0 },
+          }),
+      );
+      await w.operator.docs.delete(path);
+    },
+  },
+];
+
 export const NOTIFICATION_ATTACKS: readonly AccessCase[] = [
   {
     name: "another member lists, reads, marks read or deletes Anna's notifications",
@@ -710,6 +764,7 @@ export const ATTACK_GROUPS: Readonly<Record<string, readonly AccessCase[]>> = {
   "follows, likes, posts and comments": FOLLOW_AND_LIKE_ATTACKS,
   products: PRODUCT_ATTACKS,
   conversations: CHAT_ATTACKS,
+  "live documents": LIVE_ATTACKS,
   notifications: NOTIFICATION_ATTACKS,
   orders: ORDER_ATTACKS,
   "sponsors' ads": AD_ATTACKS,
