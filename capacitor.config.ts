@@ -1,10 +1,6 @@
-/** Phone packaging: the native projects load the built app from dist/. */
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-}
+import type { CapacitorConfig } from "@capacitor/cli";
 
+/** Phone packaging: the native projects load the built app from dist/. */
 const config: CapacitorConfig = {
   appId: "community.orvella.app",
   appName: "Orvella",
