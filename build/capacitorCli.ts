@@ -33,23 +33,35 @@ export function capacitorNode(): string | null {
   return fs.existsSync(NODE22) ? NODE22 : null;
 }
 
-/** Runs the command line with `args` in `cwd`; its own output goes to ours. */
-export function runCapacitor(args: readonly string[], cwd = ROOT, env: NodeJS.ProcessEnv = {}): number {
+export interface CapacitorRun {
+  readonly cwd?: string;
+  readonly env?: NodeJS.ProcessEnv;
+  /** Keeps the command line's output and hands it back instead of printing it. */
+  readonly quiet?: boolean;
+}
+
+/** Runs the command line with `args`; its exit status, and its output when quiet. */
+export function runCapacitor(
+  args: readonly string[],
+  { cwd = ROOT, env = {}, quiet = false }: CapacitorRun = {},
+): { status: number; output: string } {
   const node = capacitorNode();
   if (!node) {
-    console.error("Capacitor's command line needs Node 22 or newer: install it and run this again.");
-    return 1;
+    const output = "Capacitor's command line needs Node 22 or newer: install it and run this again.";
+    if (!quiet) console.error(output);
+    return { status: 1, output };
   }
   // Tools the command line starts by name (npm, node) come from the same Node.
   const PATH = `${path.dirname(node)}${path.delimiter}${process.env.PATH ?? ""}`;
   const run = spawnSync(node, [CLI, ...args], {
     cwd,
-    stdio: "inherit",
+    stdio: quiet ? "pipe" : "inherit",
+    encoding: "utf8",
     env: { ...process.env, ...env, PATH },
   });
-  return run.status ?? 1;
+  return { status: run.status ?? 1, output: `${run.stdout ?? ""}${run.stderr ?? ""}` };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  process.exit(runCapacitor(process.argv.slice(2)));
+  process.exit(runCapacitor(process.argv.slice(2)).status);
 }
