@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { useEffect } from "react";
 import { MainFrameSession } from "./components/frame/MainFrameSession";
+import { useBackButton } from "./hooks/useBackButton";
 import { LocalizationsContext } from "./l10n/localizationsContext";
 import { lookupAppLocalizations } from "./l10n/lookupAppLocalizations";
 import { resolveLanguage } from "./l10n/resolveLanguage";
@@ -13,6 +14,12 @@ import { ROUTES } from "./routes";
 function deviceLanguages(): readonly string[] {
   if (typeof navigator === "undefined") return [];
   return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
+/** Android's back button in the phone app; inside the router, whose page stack it moves. */
+function BackButton() {
+  useBackButton();
+  return null;
 }
 
 /** The root of the interface: redrawn in the user's language whenever the held one changes. */
@@ -34,6 +41,7 @@ export function OrvellaApp() {
     <LocalizationsContext.Provider value={lookupAppLocalizations(language)}>
       <IonApp>
         <IonReactRouter>
+          <BackButton />
           <MainFrameSession />
           <IonRouterOutlet>{ROUTES}</IonRouterOutlet>
         </IonReactRouter>

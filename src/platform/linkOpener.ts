@@ -1,7 +1,11 @@
 import { Capacitor } from "@capacitor/core";
 
-/** The kinds of link the app hands to other apps: the dialer, the mail app, web pages (maps). */
-const OPENABLE = new Set(["tel:", "mailto:", "https:", "http:"]);
+/**
+ * The kinds of link the app hands to other apps: the dialer, the mail app, web pages (maps). The
+ * phone apps declare each of them, or the phone answers that nothing can open it.
+ */
+export const OPENABLE_SCHEMES: readonly string[] = ["tel:", "mailto:", "https:", "http:"];
+const OPENABLE = new Set(OPENABLE_SCHEMES);
 
 /** What the opener needs of the phone: can-open, then open (`@capacitor/app-launcher`). */
 export interface Launcher {
