@@ -9,6 +9,7 @@ import { ionicComponentsApart } from "./build/ionicComponentsApart.ts";
 import { ionicPureAnnotations } from "./build/ionicPureAnnotations.ts";
 import { messageKeyProblem } from "./build/messageKey.ts";
 import { sourceMapsAside } from "./build/sourceMapsAside.ts";
+import { webOnlyServiceWorker } from "./build/webOnlyServiceWorker.ts";
 import { COLORS } from "./src/theme/colors.ts";
 
 /** The paths the local backend answers; the dev server hands them on to it. */
@@ -48,10 +49,12 @@ export default defineConfig(({ command, mode }) => {
           "/register": /\/src\/screens\/auth\/RegisterScreen\.tsx$/,
         },
       }),
+      webOnlyServiceWorker(),
       VitePWA({
         // A new version waits until every window of the app is closed: it is taken at the next start.
         registerType: "prompt",
-        injectRegister: "inline",
+        // Registered by webOnlyServiceWorker(), which leaves the phone app without one.
+        injectRegister: null,
         manifest: {
           name: "Orvella",
           short_name: "Orvella",

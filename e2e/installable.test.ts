@@ -69,3 +69,20 @@ test("once opened, the app reopens without a network and shows its first screen"
   await expect.poll(() => lines.some((line) => line.startsWith("Cleanup failed: "))).toBe(true);
   await page.screenshot({ path: "test-results/offline-home.png" });
 });
+
+test("inside the phone app no service worker is registered: the app's own files are always the ones shown", async ({
+  app,
+  page,
+}) => {
+  // Capacitor's bridge is in the page before any of its scripts.
+  await page.addInitScript(() => {
+    (window as unknown as { Capacitor: unknown }).Capacitor = { isNativePlatform: () => true };
+  });
+  await page.goto(app.url);
+  await expect(
+    page.getByRole("heading", { name: "Orvella", exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  await page.waitForLoadState("load");
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+});
