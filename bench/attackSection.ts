@@ -1,7 +1,10 @@
 /**
  * A member's reads while another client attacks the local backend (more live queries than a socket
  * may hold, a query value and a document over their limits, a frame over 1 MiB, writes past the
- * quota), beside the same member's reads with nobody attacking, in blocks taken in turn.
+ * quota), beside the same member's reads with nobody attacking, in blocks taken in turn. Both are
+ * ordinary members with confirmed addresses, without the operator's access: the attacker attacks
+ * through what the access rules let a member write and query, and the reader reads a document of
+ * its own, both through the rules.
  */
 import { type ChildProcess, fork } from "node:child_process";
 import path from "node:path";
@@ -10,7 +13,7 @@ import { serverStatus } from "../server/testing/wsProbe";
 import type { AttackName, FromAttacker, Tally, ToAttacker } from "./attacker";
 import { residentBytes, startBackend } from "./processes";
 import { ok } from "./rawClient";
-import { productData, signedInClient, signUp } from "./session";
+import { confirmedMember, productData, signedInClient } from "./session";
 import { percentile } from "./stats";
 import { mb, ms, printRows, type Row, times } from "./table";
 
@@ -59,13 +62,16 @@ export async function benchAttack(): Promise<boolean> {
   });
   let attacker: ChildProcess | null = null;
   try {
-    const readerToken = await signUp(backend.url, "lettrice@example.com");
-    const attackerToken = await signUp(backend.url, "attacco@example.com");
-    const reader = await signedInClient(backend.wsUrl, readerToken);
-    ok(await reader.request({ op: "set", path: "products/read-me", data: productData(1) }));
-    const read = () => reader.request({ op: "get", path: "products/read-me" }).then(ok);
+    const lettrice = await confirmedMember(backend.url, "lettrice@example.com");
+    const attacco = await confirmedMember(backend.url, "attacco@example.com");
+    const reader = await signedInClient(backend.wsUrl, lettrice.token);
+    // A product-sized document in the reader's own farm-photo calendar, which it may write and read.
+    const readMe = `users/${lettrice.uid}/zararodozi/read-me`;
+    ok(await reader.request({ op: "set", path: readMe, data: productData(1) }));
+    const read = () => reader.request({ op: "get", path: readMe }).then(ok);
 
-    attacker = fork(path.join("bench", "attacker.ts"), [String(backend.port), attackerToken], {
+    const args = [String(backend.port), attacco.token, attacco.uid];
+    attacker = fork(path.join("bench", "attacker.ts"), args, {
       execArgv: ["--import", "tsx"],
       stdio: ["ignore", "inherit", "inherit", "ipc"],
     });

@@ -1,10 +1,14 @@
 /**
  * The attacking client of the attack section, in a process of its own so that its work does not
- * slow the measuring client: on "go" it runs four attacks side by side, each over and over, until
+ * slow the measuring client: on "go" it runs five attacks side by side, each over and over, until
  * "pause"; it reports what the server answered. It ends by itself after ATTACK_LIMIT_MS or when
  * its parent goes.
  *
- * Arguments: the server's port and the attacker's session token.
+ * The attacker is an ordinary member with a confirmed address, no operator: it attacks through
+ * what the access rules let any member do, writing its own farm-photo calendar
+ * (`users/{uid}/zararodozi`, any content from its owner) and list-querying it.
+ *
+ * Arguments: the server's port, the attacker's session token and its account's id.
  */
 
 import { MAX_LIVE_PER_SOCKET } from "../server/socketSession";
@@ -23,6 +27,9 @@ export type FromAttacker = { t: "ready"; quotaDocuments: number } | { t: "paused
 
 const port = Number(process.argv[2]);
 const token = String(process.argv[3]);
+const uid = String(process.argv[4]);
+/** The one collection the attacker writes and queries: its own. */
+const OWN = `users/${uid}/zararodozi`;
 const send = (message: FromAttacker) => process.send?.(message);
 
 const tally: Tally = {
@@ -38,25 +45,21 @@ function note(name: AttackName, refused: boolean, what: string): void {
   else if (tally[name].other.length < 5) tally[name].other.push(what);
 }
 
-async function signedIn(): Promise<WsProbe> {
-  const probe = await openProbe(port);
-  const answer = await probe.request({ op: "auth", token });
-  if (answer.t !== "res") throw new Error(`The attacker could not sign in: ${answer.error?.message}`);
-  return probe;
-}
+/** A socket signed in as the attacker. */
+const signedIn = (): Promise<WsProbe> => openProbe(port, token);
 
 const exhausted = (answer: { t: string; error?: { code: string } }) =>
   answer.t === "err" && answer.error?.code === "resource-exhausted";
 
 /** Fills the attacker's quota of documents, 500 to a batch; one of them is a large document. */
 async function fillQuota(probe: WsProbe): Promise<number> {
-  const big = await probe.request({ op: "set", path: "attack/big", data: { s: "x".repeat(700_000) } });
+  const big = await probe.request({ op: "set", path: `${OWN}/big`, data: { s: "x".repeat(700_000) } });
   if (big.t !== "res") throw new Error(`The large document was refused: ${big.error?.message}`);
   let stored = 1;
   for (let batch = 0; batch < 1000; batch++) {
     const writes = Array.from({ length: 500 }, (_, i) => ({
       type: "set",
-      path: `attack/d${batch}-${i}`,
+      path: `${OWN}/d${batch}-${i}`,
       data: { n: batch * 500 + i },
     }));
     const answer = await probe.request({ op: "commit", writes });
@@ -67,7 +70,7 @@ async function fillQuota(probe: WsProbe): Promise<number> {
     if (!exhausted(answer)) throw new Error(`Filling the quota failed: ${answer.error?.message}`);
     // The last batch did not fit whole: one at a time up to the quota.
     for (let i = 0; i < 500; i++) {
-      const one = await probe.request({ op: "set", path: `attack/e${i}`, data: { n: i } });
+      const one = await probe.request({ op: "set", path: `${OWN}/e${i}`, data: { n: i } });
       if (exhausted(one)) return stored;
       stored++;
     }
@@ -77,15 +80,20 @@ async function fillQuota(probe: WsProbe): Promise<number> {
 
 /** One more live query than a socket may hold, all at once, then the socket closed. */
 async function liveQueries(): Promise<void> {
-  const probe = await openProbe(port);
+  const probe = await signedIn();
   const answers = await Promise.all(
     Array.from({ length: MAX_LIVE_PER_SOCKET + 1 }, (_, i) =>
-      probe.request({ op: "listen", sub: i + 1, query: { collection: "attack", where: [["n", "==", i]] } }),
+      probe.request({ op: "listen", sub: i + 1, query: { collection: OWN, where: [["n", "==", i]] } }),
     ),
   );
   const held = answers.filter((answer) => answer.t === "res").length;
   const refused = answers.filter(exhausted).length;
-  note("liveQueries", held === MAX_LIVE_PER_SOCKET && refused === 1, `${held} held, ${refused} refused`);
+  const other = answers.find((answer) => answer.t === "err" && !exhausted(answer))?.error?.code;
+  note(
+    "liveQueries",
+    held === MAX_LIVE_PER_SOCKET && refused === 1,
+    `${held} held, ${refused} refused${other ? `, others ${other}` : ""}`,
+  );
   probe.close();
   await probe.closed;
 }
@@ -95,24 +103,24 @@ async function oversizedValue(probe: WsProbe, sub: number): Promise<void> {
   const answer = await probe.request({
     op: "listen",
     sub,
-    query: { collection: "attack", where: [["n", "==", "v".repeat(900_000)]] },
+    query: { collection: OWN, where: [["n", "==", "v".repeat(900_000)]] },
   });
   note("oversizedValue", exhausted(answer), JSON.stringify(answer).slice(0, 200));
 }
 
 /** A change that would take the large document past 1 MiB. */
 async function oversizedDocument(probe: WsProbe): Promise<void> {
-  const answer = await probe.request({ op: "update", path: "attack/big", data: { t: "y".repeat(700_000) } });
+  const answer = await probe.request({ op: "update", path: `${OWN}/big`, data: { t: "y".repeat(700_000) } });
   note("oversizedDocument", exhausted(answer), JSON.stringify(answer).slice(0, 200));
 }
 
 /** A frame over the limit: the server closes the socket (1009) instead of reading it. */
 async function oversizedFrame(): Promise<void> {
-  const probe = await openProbe(port);
+  const probe = await signedIn();
   const frame = JSON.stringify({
     id: 1,
     op: "set",
-    path: "attack/huge",
+    path: `${OWN}/huge`,
     data: { s: "z".repeat(MAX_FRAME_BYTES) },
   });
   void probe.send(frame);
@@ -122,7 +130,7 @@ async function oversizedFrame(): Promise<void> {
 
 /** One more document past the quota. */
 async function quota(probe: WsProbe): Promise<void> {
-  const answer = await probe.request({ op: "add", collection: "attack", data: { n: -1 } });
+  const answer = await probe.request({ op: "add", collection: OWN, data: { n: -1 } });
   note("quota", exhausted(answer), JSON.stringify(answer).slice(0, 200));
 }
 
@@ -137,7 +145,7 @@ async function lane(step: () => Promise<void>): Promise<void> {
 
 const owner = await signedIn();
 const quotaDocuments = await fillQuota(owner);
-const anonymous = await openProbe(port);
+const lister = await signedIn();
 let sub = 0;
 send({ t: "ready", quotaDocuments });
 
@@ -148,7 +156,7 @@ process.on("message", async (message: ToAttacker) => {
     running = true;
     const attacks: Record<AttackName, () => Promise<void>> = {
       liveQueries,
-      oversizedValue: () => oversizedValue(anonymous, ++sub),
+      oversizedValue: () => oversizedValue(lister, ++sub),
       oversizedDocument: () => oversizedDocument(owner),
       oversizedFrame,
       quota: () => quota(owner),
@@ -163,7 +171,7 @@ process.on("message", async (message: ToAttacker) => {
   } else if (message.t === "end") {
     clearTimeout(stopAt);
     owner.close();
-    anonymous.close();
+    lister.close();
     process.exit(0);
   }
 });

@@ -1,6 +1,7 @@
 /**
  * The local backend's own figures: writes, reads, deliveries, memory and the full-size load, each
- * beside its baseline. False when the load lost or mixed up a change.
+ * beside its baseline. False when the load lost or mixed up a change. All but the message latency
+ * lay out and measure with the operator's access; the message latency is two real members' conversation.
  */
 import { measureChatLatency } from "./chatLatency";
 import { measureDelivery, seedItems } from "./delivery";
@@ -8,7 +9,7 @@ import { measureLoad } from "./load";
 import { measureMemory } from "./memory";
 import { startBackend, startRawServer } from "./processes";
 import { measureReads } from "./reads";
-import { signedInClient, signUp } from "./session";
+import { operatorSocket } from "./session";
 import { percentile } from "./stats";
 import { mb, ms, perSecond, printRows, times } from "./table";
 import { measureWrites } from "./writes";
@@ -18,7 +19,9 @@ export async function benchBackend(): Promise<boolean> {
   const backend = await startBackend();
   const raw = await startRawServer();
   try {
-    const token = await signUp(backend.url, "banco@example.com");
+    // Writes, reads and deliveries measure the store and the wire, not who may do what: they go
+    // through the operator's access, past the access rules (the `rules` section measures those).
+    const token = backend.operatorToken;
 
     const writes = await measureWrites(backend, token);
     const reads = await measureReads(backend, raw, token);
@@ -71,7 +74,7 @@ export async function benchBackend(): Promise<boolean> {
       },
     ]);
 
-    const seeder = await signedInClient(backend.wsUrl, token);
+    const seeder = await operatorSocket(backend);
     await seedItems(seeder);
     seeder.close();
     const rows = [];

@@ -7,7 +7,8 @@ import { execFileSync } from "node:child_process";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { findBrowser } from "../e2e/chromePath";
 import { type Child, startBackend } from "./processes";
-import { signedInClient } from "./session";
+import { ok } from "./rawClient";
+import { confirmedMember, type Member, operatorSocket } from "./session";
 import { percentile } from "./stats";
 
 export interface ChatLatency {
@@ -18,21 +19,6 @@ export interface ChatLatency {
   readonly rawP99: number;
 }
 
-interface Session {
-  readonly token: string;
-  readonly user: { readonly uid: string };
-}
-
-async function signUpSession(baseUrl: string, email: string): Promise<Session> {
-  const response = await fetch(`${baseUrl}/_auth/signUp`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password: "segreto-di-prova" }),
-  });
-  if (!response.ok) throw new Error(`Signing up answered ${response.status}`);
-  return (await response.json()) as Session;
-}
-
 /** Builds the app as the browser tests do, with the development message key. */
 function buildApp(): void {
   execFileSync("npx", ["vite", "build", "--mode", "development", "--logLevel", "error"], {
@@ -40,11 +26,11 @@ function buildApp(): void {
   });
 }
 
-async function openAs(browser: Browser, url: string, session: Session): Promise<Page> {
+async function openAs(browser: Browser, url: string, member: Member): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript((kept) => {
     window.localStorage.setItem("orvella.session", kept);
-  }, JSON.stringify(session));
+  }, member.session);
   const page = await context.newPage();
   await page.goto(url);
   return page;
@@ -171,21 +157,27 @@ export async function measureChatLatency(raw: Child, count = 200): Promise<ChatL
 
 async function measureOn(backend: Child, raw: Child, count: number): Promise<ChatLatency> {
   const stamp = Date.now().toString(36);
+  // Two real members with confirmed addresses: the app sends each message, its conversation's
+  // summary and the notification through the access rules, as in the community. Their profiles and
+  // the conversation are laid out with the operator's access beforehand.
   const [anna, bruno] = await Promise.all([
-    signUpSession(backend.url, `anna.${stamp}@example.com`),
-    signUpSession(backend.url, `bruno.${stamp}@example.com`),
+    confirmedMember(backend.url, `anna.${stamp}@example.com`),
+    confirmedMember(backend.url, `bruno.${stamp}@example.com`),
   ]);
-  const a = anna.user.uid;
-  const b = bruno.user.uid;
+  const a = anna.uid;
+  const b = bruno.uid;
   const chatId = a < b ? `${a}_${b}` : `${b}_${a}`;
-  const seeder = await signedInClient(backend.wsUrl, anna.token);
-  await seeder.request({ op: "set", path: `users/${a}`, data: { uid: a, name: "Anna" } });
-  await seeder.request({ op: "set", path: `users/${b}`, data: { uid: b, name: "Bruno" } });
-  await seeder.request({
-    op: "set",
-    path: `chats/${chatId}`,
-    data: { participants: [a, b], lastMessage: "", unreadCount: { [a]: 0, [b]: 0 } },
-  });
+  const seeder = await operatorSocket(backend);
+  const layout = [
+    { type: "set", path: `users/${a}`, data: { uid: a, name: "Anna" } },
+    { type: "set", path: `users/${b}`, data: { uid: b, name: "Bruno" } },
+    {
+      type: "set",
+      path: `chats/${chatId}`,
+      data: { participants: [a, b], lastMessage: "", unreadCount: { [a]: 0, [b]: 0 } },
+    },
+  ];
+  ok(await seeder.request({ op: "commit", writes: layout }));
   seeder.close();
 
   const found = await findBrowser();

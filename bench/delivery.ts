@@ -22,6 +22,7 @@ export const COLLECTION_SIZE = 10_000;
 const MAX_CONNECTIONS = 200;
 let nextK = 1;
 
+/** `client` has the operator's access. */
 export async function seedItems(client: RawClient): Promise<void> {
   for (let start = 0; start < COLLECTION_SIZE; start += 500) {
     const writes = Array.from({ length: 500 }, (_, n) => ({
@@ -85,6 +86,7 @@ async function fanOut(
   return { delays: [...arrivals.delays.values()].flat(), lost };
 }
 
+/** `token` is the operator's: the items are no member's to write or list under the access rules. */
 export async function measureDelivery(
   backend: Child,
   raw: Child,

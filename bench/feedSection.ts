@@ -1,51 +1,29 @@
-import { lastMailTo, temporaryDataDir } from "../server/testing/testServer";
+import { temporaryDataDir } from "../server/testing/testServer";
 import { buildHarness, HARNESS_PATH, removeHarness } from "./build";
 import { CPU_SLOWDOWN, launchBrowser } from "./client";
 import { type FeedFigures, FLING_LIMIT_MS, FLING_PX_PER_SECOND, measureFeed, READING } from "./feed";
 import { authorId, FEED_POSTS, MARK_PATTERN, markedPost, postMark, storePosts } from "./feedPosts";
 import { type Child, startBackend } from "./processes";
 import { ok } from "./rawClient";
-import { signedInClient } from "./session";
+import { confirmedMember, operatorSocket } from "./session";
 import { percentile } from "./stats";
 import { mb, ms, printRows, type Row, times } from "./table";
 
-const EMAIL = "lettore@example.com";
-const PASSWORD = "segreto-di-prova";
-
-async function post(url: string, body: unknown, token?: string): Promise<Response> {
-  const response = await fetch(url, {
-    method: "POST",
-    headers: {
-      "content-type": "application/json",
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return response;
-}
-
-/** A confirmed member with a profile who follows a few of the authors; the session the app keeps. */
+/**
+ * A confirmed member who follows a few of the authors; the session the app keeps. The posts are
+ * stored in the data folder before the backend starts, and the member's profile (which no member
+ * could create already following others) with the operator's access: the feed then reads them as
+ * the member, through the access rules.
+ */
 async function reader(server: Child): Promise<string> {
-  const { token } = (await (
-    await post(`${server.url}/_auth/signUp`, { email: EMAIL, password: PASSWORD })
-  ).json()) as {
-    token: string;
-  };
-  await post(`${server.url}/_auth/sendVerification`, {}, token);
-  const confirmed = await fetch((await lastMailTo(server.url, EMAIL)).link);
-  if (!confirmed.ok) throw new Error(`The verification link answered ${confirmed.status}`);
-  const session = await (
-    await post(`${server.url}/_auth/signIn`, { email: EMAIL, password: PASSWORD })
-  ).text();
-  const { token: kept, user } = JSON.parse(session) as { token: string; user: { uid: string } };
-  const client = await signedInClient(server.wsUrl, kept);
+  const member = await confirmedMember(server.url, "lettore@example.com");
+  const operator = await operatorSocket(server);
   ok(
-    await client.request({
+    await operator.request({
       op: "set",
-      path: `users/${user.uid}`,
+      path: `users/${member.uid}`,
       data: {
-        uid: user.uid,
+        uid: member.uid,
         name: "Lettore",
         role: "consumer",
         language: "it",
@@ -54,8 +32,8 @@ async function reader(server: Child): Promise<string> {
       },
     }),
   );
-  client.close();
-  return session;
+  operator.close();
+  return member.session;
 }
 
 const frame = (figures: FeedFigures, share: number) => percentile(figures.frameMs, share);

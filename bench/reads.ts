@@ -23,6 +23,7 @@ async function timed(send: () => Promise<unknown>, count: number, into: number[]
   }
 }
 
+/** `token` is the operator's, which lays out the product read and reads it past the access rules. */
 export async function measureReads(backend: Child, raw: Child, token: string): Promise<LatencyFigures> {
   const client = await signedInClient(backend.wsUrl, token);
   ok(await client.request({ op: "set", path: "products/read-me", data: productData(1) }));

@@ -2,18 +2,20 @@
  * `npm run bench`: the app's and the local backend's figures, each beside a baseline measured in
  * the same run. Everything runs on 127.0.0.1 and stops by itself; the backend runs in a process of
  * its own. `npm run bench -- client feed` runs only the sections named (client, feed, backend,
- * attack).
+ * rules, attack).
  */
 import os from "node:os";
 import { benchAttack } from "./attackSection";
 import { benchBackend } from "./backendSection";
 import { benchClient } from "./clientSection";
 import { benchFeed } from "./feedSection";
+import { benchRules } from "./rulesSection";
 
 const SECTIONS = {
   client: benchClient,
   feed: benchFeed,
   backend: benchBackend,
+  rules: benchRules,
   attack: benchAttack,
 } as const satisfies Record<string, () => Promise<boolean>>;
 

@@ -55,6 +55,7 @@ async function socketWrites(streams: RawClient[], label: string, perStream: numb
   return (streams.length * perStream) / ((performance.now() - started) / 1000);
 }
 
+/** `token` is the operator's: products are nobody's to write under the access rules. */
 export async function measureWrites(backend: Child, token: string): Promise<WriteFigures> {
   const one = await signedInClient(backend.wsUrl, token);
   const many = await Promise.all(Array.from({ length: CLIENTS }, () => signedInClient(backend.wsUrl, token)));

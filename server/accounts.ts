@@ -65,6 +65,8 @@ function checkPassword(password: unknown): string {
 /** Accounts, sessions and the one-time links of verification and password reset. */
 export class Accounts {
   private readonly sessions = new Map<string, Session>();
+  /** Who each account is to the access rules, asked on every request: kept, and dropped when it changes. */
+  private readonly asAccount = new Map<string, Account>();
   /** Every request of a signed-in connection reads its account: prepared once. */
   private readonly findAccount;
   private readonly throttle: SignInThrottle;
@@ -160,8 +162,13 @@ export class Accounts {
       this.signOut(token);
       return null;
     }
+    const known = this.asAccount.get(session.uid);
+    if (known) return known;
     const row = this.row(session.uid);
-    return row ? { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1 } : null;
+    if (!row) return null;
+    const account = { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1 };
+    this.asAccount.set(row.uid, account);
+    return account;
   }
 
   user(uid: string): UserInfo {
@@ -231,6 +238,7 @@ export class Accounts {
   verifyEmail(code: string): UserInfo {
     const user = this.consumeCode("verifyEmail", code);
     this.db.prepare("UPDATE accounts SET email_verified = 1 WHERE uid = ?").run(user.uid);
+    this.asAccount.delete(user.uid);
     return this.user(user.uid);
   }
 
@@ -262,6 +270,7 @@ export class Accounts {
       this.db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid);
       this.db.prepare("DELETE FROM action_codes WHERE uid = ?").run(uid);
     })();
+    this.asAccount.delete(uid);
     this.closeSessionsOf(uid);
   }
 

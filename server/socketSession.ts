@@ -77,9 +77,10 @@ export class SocketSession implements Peer {
   private readonly backlog: Entry[] = [];
   private writesWaiting = 0;
   private closed = false;
-  /** Time this connection's requests took since it last let the others go first. */
+  /** Time this connection's requests took in this turn of the server. */
   private spentMs = 0;
   private yielding = false;
+  private turnCounted = false;
   private paused = false;
 
   constructor(
@@ -148,11 +149,19 @@ export class SocketSession implements Peer {
   }
 
   /**
-   * Past its budget the connection rests as long as it worked (up to a limit), so that a client
-   * sending heavy requests without pause has at most half of the server, and others' requests
-   * find it free.
+   * Past its budget in one turn the connection rests as long as it worked (up to a limit), so that
+   * a client sending heavy requests without pause has at most half of the server, and others'
+   * requests find it free.
    */
   private spend(ms: number): void {
+    // The budget is for one turn of the server: a client sending now and then never rests.
+    if (!this.turnCounted) {
+      this.turnCounted = true;
+      setImmediate(() => {
+        this.turnCounted = false;
+        if (!this.yielding) this.spentMs = 0;
+      });
+    }
     this.spentMs += ms;
     if (this.spentMs < TURN_BUDGET_MS || this.yielding) return;
     this.yielding = true;
