@@ -17,6 +17,7 @@ export interface DemoProduct {
   readonly picture: () => Drawing;
 }
 
+/** Giulia keeps two, so that her catalogue still opens the product editor. */
 export const PRODUCTS: readonly DemoProduct[] = [
   {
     farmer: "giulia",
@@ -37,16 +38,6 @@ export const PRODUCTS: readonly DemoProduct[] = [
     deliveryMode: "both",
     deliveryRadius: 15,
     picture: produce.zucchini,
-  },
-  {
-    farmer: "giulia",
-    name: "Insalata mista dell'orto",
-    description: "Lattughino, rucola e songino tagliati la mattina stessa. Busta da 300 g.",
-    price: 2.2,
-    category: "Vegetables",
-    deliveryMode: "pickup",
-    deliveryRadius: null,
-    picture: produce.salad,
   },
   {
     farmer: "marco",

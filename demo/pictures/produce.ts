@@ -38,19 +38,6 @@ export function zucchini(): Drawing {
   return onTable(["#eef3e6", "#dde7cf"], `${zucchino(420, 520, 380, -12)}${zucchino(430, 640, 400, 6)}`);
 }
 
-export function salad(): Drawing {
-  const leaves = Array.from({ length: 14 }, (_, i) => {
-    const angle = -170 + i * 12;
-    const shade = ["#7cc15a", "#5ea843", "#94d16e"][i % 3] ?? "#7cc15a";
-    return leaf(400, 560, 250 - (i % 4) * 20, angle, shade);
-  }).join("");
-  const heart = radialGradient("heart", "#e9f7c9", "#a8d77c");
-  return onTable(
-    ["#f3f0e6", "#e4dfcf"],
-    `${shadow(400, 640, 260, 40)}${heart.defs}${leaves}<circle cx="400" cy="500" r="110" fill="${heart.fill}"/>${leaf(400, 520, 140, -120, "#b5e08a")}${leaf(400, 520, 140, -60, "#b5e08a")}`,
-  );
-}
-
 export function cheese(): Drawing {
   const rind = verticalGradient("rind", "#e5b45a", "#b9822d");
   return onTable(
