@@ -7,6 +7,7 @@ import { startServer } from "../server/app";
 import { buildIfNeeded } from "../server/appBuild";
 import { configFromEnv } from "../server/config";
 import { loadDotEnv } from "../server/dotEnv";
+import { isLocalName } from "../server/hostNames";
 import { startOrExplain } from "../server/startupProblem";
 import { DEMO_DATA_DIR, isSeeded, markSeeded, wipe } from "./folder";
 import { seedDemoCommunity } from "./loadSeeder";
@@ -21,10 +22,17 @@ function portIsFree(host: string, port: number): Promise<boolean> {
   });
 }
 
-const mode = buildIfNeeded();
 loadDotEnv();
 // The outbox is what confirms the demo accounts' addresses; its mails are listed on its page.
 const config = configFromEnv(process.env, { dataDir: DEMO_DATA_DIR, outbox: true, log: false });
+// Every demo account's password is printed and published: the demo never listens beyond this machine.
+if (!isLocalName(config.host)) {
+  console.error(
+    `The demo accounts share a published password, so the demo listens only on this machine: unset ORVELLA_HOST (it is ${config.host}).`,
+  );
+  process.exit(1);
+}
+const mode = buildIfNeeded();
 // A community left half made by an interrupted first start is made again from the beginning.
 const fresh = process.argv.includes("--reset") || !isSeeded(DEMO_DATA_DIR, mode);
 if (fresh && (await portIsFree(config.host, config.port))) wipe(DEMO_DATA_DIR);
