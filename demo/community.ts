@@ -139,7 +139,7 @@ export interface DemoPost {
 export const POSTS: readonly DemoPost[] = [
   {
     author: "marco",
-    content: "Le capre sono salite all'alpeggio: da oggi il latte profuma d'erba di montagna. 🐐",
+    content: "Le capre sono salite all'alpeggio: da oggi il latte profuma d'erba di montagna.",
     picture: scenes.pasture,
     likedBy: ["giulia", "luca", "paolo"],
     comments: [{ by: "luca", text: "Che posto! Vengo a trovarvi a settembre." }],
@@ -163,20 +163,20 @@ export const POSTS: readonly DemoPost[] = [
     picture: scenes.beehives,
     likedBy: ["sara", "giulia", "marco"],
     comments: [
-      { by: "sara", text: "Il vostro miele è il preferito dei miei bambini 🍯" },
+      { by: "sara", text: "Il vostro miele è il preferito dei miei bambini" },
       { by: "giulia", text: "Ne prendo due vasetti sabato!" },
     ],
   },
   {
     author: "sara",
-    content: "Cena di ieri: pasta con le zucchine e i fiori di Giulia. Finita in cinque minuti! 😋",
+    content: "Cena di ieri: pasta con le zucchine e i fiori di Giulia. Finita in cinque minuti!",
     picture: scenes.dinner,
     likedBy: ["giulia", "luca"],
-    comments: [{ by: "giulia", text: "Che bella! Grazie Sara ❤️" }],
+    comments: [{ by: "giulia", text: "Che bella! Grazie Sara" }],
   },
   {
     author: "giulia",
-    content: "Primi pomodori cuore di bue della stagione! 🍅 Da oggi li trovate nel marketplace.",
+    content: "Primi pomodori cuore di bue della stagione! Da oggi li trovate nel marketplace.",
     picture: scenes.garden,
     likedBy: ["luca", "sara", "chiara", "paolo"],
     comments: [
@@ -207,7 +207,7 @@ export const CONVERSATIONS: readonly DemoConversation[] = [
       { from: "marco", text: "Paolo, giovedì riesci a passare in caseificio per le consegne a Bergamo?" },
       { from: "paolo", text: "Certo Marco, passo verso le 10 con il furgone refrigerato." },
       { from: "marco", text: "Ottimo, ti preparo tre cestelli di ricotta e lo yogurt." },
-      { from: "paolo", text: "Ricevuto 👍" },
+      { from: "paolo", text: "Ricevuto, a giovedì!" },
     ],
   },
 ];
