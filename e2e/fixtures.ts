@@ -25,7 +25,7 @@ async function serve(staticDir: string, use: (fixture: BackendFixture) => Promis
  * of single views use `harness`, the same backend serving the test harness instead.
  */
 export const test = base.extend<
-  { app: BackendFixture },
+  { app: BackendFixture; ownBackend: BackendFixture },
   { backend: BackendFixture; harness: BackendFixture }
 >({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first argument
@@ -35,6 +35,11 @@ export const test = base.extend<
   app: async ({ backend, page }, use) => {
     page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
     await use(backend);
+  },
+  // A backend of the test's own, for a test that needs a community nobody else has written to yet.
+  ownBackend: async ({ page }, use) => {
+    page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+    await serve("dist", use);
   },
 });
 

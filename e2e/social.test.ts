@@ -180,7 +180,10 @@ test("a post page without a usable id says the post is not there", async ({ app,
   }
 });
 
-test("a post is made of a text, a picture, or is refused without either", async ({ app, page }) => {
+test("a post is made of a text, a picture, or is refused without either", async ({
+  ownBackend: app,
+  page,
+}) => {
   const account = await confirmedAccount(app, "dario");
   storeProfile(app, account.uid, { name: "Dario", role: "farmer", language: "it", privacyAccepted: true });
   await signInAs(page, app, account);

@@ -7,6 +7,7 @@ import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/text-alignment.css";
 import "@ionic/react/css/display.css";
 import "./theme";
+import { defineCustomElement as defineRippleEffect } from "@ionic/core/components/ion-ripple-effect.js";
 import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
@@ -28,4 +29,7 @@ function render(): void {
 
 /** Start-up: a failing backend step writes its line and the next one runs; the screen never waits long. */
 setupIonicReact({ mode: "md" });
+// Buttons draw their ripple with an element Ionic React does not define with them: a tap before any
+// screen had defined it threw ("addRipple is not a function").
+defineRippleEffect();
 void startUp(render);

@@ -100,7 +100,10 @@ export function NotificationBottomSheet() {
         Notifiche
       </h2>
       <hr className="notification-divider" />
-      <div className="notification-scroll">{content}</div>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a list longer than the sheet scrolls here, so the keyboard must reach it */}
+      <div className="notification-scroll" tabIndex={0}>
+        {content}
+      </div>
     </section>
   );
 }

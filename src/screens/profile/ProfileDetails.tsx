@@ -19,9 +19,10 @@ export function DriverBox({ profile, uid }: { profile: UserProfile; uid: string 
   const save = useAction((value: string) => FirebaseService.updateDriverStatus(uid, value));
   return (
     <div className={active ? "profile-driver active" : "profile-driver"}>
-      <strong id="driver-status-label">Stato Delivery:</strong>
+      <strong>Stato Delivery:</strong>
+      {/* The switch's own field lies inside the toggle's shadow: a label pointing at it by id never reached it. */}
       <IonToggle
-        aria-labelledby="driver-status-label"
+        aria-label="Stato Delivery"
         checked={active}
         onIonChange={(event) => {
           const value = event.detail.checked ? "active" : "offline";

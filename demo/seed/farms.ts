@@ -1,0 +1,61 @@
+import { FirebaseService } from "../../src/services/firebaseService";
+import { CALENDAR_MONTHS, PRODUCTS } from "../community";
+import { MEMBERS } from "../members";
+import { pickedDrawing } from "../pictures/render";
+import { fieldsInMonth } from "../pictures/scenes";
+import type { Community, Progress } from "./people";
+
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+] as const;
+
+/** Each farmer puts his products on sale, as his product editor would. */
+export async function stockFarms(community: Community, say: Progress): Promise<void> {
+  for (const product of PRODUCTS) {
+    const farmer = community[product.farmer];
+    const slug = product.name.toLowerCase().replace(/[^a-z]+/g, "-");
+    await farmer.act(() =>
+      FirebaseService.createProduct({
+        farmerId: farmer.uid,
+        name: product.name,
+        description: product.description,
+        price: product.price,
+        category: product.category,
+        deliveryMode: product.deliveryMode,
+        deliveryRadius: product.deliveryMode === "pickup" ? null : product.deliveryRadius,
+        address: farmer.member.address,
+        contactEmail: farmer.member.email,
+        contactPhone: farmer.member.phone,
+        image: pickedDrawing(`${slug}.png`, product.picture()),
+      }),
+    );
+  }
+  say(`${PRODUCTS.length} products on sale`);
+}
+
+/** The farmers' calendar photos of the last months of this year. */
+export async function fillCalendars(community: Community, say: Progress, now = new Date()): Promise<void> {
+  let photos = 0;
+  for (const [index, farmer] of MEMBERS.filter((m) => m.role === "farmer").entries()) {
+    const wanted = CALENDAR_MONTHS[farmer.key] ?? 0;
+    const session = community[farmer.key];
+    for (let month = Math.max(0, now.getMonth() - wanted + 1); month <= now.getMonth(); month++) {
+      const name = MONTHS[month] ?? "January";
+      const picture = pickedDrawing(`${name.toLowerCase()}.png`, fieldsInMonth(month, index));
+      await session.act(() => FirebaseService.uploadAgriPhoto(session.uid, picture, name, now.getFullYear()));
+      photos++;
+    }
+  }
+  say(`${photos} farm-calendar photos`);
+}
