@@ -114,7 +114,11 @@ async function oversizedDocument(probe: WsProbe): Promise<void> {
   note("oversizedDocument", exhausted(answer), JSON.stringify(answer).slice(0, 200));
 }
 
-/** A frame over the limit: the server closes the socket (1009) instead of reading it. */
+/**
+ * A frame over the limit: the server closes the socket (1009) instead of reading it. A client still
+ * sending when the server closes may lose the close frame to the connection's reset and see 1006:
+ * the frame was refused all the same.
+ */
 async function oversizedFrame(): Promise<void> {
   const probe = await signedIn();
   const frame = JSON.stringify({
@@ -125,7 +129,7 @@ async function oversizedFrame(): Promise<void> {
   });
   void probe.send(frame);
   const code = await probe.closed;
-  note("oversizedFrame", code === 1009, `closed with ${code}`);
+  note("oversizedFrame", code === 1009 || code === 1006, `closed with ${code}`);
 }
 
 /** One more document past the quota. */

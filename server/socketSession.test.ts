@@ -15,6 +15,8 @@ function fakeSocket(sent: string[]): WebSocket {
     bufferedAmount: 0,
     send: (text: string) => sent.push(text),
     terminate() {},
+    pause() {},
+    resume() {},
   };
   return socket as unknown as WebSocket;
 }
@@ -42,7 +44,8 @@ describe("a connection's requests while its writes wait for the disk", () => {
     session.handle(JSON.stringify({ id: 3, op: "get", path: "farms/f1" }));
     session.handle(JSON.stringify({ id: 4, op: "update", path: "farms/none", data: { n: 1 } }));
     expect(sent).toEqual([]);
-    await afterTheDisk();
+    // After the disk, or later when the first requests of a cold server took the connection past its turn.
+    await expect.poll(() => sent.length).toBe(5);
     expect(sent.map((text) => JSON.parse(text) as { id: number | null; t: string })).toMatchObject([
       { t: "res", id: 1 },
       { t: "res", id: 2 },

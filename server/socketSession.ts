@@ -81,7 +81,8 @@ export class SocketSession implements Peer {
   private spentMs = 0;
   private yielding = false;
   private turnCounted = false;
-  private paused = false;
+  /** Whether the connection's frames are read from the network: not while it rests or has too many waiting. */
+  private reading = true;
 
   constructor(
     private readonly socket: WebSocket,
@@ -134,10 +135,7 @@ export class SocketSession implements Peer {
     // else waits until they are stored, so that it sees them.
     if (this.backlog.length > 0 || this.yielding || (this.writesWaiting > 0 && !isWrite(entry))) {
       this.backlog.push(entry);
-      if (this.backlog.length >= BACKLOG_PAUSE && !this.paused) {
-        this.paused = true;
-        this.socket.pause();
-      }
+      if (this.backlog.length >= BACKLOG_PAUSE) this.setReading(false);
     } else this.run(entry);
   }
 
@@ -165,6 +163,8 @@ export class SocketSession implements Peer {
     this.spentMs += ms;
     if (this.spentMs < TURN_BUDGET_MS || this.yielding) return;
     this.yielding = true;
+    // While it rests, not even its frames are read: a stream of large ones costs nothing meanwhile.
+    this.setReading(false);
     setTimeout(
       () => {
         this.yielding = false;
@@ -183,10 +183,14 @@ export class SocketSession implements Peer {
       this.backlog.shift();
       this.run(next);
     }
-    if (this.paused && this.backlog.length < BACKLOG_PAUSE / 2) {
-      this.paused = false;
-      this.socket.resume();
-    }
+    if (!this.yielding && this.backlog.length < BACKLOG_PAUSE / 2) this.setReading(true);
+  }
+
+  private setReading(on: boolean): void {
+    if (on === this.reading || this.closed) return;
+    this.reading = on;
+    if (on) this.socket.resume();
+    else this.socket.pause();
   }
 
   private execute(request: Request): void {
