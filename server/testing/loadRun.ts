@@ -3,9 +3,9 @@
  * rate; then every live query is compared with a fresh fetch of the same query. Used by the load
  * test at a small size and by the benchmark at full size.
  */
-import type { LocalBackend } from "../../src/backend/local";
+import { createLocalBackend, type LocalBackend } from "../../src/backend/local";
 import type { Query, QuerySnapshot } from "../../src/backend/types";
-import { testClient } from "./testServer";
+import { memorySessions, nodeSockets } from "./testServer";
 import { serverStatus } from "./wsProbe";
 
 export interface LoadSize {
@@ -129,9 +129,22 @@ function sameResult(
   });
 }
 
-export async function runLoad(baseUrl: string, size: LoadSize): Promise<LoadReport> {
+/**
+ * The run over `baseUrl`; `operatorToken` gives every client the operator's access, for a server
+ * with the community's rules, where the `items` collection is no member's to write or list.
+ */
+export async function runLoad(baseUrl: string, size: LoadSize, operatorToken?: string): Promise<LoadReport> {
   const groups = Math.max(1, Math.floor(size.documents / PER_GROUP));
-  const clients = Array.from({ length: size.clients }, () => testClient(baseUrl, { timeoutMs: 15_000 }));
+  const clients = Array.from({ length: size.clients }, () =>
+    createLocalBackend({
+      baseUrl,
+      createSocket: nodeSockets,
+      sessions: memorySessions(),
+      timeoutMs: 15_000,
+      maxBackoffMs: 300,
+      operatorToken,
+    }),
+  );
   try {
     const [first] = clients;
     if (!first) throw new Error("The load needs at least one client");
