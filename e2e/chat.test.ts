@@ -37,6 +37,13 @@ async function person(browser: Browser, app: BackendFixture, name: string, role:
 
 /** The page on top, once Ionic has shown it (a page left invisible is not there for a user). */
 const shown = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden):not(.ion-page-invisible)");
+
+/** The back arrow of the page on top, once the page it covers has gone from view. */
+async function tapBack(page: Page): Promise<void> {
+  const arrow = shown(page).getByRole("button", { name: "Indietro" });
+  await expect(arrow).toHaveCount(1);
+  await arrow.click();
+}
 const tiles = (page: Page) => shown(page).locator(".inbox-tile");
 const tileOf = (page: Page, name: string) => tiles(page).filter({ hasText: name });
 const bubbles = (page: Page) => shown(page).locator(".chat-bubble");
@@ -93,6 +100,11 @@ test("two people meet in the chat: compose, send, the unread mark, answers live,
   await expect(shown(a).getByText("Messaggi", { exact: true })).toBeVisible();
   await a.screenshot({ path: "test-results/chat-inbox-empty.png" });
   await expectAccessible(a, "the empty inbox");
+  // Its back arrow leads to the community, and the inbox opens again from there.
+  await tapBack(a);
+  await expect(a).toHaveURL(/\/community$/);
+  await shown(a).getByRole("button", { name: "Messaggi" }).click();
+  await expect(shown(a).getByText("Nessuna conversazione.")).toBeVisible();
 
   await compose(a, "Bru", "Bruno Neri", async () => {
     await expect(a.locator("ion-modal.new-chat-sheet .new-chat-result-role")).toHaveText(["FARMER"]);
@@ -136,7 +148,7 @@ test("two people meet in the chat: compose, send, the unread mark, answers live,
   await expect.poll(() => chat.unread(bruno.account.uid)).toBe(0);
 
   // Anna goes back to her inbox; Bruno's answer shows there live, unread for her only.
-  await shown(a).getByRole("button", { name: "Indietro" }).click();
+  await tapBack(a);
   await expect(tileOf(a, "Bruno Neri")).toContainText("Ciao");
   await expect(tileOf(a, "Bruno Neri").getByRole("img", { name: "Non letto" })).toHaveCount(0);
   await send(b, "Buongiorno! Le uova sono pronte.");
@@ -168,10 +180,10 @@ test("two people meet in the chat: compose, send, the unread mark, answers live,
   await expect(info).toHaveCount(0);
 
   // Composing Bruno again opens the same conversation: still one tile.
-  await shown(a).getByRole("button", { name: "Indietro" }).click();
+  await tapBack(a);
   await compose(a, "Bru", "Bruno Neri");
   await expect(bubbles(a)).toHaveCount(3);
-  await shown(a).getByRole("button", { name: "Indietro" }).click();
+  await tapBack(a);
   await expect(tiles(a)).toHaveCount(1);
   await bruno.page.context().close();
 });

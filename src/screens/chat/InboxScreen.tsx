@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { caretDown, createOutline } from "ionicons/icons";
+import { arrowBack, caretDown, createOutline } from "ionicons/icons";
 import { type ReactNode, useRef, useState } from "react";
 import { useAuthUser } from "../../hooks/useAuthUser";
 import { useLive } from "../../hooks/useLive";
@@ -90,6 +90,12 @@ function Inbox({ uid, title }: { uid: string; title: string }) {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="inbox-toolbar">
+          {/* A page pushed over the community: the way back is where a phone user looks for it. */}
+          <IonButtons slot="start">
+            <IonButton color="dark" aria-label="Indietro" onClick={() => navigation.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
           <IonTitle className="inbox-title" role="heading" aria-level={1}>
             {title}
             <IonIcon icon={caretDown} aria-hidden="true" className="inbox-title-arrow" />
