@@ -38,7 +38,8 @@ export async function phonePage(browser: Browser, baseUrl: string, member: DemoM
 /** Waits until the page is still: no page sliding, every picture drawn, no message bar left. */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator(".ion-page-invisible")).toHaveCount(0);
-  await page.waitForLoadState("networkidle");
+  // Mostly quiet within a moment; a page still fetching after that is taken as it is, its pictures below still waited for.
+  await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => undefined);
   await page.waitForFunction(() =>
     [...document.images].every((image) => image.complete || image.loading === "lazy"),
   );
