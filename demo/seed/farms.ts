@@ -1,24 +1,10 @@
+import { MONTH_NAMES } from "../../src/screens/profile/farmCalendar";
 import { FirebaseService } from "../../src/services/firebaseService";
 import { CALENDAR_MONTHS, PRODUCTS } from "../community";
 import { MEMBERS } from "../members";
 import { pickedDrawing } from "../pictures/render";
 import { fieldsInMonth } from "../pictures/scenes";
 import type { Community, Progress } from "./people";
-
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-] as const;
 
 /** Each farmer puts his products on sale, as his product editor would. */
 export async function stockFarms(community: Community, say: Progress): Promise<void> {
@@ -51,7 +37,7 @@ export async function fillCalendars(community: Community, say: Progress, now = n
     const wanted = CALENDAR_MONTHS[farmer.key] ?? 0;
     const session = community[farmer.key];
     for (let month = Math.max(0, now.getMonth() - wanted + 1); month <= now.getMonth(); month++) {
-      const name = MONTHS[month] ?? "January";
+      const name = MONTH_NAMES[month] ?? "January";
       const picture = pickedDrawing(`${name.toLowerCase()}.png`, fieldsInMonth(month, index));
       await session.act(() => FirebaseService.uploadAgriPhoto(session.uid, picture, name, now.getFullYear()));
       photos++;

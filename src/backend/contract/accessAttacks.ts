@@ -33,6 +33,16 @@ async function readRefused(read: Promise<unknown>): Promise<void> {
   expect(error.code, error.message).toBe("permission-denied");
 }
 
+/** A subscription's failure settles the attack: refused as it should be, or the test fails. */
+function settleRefused(error: Error, resolve: () => void, reject: (failure: unknown) => void): void {
+  try {
+    expect((error as { code?: string }).code, error.message).toBe("permission-denied");
+    resolve();
+  } catch (failure) {
+    reject(failure);
+  }
+}
+
 /** A live query or document is refused through its error callback, before any delivery. */
 function liveRefused(listen: (next: () => void, fail: (e: Error) => void) => () => void): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -43,12 +53,7 @@ function liveRefused(listen: (next: () => void, fail: (e: Error) => void) => () 
       },
       (error) => {
         stop();
-        try {
-          expect((error as { code?: string }).code, error.message).toBe("permission-denied");
-          resolve();
-        } catch (failure) {
-          reject(failure);
-        }
+        settleRefused(error, resolve, reject);
       },
     );
   });
@@ -503,12 +508,7 @@ function endsRefusedWhen(
       },
       (error) => {
         stop();
-        try {
-          expect((error as { code?: string }).code, error.message).toBe("permission-denied");
-          resolve();
-        } catch (failure) {
-          reject(failure);
-        }
+        settleRefused(error, resolve, reject);
       },
     );
   });
