@@ -6,6 +6,7 @@ import { WebSocket } from "ws";
 import type { LocalBackend } from "../src/backend/local";
 import type { RunningServer } from "./app";
 import {
+  confirmEmail,
   lastMailTo,
   startTestServer,
   submitNewPassword,
@@ -99,6 +100,12 @@ describe("local backend over HTTP", () => {
   it("refuses an upload over the limit and keeps nothing of it", async () => {
     const c = client();
     await c.auth.createUser("big@example.com", "segreto1");
+    // An unconfirmed account may not upload at all.
+    await expect(
+      c.storage.upload("user_images/small.jpg", new Uint8Array(512), "image/jpeg"),
+    ).rejects.toThrow(/storage\/unauthorized/);
+    await c.auth.sendEmailVerification();
+    await confirmEmail(server.url, "big@example.com");
     await expect(c.storage.upload("user_images/big.jpg", new Uint8Array(2048), "image/jpeg")).rejects.toThrow(
       /storage\/quota-exceeded/,
     );
@@ -114,6 +121,13 @@ describe("local backend over HTTP", () => {
     const other = client();
     await owner.auth.createUser("page@example.com", "segreto1");
     await other.auth.createUser("altro@example.com", "segreto1");
+    for (const [member, email] of [
+      [owner, "page@example.com"],
+      [other, "altro@example.com"],
+    ] as const) {
+      await member.auth.sendEmailVerification();
+      await confirmEmail(server.url, email);
+    }
     for (const [name, type] of [
       ["page.html", "text/html"],
       ["logo.svg", "image/svg+xml"],

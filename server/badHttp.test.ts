@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { eventually } from "../src/backend/contract/harness";
 import type { RunningServer } from "./app";
 import { errorCode, type RawRequest, rawRequest } from "./testing/httpProbe";
-import { startTestServer, temporaryDataDir } from "./testing/testServer";
+import { confirmAccount, startTestServer, temporaryDataDir } from "./testing/testServer";
 
 const UPLOAD_LIMIT = 64 * 1024;
 const big = (bytes: number) => Buffer.alloc(bytes, 0x61);
@@ -191,6 +191,7 @@ describe("bad HTTP requests", () => {
       json("/_auth/signUp", '{"email":"a@b.it","password":"segreto1"}'),
     );
     token = (JSON.parse(signUp.text) as { token: string }).token;
+    await confirmAccount(server.url, token, "a@b.it");
     const stored = await rawRequest(server.port, withSession(upload("?path=pics/a.png", big(10)), token));
     expect(stored.status).toBe(200);
   });

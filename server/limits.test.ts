@@ -3,7 +3,7 @@ import { OPERATOR } from "./accessRules";
 import type { RunningServer } from "./app";
 import { MAX_LIVE_PER_SOCKET } from "./socketSession";
 import { errorCode, rawRequest } from "./testing/httpProbe";
-import { ANYTHING_GOES, startTestServer, temporaryDataDir } from "./testing/testServer";
+import { ANYTHING_GOES, confirmAccount, startTestServer, temporaryDataDir } from "./testing/testServer";
 import { openProbe, type WsProbe } from "./testing/wsProbe";
 
 const running: RunningServer[] = [];
@@ -122,6 +122,7 @@ describe("limits that keep the server up", () => {
       body: JSON.stringify({ email: "bruno@example.com", password: "segreto1" }),
     });
     const { token } = (await response.json()) as { token: string };
+    await confirmAccount(server.url, token, "bruno@example.com");
     const upload = (path: string, bytes: number, chunked = false) =>
       rawRequest(server.port, {
         method: "POST",

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import { BackendError } from "../src/backend/errors";
+import type { Account } from "./accessRules";
 import type { Accounts } from "./accounts";
 import { bearerToken } from "./httpKit";
 
@@ -8,14 +9,23 @@ export function sessionExpired(): BackendError {
   return new BackendError("unauthenticated", "The session is unknown or expired: sign in again");
 }
 
+/** The account of an HTTP request's Bearer session, or the refusal that `refuse` makes. */
+export function signedInAccount(
+  accounts: Accounts,
+  req: IncomingMessage,
+  refuse: () => BackendError = sessionExpired,
+): Account {
+  const token = bearerToken(req);
+  const account = token ? accounts.account(token) : null;
+  if (!account) throw refuse();
+  return account;
+}
+
 /** The account id of an HTTP request's Bearer session, or the refusal that `refuse` makes. */
 export function signedInUid(
   accounts: Accounts,
   req: IncomingMessage,
   refuse: () => BackendError = sessionExpired,
 ): string {
-  const token = bearerToken(req);
-  const account = token ? accounts.account(token) : null;
-  if (!account) throw refuse();
-  return account.uid;
+  return signedInAccount(accounts, req, refuse).uid;
 }

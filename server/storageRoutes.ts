@@ -6,7 +6,7 @@ import type { Accounts } from "./accounts";
 import { type FileInfo, type FileStore, isPictureType, quotaExceeded } from "./fileStore";
 import { sendJson } from "./httpKit";
 import type { RouteTable } from "./routes";
-import { signedInUid } from "./signedIn";
+import { signedInAccount, signedInUid } from "./signedIn";
 
 function uploader(accounts: Accounts, req: IncomingMessage): string {
   return signedInUid(
@@ -14,6 +14,19 @@ function uploader(accounts: Accounts, req: IncomingMessage): string {
     req,
     () => new BackendError("storage/unauthenticated", "Sign in to upload or look up files"),
   );
+}
+
+/** Uploading is writing: it needs a confirmed address, as every write does. */
+function confirmedUploader(accounts: Accounts, req: IncomingMessage): string {
+  const account = signedInAccount(
+    accounts,
+    req,
+    () => new BackendError("storage/unauthenticated", "Sign in to upload or look up files"),
+  );
+  if (!account.emailVerified) {
+    throw new BackendError("storage/unauthorized", "Confirm the e-mail address before uploading");
+  }
+  return account.uid;
 }
 
 /** Uploads, download links and deletions need a signed-in account (a deletion, its uploader's); a download needs its link's token. */
@@ -49,7 +62,7 @@ async function uploadRoute(
   res: ServerResponse,
   url: URL,
 ): Promise<void> {
-  const uid = uploader(accounts, req);
+  const uid = confirmedUploader(accounts, req);
   const filePath = url.searchParams.get("path") ?? "";
   const declared = Number(req.headers["content-length"] ?? 0);
   if (declared > files.maxBytes) throw quotaExceeded(files.maxBytes);

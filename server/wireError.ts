@@ -14,6 +14,7 @@ const STATUS_OF_CODE: Record<string, number> = {
   unauthenticated: 401,
   "storage/unauthenticated": 401,
   "permission-denied": 403,
+  "storage/unauthorized": 403,
   "not-found": 404,
   "storage/object-not-found": 404,
   "auth/user-not-found": 404,

@@ -109,6 +109,17 @@ export async function confirmEmail(baseUrl: string, email: string): Promise<void
   if (!response.ok) throw new Error(`The verification link answered ${response.status}`);
 }
 
+/** Asks for the verification mail of a session's account and opens its link, as its owner would. */
+export async function confirmAccount(baseUrl: string, token: string, email: string): Promise<void> {
+  const response = await fetch(`${baseUrl}/_auth/sendVerification`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+    body: "{}",
+  });
+  if (!response.ok) throw new Error(`Asking for the verification mail answered ${response.status}`);
+  await confirmEmail(baseUrl, email);
+}
+
 /** Chooses a new password on the page a reset link opens, as a person would. */
 export async function submitNewPassword(link: string, newPassword: string): Promise<Response> {
   const page = await fetch(link);

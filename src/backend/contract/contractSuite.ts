@@ -672,7 +672,12 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
     describe("files", () => {
       it("uploads bytes of a signed-in user and serves them from the download URL", async () => {
         const client = await harness.newClient();
-        await client.auth.createUser(`${unique("uploader")}@example.com`, "segreto1");
+        const email = `${unique("uploader")}@example.com`;
+        await client.auth.createUser(email, "segreto1");
+        // Uploading is writing: it needs a confirmed address, seen at the next sign-in.
+        await client.auth.sendEmailVerification();
+        await harness.confirmEmail(email);
+        await client.auth.signIn(email, "segreto1");
         const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 250]);
         const path = `user_images/${Date.now()}_photo.jpg`;
         const stored = await client.storage.upload(path, bytes, "image/jpeg");
@@ -686,8 +691,16 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
       it("deletes a file for its uploader only, and refuses addresses that are not its own", async () => {
         const owner = await harness.newClient();
         const other = await harness.newClient();
-        await owner.auth.createUser(`${unique("owner")}@example.com`, "segreto1");
-        await other.auth.createUser(`${unique("other")}@example.com`, "segreto1");
+        for (const [client, name] of [
+          [owner, "owner"],
+          [other, "other"],
+        ] as const) {
+          const email = `${unique(name)}@example.com`;
+          await client.auth.createUser(email, "segreto1");
+          await client.auth.sendEmailVerification();
+          await harness.confirmEmail(email);
+          await client.auth.signIn(email, "segreto1");
+        }
         const path = `post_images/${Date.now()}_${unique("p")}.jpg`;
         await owner.storage.upload(path, new Uint8Array([0xff, 0xd8, 9]), "image/jpeg");
         const url = await owner.storage.downloadUrl(path);
