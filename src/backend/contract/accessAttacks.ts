@@ -121,6 +121,16 @@ export const VISITOR_ATTACKS: readonly AccessCase[] = [
 
 export const UNCONFIRMED_ATTACKS: readonly AccessCase[] = [
   {
+    name: "an unconfirmed account uploads a picture",
+    run: async (w) => {
+      const path = `user_images/${unique("ugo")}.jpg`;
+      const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1]);
+      const error = await refusal(w.unconfirmed.client.storage.upload(path, picture, "image/jpeg"));
+      expect(error.code, error.message).toBe("storage/unauthorized");
+      expect((await refusal(w.anna.client.storage.downloadUrl(path))).code).toBe("storage/object-not-found");
+    },
+  },
+  {
     name: "an unconfirmed account publishes a post",
     run: async (w) => {
       const { client, uid } = w.unconfirmed;
