@@ -67,6 +67,11 @@ export class Accounts {
   private readonly sessions = new Map<string, Session>();
   /** Who each account is to the access rules, asked on every request: kept, and dropped when it changes. */
   private readonly asAccount = new Map<string, Account>();
+  /**
+   * Counts every change that can end a session or change who its account is: a connection may keep
+   * the account it looked up for as long as this stays the same and the session has not expired.
+   */
+  private changes = 0;
   /** Every request of a signed-in connection reads its account: prepared once. */
   private readonly findAccount;
   private readonly throttle: SignInThrottle;
@@ -150,7 +155,18 @@ export class Accounts {
   signOut(token: string): void {
     const hash = hashToken(token);
     this.sessions.delete(hash);
+    this.changes++;
     this.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hash);
+  }
+
+  /** How many changes could have ended a session or changed its account so far. */
+  get sessionChanges(): number {
+    return this.changes;
+  }
+
+  /** When the token's session ends at the latest, for a connection that keeps its account meanwhile. */
+  expiryOf(token: string): number {
+    return this.sessions.get(hashToken(token))?.expiresAt ?? 0;
   }
 
   /** The account a session token belongs to; null when the token is unknown or expired. */
@@ -239,6 +255,7 @@ export class Accounts {
     const user = this.consumeCode("verifyEmail", code);
     this.db.prepare("UPDATE accounts SET email_verified = 1 WHERE uid = ?").run(user.uid);
     this.asAccount.delete(user.uid);
+    this.changes++;
     return this.user(user.uid);
   }
 
@@ -271,6 +288,7 @@ export class Accounts {
       this.db.prepare("DELETE FROM action_codes WHERE uid = ?").run(uid);
     })();
     this.asAccount.delete(uid);
+    this.changes++;
     this.closeSessionsOf(uid);
   }
 
@@ -313,6 +331,7 @@ export class Accounts {
   private closeSessionsOf(uid: string): void {
     this.db.prepare("DELETE FROM sessions WHERE uid = ?").run(uid);
     for (const [hash, session] of this.sessions) if (session.uid === uid) this.sessions.delete(hash);
+    this.changes++;
   }
 
   private actionLink(kind: ActionKind, uid: string): string {

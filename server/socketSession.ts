@@ -69,6 +69,8 @@ export interface Corkable {
 /** One client's WebSocket: its requests answered in order, its live queries kept until it leaves. */
 export class SocketSession implements Peer {
   private token: string | null = null;
+  /** The account last looked up for the token, kept while no session or account changed. */
+  private known: { account: Account; changes: number; expiresAt: number } | null = null;
   private operator = false;
   private corked = false;
   /** Answers that wait for an earlier write's, to leave in order; a write's text comes once stored. */
@@ -315,6 +317,7 @@ export class SocketSession implements Peer {
 
   private switchAccount(token: unknown): void {
     this.operator = false;
+    this.known = null;
     if (token === null) {
       this.token = null;
       return;
@@ -353,15 +356,21 @@ export class SocketSession implements Peer {
     }
   }
 
-  /** The session is looked up again each time: a sign-out elsewhere or its expiry ends it here too. */
+  /** Looked up again after any change of sessions or accounts (a sign-out elsewhere, a new password, a confirmation) and at its expiry: those reach this connection at once. */
   private currentAccount(): Account | null {
     if (this.operator) return OPERATOR;
     if (this.token === null) return null;
-    const account = this.deps.accounts.account(this.token);
+    const { accounts } = this.deps;
+    const known = this.known;
+    if (known && known.changes === accounts.sessionChanges && Date.now() < known.expiresAt)
+      return known.account;
+    const account = accounts.account(this.token);
     if (!account) {
       this.token = null;
+      this.known = null;
       throw sessionExpired();
     }
+    this.known = { account, changes: accounts.sessionChanges, expiresAt: accounts.expiryOf(this.token) };
     return account;
   }
 
