@@ -72,6 +72,8 @@ export class Accounts {
    * the account it looked up for as long as this stays the same and the session has not expired.
    */
   private changes = 0;
+  private readonly listeners: (() => void)[] = [];
+  private telling = false;
   /** Every request of a signed-in connection reads its account: prepared once. */
   private readonly findAccount;
   private readonly throttle: SignInThrottle;
@@ -155,8 +157,23 @@ export class Accounts {
   signOut(token: string): void {
     const hash = hashToken(token);
     this.sessions.delete(hash);
-    this.changes++;
+    this.changed();
     this.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hash);
+  }
+
+  /** Told, once per turn, after sessions ended or accounts changed: connections re-check what they hold. */
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  private changed(): void {
+    this.changes++;
+    if (this.telling) return;
+    this.telling = true;
+    queueMicrotask(() => {
+      this.telling = false;
+      for (const listener of this.listeners) listener();
+    });
   }
 
   /** How many changes could have ended a session or changed its account so far. */
@@ -255,7 +272,7 @@ export class Accounts {
     const user = this.consumeCode("verifyEmail", code);
     this.db.prepare("UPDATE accounts SET email_verified = 1 WHERE uid = ?").run(user.uid);
     this.asAccount.delete(user.uid);
-    this.changes++;
+    this.changed();
     return this.user(user.uid);
   }
 
@@ -288,7 +305,7 @@ export class Accounts {
       this.db.prepare("DELETE FROM action_codes WHERE uid = ?").run(uid);
     })();
     this.asAccount.delete(uid);
-    this.changes++;
+    this.changed();
     this.closeSessionsOf(uid);
   }
 
@@ -331,7 +348,7 @@ export class Accounts {
   private closeSessionsOf(uid: string): void {
     this.db.prepare("DELETE FROM sessions WHERE uid = ?").run(uid);
     for (const [hash, session] of this.sessions) if (session.uid === uid) this.sessions.delete(hash);
-    this.changes++;
+    this.changed();
   }
 
   private actionLink(kind: ActionKind, uid: string): string {

@@ -118,6 +118,9 @@ export async function startServer(
   });
 
   const sessions = new Map<WebSocket, SocketSession>();
+  accounts.onChange(() => {
+    for (const session of sessions.values()) session.accountsChanged();
+  });
   const alive = new WeakSet<WebSocket>();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   server.on("upgrade", (req, socket, head) => {

@@ -147,4 +147,29 @@ describe("a connection that changes account", () => {
     expect(server.live.listenerCount).toBe(1);
     probe.close();
   });
+
+  it("ends what a session listened to when the session ends elsewhere", async () => {
+    server = await startTestServer();
+    const signUp = await fetch(`${server.url}/_auth/signUp`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: "olga@example.com", password: "segreto1" }),
+    });
+    const { token, user } = (await signUp.json()) as { token: string; user: { uid: string } };
+    const probe = await openProbe(server.port, token);
+    const notifications = { collection: `users/${user.uid}/notifications` };
+    expect(await probe.request({ op: "listen", sub: 1, query: notifications })).toMatchObject({ t: "res" });
+    // Signed out from another device with the same session, as a stolen phone is.
+    const out = await fetch(`${server.url}/_auth/signOut`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: "{}",
+    });
+    expect(out.ok).toBe(true);
+    await expect
+      .poll(() => probe.pushes.filter((push) => push.t === "subErr"))
+      .toEqual([{ t: "subErr", sub: 1, error: expect.objectContaining({ code: "permission-denied" }) }]);
+    expect(server.live.listenerCount).toBe(0);
+    probe.close();
+  });
 });

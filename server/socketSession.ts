@@ -310,7 +310,7 @@ export class SocketSession implements Peer {
     try {
       this.switchAccount(token);
     } finally {
-      if (this.deps.live.subscriptionsOf(this).size > 0) this.recheckSubscriptions();
+      if (this.deps.live.subscriptionsOf(this).size > 0) this.recheckSubscriptions(this.accountOrVisitor());
     }
     return undefined;
   }
@@ -333,6 +333,15 @@ export class SocketSession implements Peer {
     this.token = token;
   }
 
+  /** The account, or a visitor's view when the session is unknown. */
+  private accountOrVisitor(): Account | null {
+    try {
+      return this.currentAccount();
+    } catch {
+      return null;
+    }
+  }
+
   mayRead(path: string): boolean {
     try {
       this.deps.store.authorizeGet(this.currentAccount(), path);
@@ -342,12 +351,23 @@ export class SocketSession implements Peer {
     }
   }
 
+  /**
+   * Sessions ended or accounts changed somewhere (a new password, a deletion, a sign-out): when this
+   * connection's session is among them, it goes on as a visitor's, holding only what a visitor may read.
+   */
+  accountsChanged(): void {
+    if (this.closed || this.operator || this.token === null) return;
+    if (this.deps.accounts.account(this.token)) return;
+    // The session stays named here, so that its next request is told it ended and the app signs out.
+    this.known = null;
+    this.recheckSubscriptions(null);
+  }
+
   /** After a change of account, what the connection listens to is what the new one may read. */
-  private recheckSubscriptions(): void {
+  private recheckSubscriptions(account: Account | null): void {
     const { store, live } = this.deps;
     for (const [sub, target] of live.targetsOf(this)) {
       try {
-        const account = this.currentAccount();
         if ("query" in target) store.authorizeQuery(account, target.query);
         else store.authorizeGet(account, target.path);
       } catch {
