@@ -48,6 +48,11 @@ function roleOf(context: RuleContext, uid: string): StoredValue | undefined {
 const nameCheck: Rule = ({ where }) =>
   need(where.length === 1 && where[0]?.[0] === "name" && where[0]?.[1] === "==", "sign in first");
 
+/** The address as typed at registration beside the account's, which is kept trimmed and in lower case. */
+function sameAddress(typed: StoredValue | undefined, account: string | undefined): boolean {
+  return typeof typed === "string" && typed.trim().toLowerCase() === account;
+}
+
 const newProfile: Rule = (context) =>
   every(
     ownerSignedIn(context),
@@ -59,7 +64,9 @@ const newProfile: Rule = (context) =>
     ),
     need((texts(fieldOf(context.after, "following")) ?? [null]).length === 0, "a new profile follows nobody"),
     // Before the address is confirmed, only what registration writes.
-    context.me?.emailVerified ? true : need(fieldOf(context.after, "email") === context.me?.email, "e-mail"),
+    context.me?.emailVerified
+      ? true
+      : need(sameAddress(fieldOf(context.after, "email"), context.me?.email), "e-mail"),
   );
 
 const ownProfileUpdate: Rule = (context) =>

@@ -77,7 +77,8 @@ export const ACCOUNT_WRITES: readonly AccessCase[] = [
         ["consumer", storedPaths.consumer],
         ["fdd", storedPaths.driver],
       ] as const) {
-        const member = await newMember(w.harness, role, { confirmed: false, prefix: "Nuovo" });
+        const capitalised = role === "farmer";
+        const member = await newMember(w.harness, role, { confirmed: false, prefix: "Nuovo", capitalised });
         expect(await stored(w, storedPaths.user(member.uid))).toMatchObject({
           uid: member.uid,
           name: member.name,

@@ -54,11 +54,12 @@ export async function acting<R>(client: Backend, work: () => Promise<R>): Promis
 export async function newMember(
   harness: ContractHarness,
   role: Role,
-  { confirmed = true, prefix = "Socio" } = {},
+  { confirmed = true, prefix = "Socio", capitalised = false } = {},
 ): Promise<Member> {
   const client = await harness.newClient();
   const name = unique(prefix);
-  const email = `${name.toLowerCase()}@example.com`;
+  // As typed: a member may write his address with capitals, which the account keeps in lower case.
+  const email = capitalised ? `${name}@Example.com` : `${name.toLowerCase()}@example.com`;
   const user = await acting(client, () => register(email, "it", name, PASSWORD, role));
   if (!user) throw new Error(`Registering ${email} gave no account`);
   if (confirmed) await harness.confirmEmail(email);
