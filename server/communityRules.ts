@@ -48,6 +48,20 @@ function roleOf(context: RuleContext, uid: string): StoredValue | undefined {
 const nameCheck: Rule = ({ where }) =>
   need(where.length === 1 && where[0]?.[0] === "name" && where[0]?.[1] === "==", "sign in first");
 
+/** The role documents: one of another role pins the account's role, whatever its profile says. */
+const ROLE_DOCUMENTS: Readonly<Record<string, string>> = {
+  farmer: "farmers",
+  consumer: "consumers",
+  fdd: "drivers",
+};
+
+function noOtherRole(context: RuleContext): boolean {
+  const role = String(fieldOf(context.after, "role"));
+  return Object.entries(ROLE_DOCUMENTS).every(
+    ([kind, collection]) => kind === role || context.getAfter(`${collection}/${context.params.uid}`) === null,
+  );
+}
+
 /** The address as typed at registration beside the account's, which is kept trimmed and in lower case. */
 function sameAddress(typed: StoredValue | undefined, account: string | undefined): boolean {
   return typeof typed === "string" && typed.trim().toLowerCase() === account;
@@ -58,6 +72,7 @@ const newProfile: Rule = (context) =>
     ownerSignedIn(context),
     need(fieldOf(context.after, "uid") === context.params.uid, "uid must be the account's id"),
     need(ROLES.includes(String(fieldOf(context.after, "role"))), "unknown role"),
+    need(noOtherRole(context), "the account already has another role"),
     need(
       (texts(fieldOf(context.after, "followers")) ?? [null]).length === 0,
       "a new profile has no followers",

@@ -20,7 +20,7 @@ import {
   notificationFrom,
   storedBytes,
 } from "./accessFixtures";
-import { type AccessWorld, expectRefused, refusal, seed } from "./accessWorld";
+import { type AccessWorld, expectRefused, newMember, refusal, seed } from "./accessWorld";
 import { unique } from "./harness";
 
 export interface AccessCase {
@@ -198,6 +198,26 @@ export const PROFILE_ATTACKS: readonly AccessCase[] = [
       ]);
       const farm = storedPaths.farmer(uid);
       await expectRefused(w, () => client.docs.set(farm, { userId: uid, farmName: "Finta" }), [farm]);
+    },
+  },
+  {
+    name: "a consumer deletes his profile and makes it again as a farmer's, with a product",
+    run: async (w) => {
+      const { client, uid, name, email } = await newMember(w.harness, "consumer", { prefix: "Furbo" });
+      const profile = storedPaths.user(uid);
+      const farm = storedPaths.farmer(uid);
+      const product = storedPaths.product(unique("finto"));
+      await expectRefused(
+        w,
+        () =>
+          client.docs.commit([
+            { type: "delete", path: profile },
+            { type: "set", path: profile, data: { uid, name, email, role: "farmer" } },
+            { type: "set", path: farm, data: { userId: uid, farmName: "Finta" } },
+            { type: "set", path: product, data: { farmerId: uid, name: "Finto", price: 1 } },
+          ]),
+        [profile, farm, product],
+      );
     },
   },
   {
