@@ -316,8 +316,6 @@ export class DocumentStore {
     const staged = new Map<string, StoredDoc | undefined>();
     const current = (path: string) => (staged.has(path) ? staged.get(path) : this.latest(path));
     const changes = new Map<string, CommittedChange>();
-    // Each write is checked once the whole commit is staged: a rule may look at what the others leave.
-    const checks: AccessRequest[] = [];
     const asStored = (path: string) => this.latest(path)?.data ?? null;
     const asLeft = (path: string) => current(path)?.data ?? null;
 
@@ -328,14 +326,6 @@ export class DocumentStore {
       let now: StoredDoc | undefined;
       if (write.type === "delete") {
         now = undefined;
-        checks.push({
-          account,
-          operation: "delete",
-          path,
-          before: was?.data ?? null,
-          after: null,
-          get: asStored,
-        });
       } else {
         let data: StoredData;
         if (write.type === "set") {
@@ -352,8 +342,6 @@ export class DocumentStore {
         }
         const owner = was ? was.owner : ownerOf(account);
         now = makeDoc(path, data, was?.created ?? stamp, stamp, version, owner);
-        const operation = was ? "update" : "create";
-        checks.push({ account, operation, path, before: was?.data ?? null, after: data, get: asStored });
       }
       staged.set(path, now);
       const first = changes.get(path);
@@ -364,7 +352,22 @@ export class DocumentStore {
         after: now,
       });
     }
-    for (const request of checks) this.check({ ...request, getAfter: asLeft });
+    // Each document is checked once, from what is stored to what the whole commit leaves, once all
+    // is staged: two writes of one document cannot each take a step the rules allow only once, and
+    // a rule may look at what the other writes leave.
+    for (const { path, before, after } of changes.values()) {
+      const operation = !after ? "delete" : before ? "update" : "create";
+      const was = before?.data ?? null;
+      this.check({
+        account,
+        operation,
+        path,
+        before: was,
+        after: after?.data ?? null,
+        get: asStored,
+        getAfter: asLeft,
+      });
+    }
 
     const usage = new Map<string, Usage>();
     for (const { before, after } of changes.values()) {

@@ -423,6 +423,18 @@ export const CHAT_ATTACKS: readonly AccessCase[] = [
     },
   },
   {
+    name: "a participant raises the other's unread count by two in one batch",
+    run: async (w) => {
+      const { chat } = await annaAndCarlasChat(w);
+      const raise = {
+        type: "update" as const,
+        path: chat,
+        data: { [`unreadCount.${w.anna.uid}`]: increment(1) },
+      };
+      await expectRefused(w, () => w.carla.client.docs.commit([raise, raise]), [chat]);
+    },
+  },
+  {
     name: "an outsider lists every conversation, or those of another member",
     run: async (w) => {
       await annaAndCarlasChat(w);
