@@ -32,6 +32,8 @@ export interface DocumentRules {
 
 const ROLES = ["farmer", "consumer", "fdd"];
 const NOTIFICATION_KINDS = ["like", "comment", "follow", "message"];
+const DRIVER_STATUSES = ["active", "offline"];
+const FEEDBACKS = ["positive", "neutral", "negative"];
 
 const isOwner: Rule = (context) => need(myId(context) === context.params.uid, "only the owner may");
 const ownerVerified: Rule = (context) => every(verified(context), isOwner(context));
@@ -131,6 +133,8 @@ function roleDocument(role: string, update: Rule): DocumentRules {
       every(
         ownerSignedIn(context),
         need(roleOf(context, context.params.uid ?? "") === role, `the profile's role is not ${role}`),
+        need(fieldOf(context.after, "userId") === context.params.uid, "userId must be the account's id"),
+        need(role !== "fdd" || DRIVER_STATUSES.includes(String(fieldOf(context.after, "status"))), "status"),
       ),
     update,
     delete: ownerVerified,
@@ -204,7 +208,7 @@ const buyerClosesOrder: Rule = (context) => {
     need(isBuyer(context, before), "not your order"),
     changesOnly(context, ["feedback", "isArchivedByConsumer"]),
     need(!feedbackChanged || (fieldOf(before, "feedback") ?? null) === null, "feedback is given once"),
-    need(!feedbackChanged || typeof fieldOf(after, "feedback") === "string", "feedback"),
+    need(!feedbackChanged || FEEDBACKS.includes(String(fieldOf(after, "feedback"))), "feedback"),
     need(
       valuesEqual(fieldOf(before, "isArchivedByConsumer"), fieldOf(after, "isArchivedByConsumer")) ||
         fieldOf(after, "isArchivedByConsumer") === true,
@@ -219,10 +223,7 @@ const newPost: Rule = (context) =>
   every(
     verified(context),
     need(fieldOf(context.after, "authorId") === myId(context), "authorId must be the account's id"),
-    need(
-      [undefined, 0].includes(fieldOf(context.after, "likes") as number | undefined),
-      "a new post has no likes",
-    ),
+    need(fieldOf(context.after, "likes") === 0, "a new post has no likes"),
     need((texts(fieldOf(context.after, "likedBy")) ?? [null]).length === 0, "a new post has no likes"),
   );
 
@@ -249,6 +250,7 @@ const newComment: Rule = (context) =>
   every(
     verified(context),
     need(fieldOf(context.after, "authorId") === myId(context), "authorId must be the account's id"),
+    need(context.getAfter(`posts/${context.params.postId}`) !== null, "the post is gone"),
   );
 
 // ---- conversations ---------------------------------------------------------------------------------
@@ -413,7 +415,11 @@ export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = {
   ),
   "consumers/{uid}": roleDocument("consumer", () => "a consumer's document is never changed"),
   "drivers/{uid}": roleDocument("fdd", (context) =>
-    every(ownerVerified(context), changesOnly(context, ["status"])),
+    every(
+      ownerVerified(context),
+      changesOnly(context, ["status"]),
+      need(DRIVER_STATUSES.includes(String(fieldOf(context.after, "status"))), "status"),
+    ),
   ),
   "users/{uid}/notifications/{id}": {
     get: ownerSignedIn,

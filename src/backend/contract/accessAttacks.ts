@@ -270,6 +270,13 @@ export const PROFILE_ATTACKS: readonly AccessCase[] = [
       return expectRefused(w, () => w.driver.client.docs.update(path, { userId: w.anna.uid }), [path]);
     },
   },
+  {
+    name: "a driver sets a status the app does not know",
+    run: (w) => {
+      const path = storedPaths.driver(w.driver.uid);
+      return expectRefused(w, () => w.driver.client.docs.update(path, { status: "in vacanza" }), [path]);
+    },
+  },
 ];
 
 export const FOLLOW_AND_LIKE_ATTACKS: readonly AccessCase[] = [
@@ -347,6 +354,14 @@ export const FOLLOW_AND_LIKE_ATTACKS: readonly AccessCase[] = [
       await expectRefused(w, () => docs.set(path, { ...post, authorId: w.bruno.uid, likes: 5 }), [path]);
       const liked = { ...post, authorId: w.bruno.uid, likes: 1, likedBy: [w.carla.uid] };
       await expectRefused(w, () => docs.set(path, liked), [path]);
+    },
+  },
+  {
+    name: "a member comments on a post that is gone",
+    run: async (w) => {
+      const path = `${storedPaths.post(unique("sparito"))}/comments/${unique("commento")}`;
+      const comment = { authorId: w.bruno.uid, text: "Ciao", timestamp: serverTimestamp() };
+      await expectRefused(w, () => w.bruno.client.docs.set(path, comment), [path]);
     },
   },
   {
@@ -623,6 +638,13 @@ export const NOTIFICATION_ATTACKS: readonly AccessCase[] = [
 ];
 
 export const ORDER_ATTACKS: readonly AccessCase[] = [
+  {
+    name: "the buyer rates an order with a word the app does not know",
+    run: async (w) => {
+      const path = await carlasOrder(w, { status: "completed", isCompletedByFarmer: true });
+      await expectRefused(w, () => w.carla.client.docs.update(path, { feedback: "splendido" }), [path]);
+    },
+  },
   {
     name: "a member reads another's order, or lists orders not his",
     run: async (w) => {
