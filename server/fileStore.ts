@@ -121,7 +121,10 @@ export class FileStore {
     this.upsert = db.prepare(
       "INSERT INTO files (path, disk_name, content_type, size, token, uploaded_by, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) " +
         "ON CONFLICT(path) DO UPDATE SET disk_name = excluded.disk_name, content_type = excluded.content_type, " +
-        "size = excluded.size, token = excluded.token, uploaded_by = excluded.uploaded_by, updated_at = excluded.updated_at",
+        "size = excluded.size, token = excluded.token, uploaded_by = excluded.uploaded_by, updated_at = excluded.updated_at " +
+        // Two accounts uploading to one new path at once both pass the check before their bodies
+        // arrive: the one that lands second never takes the first one's file.
+        "WHERE files.uploaded_by = excluded.uploaded_by",
     );
   }
 
@@ -223,12 +226,17 @@ export class FileStore {
     }
     const previous = this.info(filePath);
     const info: FileInfo = { path: filePath, diskName, contentType, size, token: randomToken(24) };
+    let stored: number;
     try {
-      this.upsert.run(filePath, diskName, contentType, size, info.token, uid, Date.now());
+      stored = this.upsert.run(filePath, diskName, contentType, size, info.token, uid, Date.now()).changes;
     } catch (error) {
       await fs.promises.rm(target, { force: true });
       const reason = storageReason(error) ?? (error as Error).message;
       throw new BackendError("storage/unknown", `The file was not stored: ${reason}`);
+    }
+    if (stored === 0) {
+      await fs.promises.rm(target, { force: true });
+      throw new BackendError("storage/unauthorized", "Another account's file is stored at this path");
     }
     if (previous) await fs.promises.rm(this.diskPath(previous), { force: true });
     return info;
