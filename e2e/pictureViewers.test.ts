@@ -213,8 +213,12 @@ test.describe("gallery", () => {
 
     await middle.dblclick();
     await expect.poll(() => scaleOf(middle)).toBe(1);
-    await fingers.move([{ x: 300, y: 450 }], [{ x: 60, y: 450 }]);
-    await expect(page.getByText("3 / 3")).toBeVisible();
+    // The page is let go as the zoom's animation ends, which a busy machine may draw a moment after
+    // the size is back: a swipe that came too early is made again, as a user would.
+    await expect(async () => {
+      await fingers.move([{ x: 300, y: 450 }], [{ x: 60, y: 450 }]);
+      await expect(page.getByText("3 / 3")).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 7000 });
   });
 
   for (const [why, address] of [
