@@ -7,6 +7,7 @@ import {
   every,
   fieldOf,
   filters,
+  holdsOnly,
   isPositiveNumber,
   keeps,
   listMove,
@@ -150,6 +151,7 @@ const notificationToOther: Rule = (context) =>
     need(fieldOf(context.after, "senderId") === myId(context), "senderId must be the account's id"),
     need(NOTIFICATION_KINDS.includes(String(fieldOf(context.after, "type"))), "unknown notification type"),
     need(fieldOf(context.after, "isRead") === false, "a new notification is unread"),
+    holdsOnly(context, ["type", "title", "body", "relatedId", "senderId", "isRead", "timestamp"]),
   );
 
 // ---- products --------------------------------------------------------------------------------------
@@ -331,6 +333,18 @@ const newMessage: Rule = (context) =>
     verified(context),
     need(fieldOf(context.after, "senderId") === myId(context), "senderId must be the account's id"),
     need(inChat(context, true), "not your conversation"),
+    // A message, or a shared post's card.
+    holdsOnly(context, [
+      "text",
+      "senderId",
+      "visibleTo",
+      "createdAt",
+      "type",
+      "postId",
+      "authorName",
+      "content",
+      "imageUrl",
+    ]),
   );
 
 // ---- the sponsors' wall --------------------------------------------------------------------------

@@ -71,6 +71,12 @@ export function changesOnly(context: RuleContext, allowed: readonly string[]): V
   return need(outside.length === 0, `these fields may not change here: ${outside.join(", ")}`);
 }
 
+/** The document as the write leaves it holds no field but these. */
+export function holdsOnly(context: RuleContext, allowed: readonly string[]): Verdict {
+  const extra = Object.keys(context.after ?? {}).filter((key) => !allowed.includes(key));
+  return need(extra.length === 0, `these fields are not kept here: ${extra.join(", ")}`);
+}
+
 export function keeps(context: RuleContext, fields: readonly string[]): Verdict {
   const moved = fields.filter((field) => !valuesEqual(context.before?.[field], context.after?.[field]));
   return need(moved.length === 0, `these fields are fixed: ${moved.join(", ")}`);
