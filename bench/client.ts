@@ -7,6 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { findBrowser } from "../e2e/chromePath";
+import { PHONE_CONTEXT } from "../e2e/phoneContext";
 import { median } from "./stats";
 
 export const NETWORK = {
@@ -97,14 +98,7 @@ function watchPaints(): void {
 async function slowPhone(
   browser: Browser,
 ): Promise<{ page: Page; bytes: () => [number, number]; close(): Promise<void> }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: "it-IT",
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");

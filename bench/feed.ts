@@ -4,6 +4,7 @@
  * DevTools protocol. The same measure serves the app's feed and its baseline, a plain list.
  */
 import type { Browser, CDPSession, Page } from "@playwright/test";
+import { PHONE_CONTEXT } from "../e2e/phoneContext";
 import { CPU_SLOWDOWN } from "./client";
 import { median } from "./stats";
 
@@ -128,14 +129,7 @@ async function metrics(cdp: CDPSession): Promise<{ heap: number; nodes: number }
 
 /** A phone signed in with the kept session, at phone size and 4x CPU slowdown. */
 async function phone(browser: Browser, session: string): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: "it-IT",
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript((kept) => {
     if (!window.localStorage.getItem("orvella.session")) window.localStorage.setItem("orvella.session", kept);
   }, session);

@@ -121,15 +121,22 @@ describe("a burst of heavy requests on one connection", () => {
   });
 });
 
+async function signUp(
+  running: RunningServer,
+  email: string,
+): Promise<{ token: string; user: { uid: string } }> {
+  const response = await fetch(`${running.url}/_auth/signUp`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password: "segreto1" }),
+  });
+  return (await response.json()) as { token: string; user: { uid: string } };
+}
+
 describe("a connection that changes account", () => {
   it("keeps only the live queries and documents the new account may read", async () => {
     server = await startTestServer();
-    const response = await fetch(`${server.url}/_auth/signUp`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: "ines@example.com", password: "segreto1" }),
-    });
-    const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+    const { token, user } = await signUp(server, "ines@example.com");
     const probe = await openProbe(server.port, token);
     const notifications = { collection: `users/${user.uid}/notifications` };
     expect(await probe.request({ op: "listen", sub: 1, query: notifications })).toMatchObject({ t: "res" });
@@ -150,12 +157,7 @@ describe("a connection that changes account", () => {
 
   it("ends what a session listened to when the session ends elsewhere", async () => {
     server = await startTestServer();
-    const signUp = await fetch(`${server.url}/_auth/signUp`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: "olga@example.com", password: "segreto1" }),
-    });
-    const { token, user } = (await signUp.json()) as { token: string; user: { uid: string } };
+    const { token, user } = await signUp(server, "olga@example.com");
     const probe = await openProbe(server.port, token);
     const notifications = { collection: `users/${user.uid}/notifications` };
     expect(await probe.request({ op: "listen", sub: 1, query: notifications })).toMatchObject({ t: "res" });

@@ -1,5 +1,6 @@
 import { type Browser, chromium, expect, type Page } from "@playwright/test";
 import { findBrowser } from "../../e2e/chromePath";
+import { PHONE_CONTEXT } from "../../e2e/phoneContext";
 import { DEMO_PASSWORD, type DemoMember } from "../members";
 
 /** A phone-sized headless Chromium, the one the browser tests use. */
@@ -14,14 +15,7 @@ export async function launchPhoneBrowser(): Promise<Browser> {
 
 /** A page of the app signed in as the member, as after an earlier visit, at 412x915. */
 export async function phonePage(browser: Browser, baseUrl: string, member: DemoMember): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: "it-IT",
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const answer = await fetch(`${baseUrl}/_auth/signIn`, {
     method: "POST",
     headers: { "content-type": "application/json" },
