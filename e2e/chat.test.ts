@@ -3,9 +3,10 @@ import type { Browser, Page, WebSocketRoute } from "@playwright/test";
 import { OPERATOR } from "../server/accessRules";
 import { lastMailTo, startTestServer } from "../server/testing/testServer";
 import { Timestamp } from "../src/backend/timestamp";
-import { expectAccessible } from "./accessibility";
+import { atRest, expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, test as base, expect } from "./fixtures";
+import { liveQueryAnswered } from "./liveQueries";
 
 /**
  * These journeys store conversations of their own; a backend of their own keeps them out of the
@@ -30,7 +31,6 @@ async function person(browser: Browser, app: BackendFixture, name: string, role:
   const account = await confirmedAccount(app, name.split(" ")[0]);
   storeProfile(app, account.uid, { name, role, language: "it", privacyAccepted: true });
   const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
-  page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
   await signInAs(page, app, account);
   return { account, page };
 }
@@ -56,10 +56,7 @@ function chatOf(app: BackendFixture, a: Account, b: Account) {
   return { id, data, unread };
 }
 
-async function waitForTransition(page: Page) {
-  await expect(page.locator(".ion-page.ion-page-invisible, ion-router-outlet.ion-animating")).toHaveCount(0);
-  await page.waitForTimeout(350);
-}
+const waitForTransition = atRest;
 
 async function send(page: Page, text: string) {
   await field(page).fill(text);
@@ -115,9 +112,10 @@ test("two people meet in the chat: compose, send, the unread mark, answers live,
   expect(chat.data()).toMatchObject({ lastMessage: "", participants: [anna.account.uid, bruno.account.uid] });
 
   // Bruno waits on the home page, where message banners pop up.
+  const listening = liveQueryAnswered(b, `users/${bruno.account.uid}/notifications`);
   await b.goto(app.url);
   await expect(b.getByRole("button", { name: "Notifiche" })).toBeVisible();
-  await b.waitForTimeout(500);
+  await listening;
 
   await field(a).fill("  Ciao  ");
   await expect(shown(a).getByRole("button", { name: "Invia" })).toBeVisible();
@@ -155,8 +153,9 @@ test("two people meet in the chat: compose, send, the unread mark, answers live,
   await expect(bubbles(b)).toHaveText(["Ciao", "Buongiorno! Le uova sono pronte."]);
   await expect(tileOf(a, "Bruno Neri")).toContainText("Buongiorno! Le uova sono pronte.");
   await expect(tileOf(a, "Bruno Neri").getByRole("img", { name: "Non letto" })).toBeVisible();
-  await b.waitForTimeout(300);
-  expect(chat.data()?.unreadCount).toEqual({ [anna.account.uid]: 1, [bruno.account.uid]: 0 });
+  await expect
+    .poll(() => chat.data()?.unreadCount)
+    .toEqual({ [anna.account.uid]: 1, [bruno.account.uid]: 0 });
 
   await tileOf(a, "Bruno Neri").click();
   await expect(bubbles(a)).toHaveText(["Ciao", "Buongiorno! Le uova sono pronte."]);
@@ -276,11 +275,10 @@ test("a blank text sends nothing, a second send waits for the first, a failed on
   await expect(shown(page).getByRole("heading", { name: "Ugo" })).toBeVisible();
   await expect(shown(page).getByText("Attivo ora")).toBeVisible();
 
+  // A send empties the field in the tap itself: a field that keeps its text sent nothing.
   await field(page).fill("   ");
   await shown(page).getByRole("button", { name: "Invia" }).click();
   await expect(field(page)).toHaveValue("   ");
-  await page.waitForTimeout(200);
-  expect(app.server.store.evaluate({ collection: `chats/${id}/messages` })).toHaveLength(0);
 
   // While one send is on its way, pressing again sends nothing and keeps the text in the field.
   holding = true;
@@ -288,12 +286,13 @@ test("a blank text sends nothing, a second send waits for the first, a failed on
   await expect(field(page)).toHaveValue("");
   await expect.poll(() => held.length).toBe(1);
   await send(page, "Due");
-  await page.waitForTimeout(200);
-  expect(held).toHaveLength(1);
   await expect(field(page)).toHaveValue("Due");
+  expect(held).toHaveLength(1);
   holding = false;
   for (const release of held.splice(0)) release();
   await expect(bubbles(page)).toHaveText(["Uno"]);
+  // The socket keeps its order: the blank would have been stored before "Uno".
+  expect(app.server.store.evaluate({ collection: `chats/${id}/messages` })).toHaveLength(1);
   await shown(page).getByRole("button", { name: "Invia" }).click();
   await expect(bubbles(page)).toHaveText(["Uno", "Due"]);
   await expect(field(page)).toHaveValue("");
@@ -361,17 +360,12 @@ test("a long conversation keeps its newest page live and loads older messages as
   // Virtualised: far fewer bubbles are drawn than the page holds.
   expect(await bubbles(page).count()).toBeLessThan(50);
 
+  // Each scroll to the top brings an older page, until the first message is there.
   const list = shown(page).locator(".chat-messages");
-  for (let i = 0; i < 40; i++) {
+  await expect(async () => {
     await list.evaluate((element) => element.scrollTo({ top: 0 }));
-    if (
-      await bubbles(page)
-        .filter({ hasText: /^Messaggio 0$/ })
-        .count()
-    )
-      break;
-    await page.waitForTimeout(150);
-  }
+    await expect(bubbles(page).filter({ hasText: /^Messaggio 0$/ })).toHaveCount(1, { timeout: 150 });
+  }).toPass({ timeout: 15_000 });
   await expect(bubbles(page).filter({ hasText: /^Messaggio 0$/ })).toBeVisible();
   await expect(bubbles(page).first()).toHaveText("Messaggio 0");
 
@@ -401,6 +395,7 @@ test("a long conversation keeps its newest page live and loads older messages as
         data: { text: `Di seguito ${n}`, senderId: other, createdAt: Timestamp.now() } as never,
       },
     ]);
+    // A quick run, not one batch: each arrives while the list is still following the last.
     await page.waitForTimeout(15);
   }
   await expect(bubbles(page).last()).toHaveText("Di seguito 29");

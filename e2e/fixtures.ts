@@ -1,5 +1,5 @@
 import path from "node:path";
-import { test as base, expect } from "@playwright/test";
+import { type Browser, type BrowserContext, test as base, expect } from "@playwright/test";
 import type { RunningServer } from "../server/app";
 import { lastMailTo, type Mail, startTestServer } from "../server/testing/testServer";
 
@@ -8,6 +8,18 @@ export interface BackendFixture {
   readonly server: RunningServer;
   /** The newest e-mail sent to the address, read from the outbox as a developer would. */
   lastMailTo(email: string): Promise<Mail>;
+}
+
+/** The errors a journey causes on purpose, named so that they are not taken as faults. */
+export interface ExpectedErrors {
+  /** A page or console error whose text matches is expected in this journey. */
+  allow(pattern: RegExp): void;
+}
+
+/** The console line the browser writes for a request that the journey has the backend refuse. */
+export function refusal(status: number, pathname: string): RegExp {
+  const escaped = pathname.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return new RegExp(`status of ${status} \\([^)]*\\) \\(https?://[^/]+${escaped}\\)$`);
 }
 
 async function serve(staticDir: string, use: (fixture: BackendFixture) => Promise<void>): Promise<void> {
@@ -20,27 +32,67 @@ async function serve(staticDir: string, use: (fixture: BackendFixture) => Promis
   await server.close();
 }
 
+/** Collects the uncaught page errors and console errors of a context's pages. */
+function watchErrors(context: BrowserContext, found: string[]): void {
+  context.on("weberror", (error) => found.push(`page error: ${error.error().message}`));
+  context.on("console", (message) => {
+    if (message.type() !== "error") return;
+    const where = message.location().url;
+    found.push(`console error: ${message.text()}${where ? ` (${where})` : ""}`);
+  });
+}
+
+/**
+ * The contexts a journey opens for its other members come from the shared browser: for the
+ * journey's length, each one is watched like the journey's own page.
+ */
+function watchNewContexts(browser: Browser, found: string[]): () => void {
+  const open = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await open(options);
+    watchErrors(context, found);
+    return context;
+  };
+  return () => {
+    // The browser's own method, from its prototype, again.
+    delete (browser as Partial<Browser>).newContext;
+  };
+}
+
 /**
  * Each worker gets a fresh local backend serving the built app, with an empty data folder; tests
- * of single views use `harness`, the same backend serving the test harness instead.
+ * of single views use `harness`, the same backend serving the test harness instead. Every journey
+ * fails on an uncaught page error or a console error in any of its pages, unless it names the
+ * error through `expectedErrors`.
  */
 export const test = base.extend<
-  { app: BackendFixture; ownBackend: BackendFixture },
+  { app: BackendFixture; ownBackend: BackendFixture; expectedErrors: ExpectedErrors },
   { backend: BackendFixture; harness: BackendFixture }
 >({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first argument
   backend: [async ({}, use) => serve("dist", use), { scope: "worker" }],
   // biome-ignore lint/correctness/noEmptyPattern: as above
   harness: [async ({}, use) => serve("dist-harness", use), { scope: "worker" }],
-  app: async ({ backend, page }, use) => {
-    page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
-    await use(backend);
-  },
+  app: async ({ backend }, use) => use(backend),
   // A backend of the test's own, for a test that needs a community nobody else has written to yet.
-  ownBackend: async ({ page }, use) => {
-    page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
-    await serve("dist", use);
-  },
+  // biome-ignore lint/correctness/noEmptyPattern: as above
+  ownBackend: async ({}, use) => serve("dist", use),
+  expectedErrors: [
+    async ({ context, browser }, use) => {
+      const found: string[] = [];
+      const allowed: RegExp[] = [];
+      watchErrors(context, found);
+      const unwatch = watchNewContexts(browser, found);
+      try {
+        await use({ allow: (pattern) => allowed.push(pattern) });
+      } finally {
+        unwatch();
+      }
+      const faults = found.filter((fault) => !allowed.some((pattern) => pattern.test(fault)));
+      expect(faults, "page and console errors the journey did not name").toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

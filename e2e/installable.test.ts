@@ -44,7 +44,12 @@ test("the app is installable: its manifest, its icons and a worker that controls
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 });
 
-test("once opened, the app reopens without a network and shows its first screen", async ({ page }) => {
+test("once opened, the app reopens without a network and shows its first screen", async ({
+  page,
+  expectedErrors,
+}) => {
+  // Offline, the app keeps trying to reach its backend.
+  expectedErrors.allow(/WebSocket connection to '.*\/_ws' failed/);
   const server = await startTestServer({ staticDir: path.resolve("dist") });
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
@@ -74,15 +79,27 @@ test("inside the phone app no service worker is registered: the app's own files 
   app,
   page,
 }) => {
-  // Capacitor's bridge is in the page before any of its scripts.
+  // Capacitor's bridge is in the page before any of its scripts; every registration asked for is
+  // counted, so that one on its way is not missed.
   await page.addInitScript(() => {
     (window as unknown as { Capacitor: unknown }).Capacitor = { isNativePlatform: () => true };
+    const asked = window as unknown as { registrationsAsked: number };
+    asked.registrationsAsked = 0;
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+    navigator.serviceWorker.register = (...args) => {
+      asked.registrationsAsked++;
+      return register(...args);
+    };
   });
   await page.goto(app.url);
   await expect(
     page.getByRole("heading", { name: "Orvella", exact: true }).filter({ visible: true }),
   ).toBeVisible();
+  // The web build registers its worker in the page's load handlers, all run by the next task.
   await page.waitForLoadState("load");
-  await page.waitForTimeout(500);
+  await page.evaluate(() => new Promise((ran) => setTimeout(ran)));
+  expect(
+    await page.evaluate(() => (window as unknown as { registrationsAsked: number }).registrationsAsked),
+  ).toBe(0);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
 });

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
 import { confirmedAccount, storeProfile } from "./accounts";
-import { type BackendFixture, expect, test } from "./fixtures";
+import { type BackendFixture, expect, refusal, test } from "./fixtures";
 
 async function openLogin(page: Page, app: BackendFixture) {
   await page.goto(`${app.url}/login`);
@@ -101,7 +101,8 @@ test("the reset dialog stays open when empty, and its link sets a password that 
   await expect(page).toHaveURL(/\/profile$/);
 });
 
-test("a wrong password shows the service's error in red", async ({ app, page }) => {
+test("a wrong password shows the service's error in red", async ({ app, page, expectedErrors }) => {
+  expectedErrors.allow(refusal(400, "/_auth/signIn"));
   const account = await confirmedAccount(app, "ivo");
   await openLogin(page, app);
   await logIn(page, account.email, "sbagliata");
@@ -111,7 +112,9 @@ test("a wrong password shows the service's error in red", async ({ app, page }) 
 test("e-mail fields send what was typed, blanks included, from the login and the reset dialog", async ({
   app,
   page,
+  expectedErrors,
 }) => {
+  expectedErrors.allow(refusal(400, "/_auth/signIn"));
   const sent: { path: string; email: unknown }[] = [];
   page.on("request", (request) => {
     const path = new URL(request.url()).pathname;
@@ -136,7 +139,9 @@ test("e-mail fields send what was typed, blanks included, from the login and the
 test("a bar still waiting when its screen has gone is not shown over the next page", async ({
   app,
   page,
+  expectedErrors,
 }) => {
+  expectedErrors.allow(refusal(400, "/_auth/signIn"));
   const account = await confirmedAccount(app, "lia");
   storeProfile(app, account.uid, { name: "Lia", language: "it", privacyAccepted: true, role: "consumer" });
   await openLogin(page, app);
@@ -150,7 +155,7 @@ test("a bar still waiting when its screen has gone is not shown over the next pa
   await page.getByRole("button", { name: "Log In" }).click();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.locator("ion-toast")).toHaveCount(0, { timeout: 6_000 });
-  // Past the moment the waiting bar would have come up.
+  // Time is what is tested: nothing comes up past the moment the waiting bar would have.
   await page.waitForTimeout(1_500);
   await expect(page.locator("ion-toast")).toHaveCount(0);
 });

@@ -4,46 +4,13 @@ import { Timestamp } from "../src/backend/timestamp";
 import { expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";
+import { liveQueryAnswered } from "./liveQueries";
 
 const tab = (page: Page, name: string) =>
   page
     .getByRole("navigation", { name: "Navigazione principale" })
     .filter({ visible: true })
     .getByRole("button", { name });
-
-/**
- * Settles once this page's frame listens to the user's notifications and has had the first answer,
- * so that what is stored afterwards is news to it. (Counting the backend's listeners would also
- * count those of an earlier test's page that is still closing.)
- */
-function frameListensTo(page: Page, uid: string): Promise<void> {
-  const parse = (payload: string | Buffer) => {
-    try {
-      return JSON.parse(String(payload)) as {
-        op?: string;
-        t?: string;
-        sub?: number;
-        query?: { collection?: string };
-      };
-    } catch {
-      return {};
-    }
-  };
-  return new Promise((resolve) => {
-    page.on("websocket", (socket) => {
-      const subs = new Set<number | undefined>();
-      socket.on("framesent", ({ payload }) => {
-        const request = parse(payload);
-        if (request.op === "listen" && request.query?.collection === `users/${uid}/notifications`)
-          subs.add(request.sub);
-      });
-      socket.on("framereceived", ({ payload }) => {
-        const answer = parse(payload);
-        if (answer.t === "q" && subs.has(answer.sub)) resolve();
-      });
-    });
-  });
-}
 
 async function signedInUser(page: Page, app: BackendFixture, fields: Record<string, unknown> = {}) {
   const account = await confirmedAccount(app, "frame");
@@ -177,11 +144,9 @@ test("banners pop up only for new notifications, lead to their page, and a swipe
     relatedId: "x",
     timestamp: Timestamp.fromMillis(Date.now() - 60_000),
   });
-  const listening = frameListensTo(page, account.uid);
+  const listening = liveQueryAnswered(page, `users/${account.uid}/notifications`);
   await page.goto(app.url);
   await listening;
-  await page.waitForTimeout(300);
-  await expect(page.getByRole("alert")).toHaveCount(0);
 
   notify(app, account.uid, "f1", {
     type: "follow",
@@ -198,6 +163,8 @@ test("banners pop up only for new notifications, lead to their page, and a swipe
   const message = page.getByRole("alert", { name: "Nuovo Messaggio" });
   await expect(follow).toBeVisible();
   await expect(message).toBeVisible();
+  // The old one came with the first answer, before these two, and would still be up beside them.
+  await expect(page.getByRole("alert")).toHaveCount(2);
   await page.screenshot({ path: "test-results/frame-banner.png" });
   await expectAccessible(page, "the frame with banners");
 
@@ -256,7 +223,7 @@ test("banners pop up only for new notifications, lead to their page, and a swipe
 
 test("a banner goes by itself after five seconds and the notification stays", async ({ app, page }) => {
   const account = await signedInUser(page, app);
-  const listening = frameListensTo(page, account.uid);
+  const listening = liveQueryAnswered(page, `users/${account.uid}/notifications`);
   await page.goto(app.url);
   await listening;
   notify(app, account.uid, "c1", { type: "comment", title: "New Comment", body: "Bruno commented: bello" });

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { OPERATOR } from "../server/accessRules";
 import { Timestamp } from "../src/backend/timestamp";
-import { expectAccessible } from "./accessibility";
+import { atRest, expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";
 import { swipeAcross } from "./touch";
@@ -99,7 +99,7 @@ test("cards of each kind, swiped away with a finger inside the sheet, and the de
   // From the end edge towards the start: nothing moves, nothing is deleted.
   const like = page.getByRole("article", { name: "New Like" });
   await swipeAcross(page, like, -250);
-  await page.waitForTimeout(400);
+  await atRest(page);
   await expect(like).toBeVisible();
   expect(app.server.store.peek(path("l1"))).toBeDefined();
 

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { expectAccessible } from "./accessibility";
+import { atRest, expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeFarmer, storeProduct, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";
 
@@ -42,8 +42,7 @@ async function settled(page: Page, heading: string) {
   await expect(
     page.getByRole("heading", { name: heading, exact: true, level: 1 }).filter({ visible: true }),
   ).toBeVisible();
-  await expect(page.locator(".ion-page-invisible")).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await atRest(page);
 }
 
 test("a consumer orders for home delivery; the farmer sees it live and ticks it; feedback and removal", async ({

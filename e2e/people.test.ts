@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expectAccessible } from "./accessibility";
+import { atRest, expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";
 
@@ -14,10 +14,7 @@ function person(app: BackendFixture, id: string, fields: Record<string, unknown>
   storeProfile(app, id, { language: "it", privacyAccepted: true, ...fields });
 }
 
-async function settled(page: Page) {
-  await expect(page.locator(".ion-page-invisible")).toHaveCount(0);
-  await page.waitForTimeout(400);
-}
+const settled = atRest;
 
 test("contacts: whom one follows, the role chips (the last tapped wins) and the search by name", async ({
   app,

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import type { Locator, Page } from "@playwright/test";
-import { expectAccessible } from "./accessibility";
-import { expect, test } from "./fixtures";
+import { atRest, expectAccessible } from "./accessibility";
+import { expect, refusal, test } from "./fixtures";
 
 /** A picture of one colour with a number on it, as an address the browser can load without a server. */
 function picture(colour: string, label: string, width = 600, height = 400): string {
@@ -208,7 +208,8 @@ test.describe("gallery", () => {
     await expect.poll(() => scaleOf(middle)).toBeGreaterThan(1.5);
     await fingers.move([{ x: 300, y: 450 }], [{ x: 60, y: 450 }]);
     await expect(page.getByText("2 / 3")).toBeVisible();
-    await page.waitForTimeout(300);
+    // The pager would glide to the next picture if the pan had turned the page.
+    await atRest(page);
     await expect(page.getByText("2 / 3")).toBeVisible();
 
     await middle.dblclick();
@@ -228,7 +229,8 @@ test.describe("gallery", () => {
       `data:image/png;base64,${Buffer.from("not a picture").toString("base64")}`,
     ],
   ]) {
-    test(`shows the broken picture when ${why}`, async ({ harness, page }) => {
+    test(`shows the broken picture when ${why}`, async ({ harness, page, expectedErrors }) => {
+      expectedErrors.allow(refusal(404, "/no-such-picture.jpg"));
       await page.goto(viewUrl(harness.url, "gallery", [["picture", address ?? ""]]));
       await expect(page.getByText("1 / 1")).toBeVisible();
       const broken = page.getByRole("img", { name: "Immagine non disponibile" });

@@ -1,4 +1,4 @@
-import { expectAccessible } from "./accessibility";
+import { atRest, expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { expect, test } from "./fixtures";
 
@@ -20,7 +20,7 @@ test("the play tab loads the game in a sandboxed frame with the user's id", asyn
   await expect(page.getByLabel("Caricamento del gioco")).toHaveCount(0);
   await game.getByRole("button", { name: "Carta 1", exact: true }).click();
   await expect(game.getByRole("button", { name: /^Carta 1: / })).toBeVisible();
-  await page.waitForTimeout(500);
+  await atRest(page);
   await page.screenshot({ path: "test-results/play.png" });
   await expectAccessible(page, "the play tab");
 });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expectAccessible } from "./accessibility";
+import { atRest, expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeFarmer, storeProduct, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";
 
@@ -9,8 +9,7 @@ async function settled(page: Page, heading: string) {
   await expect(
     page.getByRole("heading", { name: heading, exact: true, level: 1 }).filter({ visible: true }),
   ).toBeVisible();
-  await expect(page.locator(".ion-page-invisible")).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await atRest(page);
 }
 
 function stored(app: BackendFixture, id: string) {
@@ -51,6 +50,10 @@ test("the owner's page edits and deletes; a second edit starts from the stored p
   await page.getByRole("button", { name: "Salva Modifiche" }).click();
   await expect(visible(page, "Prodotto aggiornato. Torna indietro per vedere le modifiche.")).toBeVisible();
   await expect(visible(page, "€4.50")).toBeVisible();
+  // Bars come one after the other: the second edit's are told apart once this one has gone.
+  await expect(visible(page, "Prodotto aggiornato. Torna indietro per vedere le modifiche.")).toBeHidden({
+    timeout: 10_000,
+  });
 
   // The page still shows 4.50; the editor it opens again starts from the stored 5.
   await page.getByRole("button", { name: "Modifica Prodotto" }).click();
@@ -129,7 +132,6 @@ test("the contact sheet offers only safe links, opens them, and starts the chat;
   await expect(sheet.getByText("Contatta il Venditore")).toBeVisible();
   await expect(sheet.getByRole("button", { name: /Chiama/ })).toContainText("*#06#");
   await expect(sheet.getByRole("button", { name: /Email/ })).toHaveCount(0);
-  await page.waitForTimeout(400);
   await expectAccessible(page, "the contact sheet");
   await page.screenshot({ path: "test-results/detail-contact-sheet.png" });
   await sheet.getByRole("button", { name: /Chiama/ }).click();

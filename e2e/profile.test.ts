@@ -1,7 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { OPERATOR } from "../server/accessRules";
 import { Timestamp } from "../src/backend/timestamp";
-import { expectAccessible } from "./accessibility";
+import { atRest, expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";
 import { fingerDrag } from "./touch";
@@ -24,7 +24,6 @@ async function member(
   });
   const context = await browser.newContext();
   const page = await context.newPage();
-  page.on("pageerror", (error) => console.error(`[page error ${name}] ${error.message}`));
   await signInAs(page, app, account);
   return { ...account, name, page };
 }
@@ -37,10 +36,7 @@ const on = (page: Page) => ({
 });
 
 /** Waits until no page of the stack is still gliding in. */
-async function settled(page: Page) {
-  await expect(page.locator(".ion-page-invisible")).toHaveCount(0);
-  await page.waitForTimeout(400);
-}
+const settled = atRest;
 
 function profileOf(app: BackendFixture, uid: string) {
   return (app.server.store.peek(`users/${uid}`)?.data ?? {}) as Record<string, unknown>;
@@ -181,7 +177,7 @@ test("the owner edits his profile, hides his e-mail, shares an address and a mon
   const sheet = bruno.page.locator("ion-modal.profile-location-sheet");
   await expect(sheet.getByRole("heading", { name: "Condividi Posizione" })).toBeVisible();
   await expect(sheet.getByRole("button", { name: /Inserisci Indirizzo Manualmente/ })).toBeVisible();
-  await bruno.page.waitForTimeout(400);
+  await atRest(bruno.page);
   await bruno.page.screenshot({ path: "test-results/profile-location-sheet.png" });
   await expectAccessible(bruno.page, "the location sheet");
   await sheet.getByRole("button", { name: /Inserisci Indirizzo Manualmente/ }).click();
@@ -210,7 +206,7 @@ test("the owner edits his profile, hides his e-mail, shares an address and a mon
   await expect(b.button("MAR, foto presente")).toHaveClass(/filled/);
   const [photo] = app.server.store.evaluate({ collection: `users/${bruno.uid}/zararodozi` });
   expect(photo?.id).toBe(`${new Date().getFullYear()}_March`);
-  await bruno.page.waitForTimeout(300);
+  await atRest(bruno.page);
   await bruno.page.screenshot({ path: "test-results/profile-owner.png", fullPage: true });
   await expectAccessible(bruno.page, "the owner's profile");
 
@@ -220,7 +216,7 @@ test("the owner edits his profile, hides his e-mail, shares an address and a mon
   const gallery = carla.page.locator("ion-modal.cover-page");
   await expect(gallery.getByText("1 / 1")).toBeVisible();
   await expect(gallery.getByRole("img", { name: "Foto 1 di 1" })).toBeVisible();
-  await carla.page.waitForTimeout(400);
+  await atRest(carla.page);
   await carla.page.screenshot({ path: "test-results/profile-calendar-gallery.png" });
   await expectAccessible(carla.page, "the calendar's gallery");
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
-import { type BackendFixture, expect, test } from "./fixtures";
+import { type BackendFixture, expect, refusal, test } from "./fixtures";
 
 let serial = 0;
 const freshEmail = (name: string) => `${name}.${++serial}.${Date.now().toString(36)}@example.com`;
@@ -85,7 +85,9 @@ test("a farmer in German is stored as such, signed out, and sent on to the login
 test("an e-mail already in use opens its dialog, a name taken exactly the error bar, another case is fine", async ({
   app,
   page,
+  expectedErrors,
 }) => {
+  expectedErrors.allow(refusal(400, "/_auth/signUp"));
   const email = freshEmail("lia");
   const register = async (name: string, address: string) => {
     await openRegister(page, app);

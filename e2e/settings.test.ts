@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { OPERATOR } from "../server/accessRules";
-import { expectAccessible } from "./accessibility";
+import { atRest, expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
-import { type BackendFixture, expect, test } from "./fixtures";
+import { type BackendFixture, expect, refusal, test } from "./fixtures";
 
 const PHONE = { viewport: { width: 412, height: 915 } };
 
@@ -56,7 +56,7 @@ test("settings show the profile's counts and the terms; cancelling the deletion 
   await page.getByRole("button", { name: "Privacy Policy & ToS" }).click();
   const terms = page.getByRole("dialog", { name: "Privacy Policy & ToS" });
   await expect(terms).toBeVisible();
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: "test-results/settings-terms.png" });
   await expectAccessible(page, "the terms dialog");
   await terms.getByRole("button", { name: "Chiudi" }).click();
@@ -65,7 +65,7 @@ test("settings show the profile's counts and the terms; cancelling the deletion 
   await page.getByRole("button", { name: "Elimina Account" }).click();
   const ask = page.getByRole("dialog", { name: "Elimina Account" });
   await expect(ask.getByText(/Questa azione è irreversibile/)).toBeVisible();
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: "test-results/settings-delete-dialog.png" });
   await expectAccessible(page, "the deletion dialog");
   await ask.getByRole("button", { name: "Annulla" }).click();
@@ -80,7 +80,10 @@ test("a deletion after an old sign-in asks for the password, refuses a wrong one
   app,
   page,
   browser,
+  expectedErrors,
 }) => {
+  // The wrong password is refused by the sign-in the deletion asks for.
+  expectedErrors.allow(refusal(400, "/_auth/signIn"));
   const partnerPage = await (await browser.newContext(PHONE)).newPage();
   const partner = await member(partnerPage, app, "Paola Neri");
   const account = await member(page, app, "Ivo Costa", {
@@ -111,7 +114,7 @@ test("a deletion after an old sign-in asks for the password, refuses a wrong one
   await askToDelete();
   const passwordDialog = page.getByRole("dialog", { name: "Conferma la tua password" });
   await expect(passwordDialog).toBeVisible();
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: "test-results/settings-password-dialog.png" });
   await expectAccessible(page, "the password dialog");
   await passwordDialog.getByLabel("Password").fill("sbagliata");

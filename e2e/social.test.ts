@@ -1,7 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { OPERATOR } from "../server/accessRules";
 import { Timestamp } from "../src/backend/timestamp";
-import { expectAccessible } from "./accessibility";
+import { atRest, expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";
 
@@ -11,7 +11,6 @@ async function member(browser: Browser, app: BackendFixture, name: string) {
   storeProfile(app, account.uid, { name, role: "consumer", language: "it", privacyAccepted: true });
   const context = await browser.newContext();
   const page = await context.newPage();
-  page.on("pageerror", (error) => console.error(`[page error ${name}] ${error.message}`));
   await signInAs(page, app, account);
   return { ...account, name, page };
 }
@@ -109,7 +108,7 @@ test("two members: likes and comments follow the follows, a share lands in the p
   await sheet.getByRole("textbox", { name: "Scrivi un commento..." }).fill("  Che belle!  ");
   await sheet.getByRole("button", { name: "Invia commento" }).click();
   await expect(sheet.getByText("Che belle!")).toBeVisible();
-  await anna.page.waitForTimeout(400);
+  await atRest(anna.page);
   await anna.page.screenshot({ path: "test-results/social-comments.png" });
   await expectAccessible(anna.page, "the comments sheet");
   const [comment] = app.server.store.evaluate({ collection: "posts/p1/comments" });
@@ -123,8 +122,7 @@ test("two members: likes and comments follow the follows, a share lands in the p
   await expect(
     bruno.page.locator(".post-detail-content").getByText("Le prime fragole dell'orto"),
   ).toBeVisible();
-  await expect(bruno.page.locator(".ion-page-invisible")).toHaveCount(0);
-  await bruno.page.waitForTimeout(400);
+  await atRest(bruno.page);
   await bruno.page.screenshot({ path: "test-results/social-post-detail.png" });
   await expectAccessible(bruno.page, "the post page");
 
@@ -135,7 +133,8 @@ test("two members: likes and comments follow the follows, a share lands in the p
   const share = anna.page.getByRole("dialog", { name: "Condividi con..." });
   await expect(share.getByRole("button", { name: "Bruno Bruno", exact: true })).toBeVisible();
   await share.getByRole("searchbox").fill("@Bru");
-  await anna.page.waitForTimeout(400);
+  await expect(share.getByRole("button", { name: "Bruno Bruno", exact: true })).toBeVisible();
+  await atRest(anna.page);
   await anna.page.screenshot({ path: "test-results/social-share.png" });
   await expectAccessible(anna.page, "the share sheet");
   await share.getByRole("button", { name: "Bruno Bruno", exact: true }).click();
@@ -225,7 +224,7 @@ test("a post is made of a text, a picture, or is refused without either", async 
   await page.getByRole("button", { name: "POST", exact: true }).filter({ visible: true }).click();
   await expect(page.getByRole("heading", { name: "Create Post" })).toBeHidden();
   await expect(page.locator(".post-card-picture img").filter({ visible: true })).toBeVisible();
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: "test-results/social-card-picture.png" });
   const withPicture = posts(app).find((p) => p.data.content === "");
   expect(String(withPicture?.data.imageUrl)).toMatch(/post_images\/\d+_campo/);

@@ -29,6 +29,7 @@ export async function fingerDrag(
       await touch("touchMove", [
         { x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share },
       ]);
+      // A finger's pace, one move a frame: the views tell a drag from a fling by its speed.
       await page.waitForTimeout(16);
       if (i === Math.ceil(steps / 2)) await midway?.();
     }

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { OPERATOR } from "../server/accessRules";
-import { expectAccessible } from "./accessibility";
+import { atRest, expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";
 
@@ -47,14 +47,14 @@ test("the wall finds the demo sponsor in any letter case, says when nothing matc
   await expect(page.getByRole("heading", { name: "Marvento's Food" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Pasta Artigianale" })).toBeVisible();
   await expect(page.getByText("Pasta trafilata al bronzo con grani 100% locali.")).toBeVisible();
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: "test-results/wall-company.png" });
   await expectAccessible(page, "the company page");
 
   await page.getByRole("button", { name: "Apri l'immagine di Pasta Artigianale" }).click();
   const big = page.getByRole("img", { name: "Immagine" }).filter({ visible: true });
   await expect(big).toBeVisible();
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: "test-results/wall-viewer.png" });
   await page.getByRole("button", { name: "Indietro" }).filter({ visible: true }).last().click();
   await expect(big).toHaveCount(0);
@@ -113,7 +113,7 @@ test("a consumer sees a driver join the available drivers live, and leave when h
   setStatus("active", { name: "luca", address: "Via dei Campi 3, Parma" });
   await expect(page.getByText("luca", { exact: true })).toBeVisible();
   await expect(page.getByText("L", { exact: true })).toBeVisible();
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: "test-results/wall-drivers.png" });
   await expectAccessible(page, "the drivers list");
 
