@@ -8,6 +8,7 @@ import { firstPaintPreloads } from "./build/firstPaintPreloads.ts";
 import { ionicComponentsApart } from "./build/ionicComponentsApart.ts";
 import { ionicPureAnnotations } from "./build/ionicPureAnnotations.ts";
 import { messageKeyProblem } from "./build/messageKey.ts";
+import { repoAliases } from "./build/repoAliases.ts";
 import { sourceMapsAside } from "./build/sourceMapsAside.ts";
 import { webOnlyServiceWorker } from "./build/webOnlyServiceWorker.ts";
 import { COLORS } from "./src/theme/colors.ts";
@@ -104,6 +105,7 @@ export default defineConfig(({ command, mode }) => {
     resolve: {
       // Firestore's offline engine needs regular expressions only for pipelines, which the app never runs.
       alias: [
+        ...repoAliases(),
         { find: /^re2js$/, replacement: fileURLToPath(new URL("build/re2jsLeftOut.ts", import.meta.url)) },
       ],
     },

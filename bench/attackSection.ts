@@ -8,8 +8,8 @@
  */
 import { type ChildProcess, fork } from "node:child_process";
 import path from "node:path";
-import { configFromEnv } from "../server/config";
-import { serverStatus } from "../server/testing/wsProbe";
+import { configFromEnv } from "#server/config";
+import { serverStatus } from "#testing/server/wsProbe";
 import type { AttackName, FromAttacker, Tally, ToAttacker } from "./attacker";
 import { residentBytes, startBackend } from "./processes";
 import { ok } from "./rawClient";

@@ -11,9 +11,9 @@
  * Arguments: the server's port, the attacker's session token and its account's id.
  */
 
-import { MAX_LIVE_PER_SOCKET } from "../server/socketSession";
-import { openProbe, type WsProbe } from "../server/testing/wsProbe";
-import { MAX_FRAME_BYTES } from "../src/backend/wire";
+import { MAX_FRAME_BYTES } from "#protocol/wire";
+import { MAX_LIVE_PER_SOCKET } from "#server/live/socketSession";
+import { openProbe, type WsProbe } from "#testing/server/wsProbe";
 
 export const ATTACK_LIMIT_MS = 300_000;
 

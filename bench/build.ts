@@ -27,7 +27,7 @@ export function buildHarness(): void {
   buildApp();
   vite([
     "--config",
-    path.join("e2e", "harness", "vite.config.ts"),
+    path.join("e2e", "harness.config.ts"),
     "--base",
     HARNESS_PATH,
     "--outDir",

@@ -5,7 +5,7 @@
  */
 import { execFileSync } from "node:child_process";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { findBrowser } from "../e2e/chromePath";
+import { findBrowser } from "#e2e/chromePath";
 import { type Child, startBackend } from "./processes";
 import { ok } from "./rawClient";
 import { confirmedMember, type Member, operatorSocket } from "./session";

@@ -6,8 +6,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { findBrowser } from "../e2e/chromePath";
-import { PHONE_CONTEXT } from "../e2e/phoneContext";
+import { findBrowser } from "#e2e/chromePath";
+import { PHONE_CONTEXT } from "#e2e/phoneContext";
 import { median } from "./stats";
 
 export const NETWORK = {

@@ -4,7 +4,7 @@
  * DevTools protocol. The same measure serves the app's feed and its baseline, a plain list.
  */
 import type { Browser, CDPSession, Page } from "@playwright/test";
-import { PHONE_CONTEXT } from "../e2e/phoneContext";
+import { PHONE_CONTEXT } from "#e2e/phoneContext";
 import { CPU_SLOWDOWN } from "./client";
 import { median } from "./stats";
 

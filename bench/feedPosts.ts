@@ -1,5 +1,5 @@
 /** The community's posts as the feed benchmark stores them: 2,000 posts by 40 members. */
-import { openDatabase } from "../server/database";
+import { openDatabase } from "#server/documents/database";
 
 export const FEED_POSTS = 2000;
 const AUTHORS = 40;

@@ -1,4 +1,4 @@
-import { temporaryDataDir } from "../server/testing/testServer";
+import { temporaryDataDir } from "#testing/server/testServer";
 import { buildHarness, HARNESS_PATH, removeHarness } from "./build";
 import { CPU_SLOWDOWN, launchBrowser } from "./client";
 import { type FeedFigures, FLING_LIMIT_MS, FLING_PX_PER_SECOND, measureFeed, READING } from "./feed";

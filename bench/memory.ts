@@ -1,6 +1,6 @@
 /** The server's resident memory with 100,000 documents loaded, against the same server empty. */
-import { openDatabase } from "../server/database";
-import { temporaryDataDir } from "../server/testing/testServer";
+import { openDatabase } from "#server/documents/database";
+import { temporaryDataDir } from "#testing/server/testServer";
 import { residentBytes, startBackend } from "./processes";
 import { sleep } from "./stats";
 

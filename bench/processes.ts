@@ -1,8 +1,8 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { freePort, killHard, spawnServer } from "../server/testing/childServer";
-import { TEST_OPERATOR_TOKEN, temporaryDataDir } from "../server/testing/testServer";
+import { freePort, killHard, spawnServer } from "#testing/server/childServer";
+import { TEST_OPERATOR_TOKEN, temporaryDataDir } from "#testing/server/testServer";
 
 export interface Child {
   readonly process: ChildProcess;

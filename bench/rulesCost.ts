@@ -5,13 +5,13 @@
  * turn. Then, in this process, the parts of a member's request that the operator skips, each alone.
  */
 import fs from "node:fs";
-import { type AccessRequest, type Account, accessRules } from "../server/accessRules";
-import { Accounts } from "../server/accounts";
-import { configFromEnv } from "../server/config";
-import { openDatabase } from "../server/database";
-import { Outbox } from "../server/outbox";
-import { temporaryDataDir } from "../server/testing/testServer";
-import type { StoredData } from "../server/values";
+import { Accounts } from "#server/auth/accounts";
+import { Outbox } from "#server/auth/outbox";
+import { configFromEnv } from "#server/config";
+import { openDatabase } from "#server/documents/database";
+import type { StoredData } from "#server/documents/values";
+import { type AccessRequest, type Account, accessRules } from "#server/rules/accessRules";
+import { temporaryDataDir } from "#testing/server/testServer";
 import type { Child } from "./processes";
 import { ok, type RawClient } from "./rawClient";
 import { confirmedMember, operatorSocket, signedInClient } from "./session";

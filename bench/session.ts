@@ -1,4 +1,4 @@
-import { confirmEmail } from "../server/testing/testServer";
+import { confirmEmail } from "#testing/server/testServer";
 import type { Child } from "./processes";
 import { ok, openRawClient, type RawClient } from "./rawClient";
 

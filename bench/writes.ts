@@ -4,8 +4,8 @@
  */
 import fs from "node:fs";
 import path from "node:path";
-import { openDatabase } from "../server/database";
-import { temporaryDataDir } from "../server/testing/testServer";
+import { openDatabase } from "#server/documents/database";
+import { temporaryDataDir } from "#testing/server/testServer";
 import type { Child } from "./processes";
 import { ok, type RawClient } from "./rawClient";
 import { productData, signedInClient } from "./session";

@@ -3,7 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 import { PNG } from "pngjs";
-import { COLORS } from "../src/theme/colors.ts";
+import { COLORS } from "#src/theme/colors.ts";
 
 /**
  * The phone apps' icons, splash screens and colour resources, drawn from the same master picture

@@ -5,8 +5,8 @@ import path from "node:path";
 import { DOMParser, type Element } from "@xmldom/xmldom";
 import plist from "plist";
 import { afterAll, describe, expect, it } from "vitest";
+import { OPENABLE_SCHEMES } from "#src/platform/linkOpener.ts";
 import capacitor from "../capacitor.config.ts";
-import { OPENABLE_SCHEMES } from "../src/platform/linkOpener.ts";
 import { capacitorNode, runCapacitor } from "./capacitorCli.ts";
 import { writeNativeAssets } from "./nativeAssets.ts";
 

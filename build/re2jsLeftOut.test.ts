@@ -1,8 +1,8 @@
 import net from "node:net";
 import { RE2JS } from "re2js";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { Query, WriteData } from "../src/backend";
-import { createFirebaseBackend, type FirebaseBackend } from "../src/backend/firebase";
+import type { Query, WriteData } from "#src/backend";
+import { createFirebaseBackend, type FirebaseBackend } from "#src/backend/firebase";
 
 /** A port where nothing listens: the SDK answers from its offline engine alone. */
 async function closedPort(): Promise<number> {

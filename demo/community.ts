@@ -1,5 +1,10 @@
 /** What the demo community has done: its farms' products, its follows, posts, conversations and orders. */
-import type { DeliveryMode, Feedback, OrderType, ProductCategory } from "../src/services/storedDocuments";
+import type {
+  DeliveryMode,
+  Feedback,
+  OrderType,
+  ProductCategory,
+} from "#src/services/schema/storedDocuments";
 import type { MemberKey } from "./members";
 import * as produce from "./pictures/produce";
 import * as scenes from "./pictures/scenes";

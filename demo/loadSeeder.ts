@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
+import { repoAliases } from "#build/repoAliases";
 import type { Progress } from "./seed/people";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -16,6 +17,7 @@ export async function seedDemoCommunity(baseUrl: string, mode: string, say: Prog
     configFile: false,
     logLevel: "error",
     appType: "custom",
+    resolve: { alias: repoAliases() },
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     optimizeDeps: { noDiscovery: true, include: [] },
     // Not a developer's session: the gateway's debugging lines (order contents) stay unprinted.

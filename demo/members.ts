@@ -1,5 +1,5 @@
 /** The people of the demo community: who they are and how they sign in. */
-import type { Role } from "../src/services/storedDocuments";
+import type { Role } from "#src/services/schema/storedDocuments";
 import { type Person, portrait } from "./pictures/avatars";
 import type { Drawing } from "./pictures/svg";
 

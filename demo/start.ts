@@ -3,12 +3,12 @@
  * filled with a small community on first start (or afresh with `--reset`).
  */
 import net from "node:net";
-import { startServer } from "../server/app";
-import { buildIfNeeded } from "../server/appBuild";
-import { configFromEnv } from "../server/config";
-import { loadDotEnv } from "../server/dotEnv";
-import { isLocalName } from "../server/hostNames";
-import { startOrExplain } from "../server/startupProblem";
+import { startServer } from "#server/app";
+import { buildIfNeeded } from "#server/appBuild";
+import { configFromEnv } from "#server/config";
+import { loadDotEnv } from "#server/dotEnv";
+import { isLocalName } from "#server/http/hostNames";
+import { startOrExplain } from "#server/startupProblem";
 import { DEMO_DATA_DIR, isSeeded, markSeeded, wipe } from "./folder";
 import { seedDemoCommunity } from "./loadSeeder";
 import { DEMO_PASSWORD, MEMBERS, roleName } from "./members";

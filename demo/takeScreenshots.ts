@@ -4,8 +4,8 @@
  */
 import fs from "node:fs";
 import path from "node:path";
-import { buildIfNeeded } from "../server/appBuild";
-import { startTestServer } from "../server/testing/testServer";
+import { buildIfNeeded } from "#server/appBuild";
+import { startTestServer } from "#testing/server/testServer";
 import { seedDemoCommunity } from "./loadSeeder";
 import { launchPhoneBrowser, phonePage, settled } from "./screenshots/phone";
 import { BUYER, buyerShots, FARMER, farmerShots, type Shot } from "./screenshots/shots";

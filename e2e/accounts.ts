@@ -1,4 +1,4 @@
-import { OPERATOR } from "../server/accessRules";
+import { OPERATOR } from "#server/rules/accessRules";
 import type { BackendFixture } from "./fixtures";
 
 let serial = 0;

@@ -1,8 +1,8 @@
 import path from "node:path";
 import type { Browser, Page, WebSocketRoute } from "@playwright/test";
-import { OPERATOR } from "../server/accessRules";
-import { lastMailTo, startTestServer } from "../server/testing/testServer";
-import { Timestamp } from "../src/backend/timestamp";
+import { Timestamp } from "#protocol/timestamp";
+import { OPERATOR } from "#server/rules/accessRules";
+import { lastMailTo, startTestServer } from "#testing/server/testServer";
 import { atRest, expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, test as base, expect } from "./fixtures";

@@ -1,8 +1,8 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { seedDemoCommunity } from "../demo/loadSeeder";
-import { DEMO_PASSWORD, type DemoMember, MEMBERS } from "../demo/members";
-import { lastMailTo, startTestServer } from "../server/testing/testServer";
+import { seedDemoCommunity } from "#demo/loadSeeder";
+import { DEMO_PASSWORD, type DemoMember, MEMBERS } from "#demo/members";
+import { lastMailTo, startTestServer } from "#testing/server/testServer";
 import { type BackendFixture, test as base, expect } from "./fixtures";
 
 /**

@@ -1,4 +1,4 @@
-import { CONVERSATIONS } from "../demo/community";
+import { CONVERSATIONS } from "#demo/community";
 import { demoMember, expect, signInOnLoginPage, test } from "./demoCommunity";
 import { Walk } from "./walk";
 

@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD } from "../demo/members";
+import { DEMO_PASSWORD } from "#demo/members";
 import { signInAs } from "./accounts";
 import { demoMember, expect, signInOnLoginPage, test } from "./demoCommunity";
 import { Walk } from "./walk";

@@ -1,7 +1,7 @@
 import path from "node:path";
 import { type Browser, type BrowserContext, test as base, expect } from "@playwright/test";
-import type { RunningServer } from "../server/app";
-import { lastMailTo, type Mail, startTestServer } from "../server/testing/testServer";
+import type { RunningServer } from "#server/app";
+import { lastMailTo, type Mail, startTestServer } from "#testing/server/testServer";
 
 export interface BackendFixture {
   readonly url: string;

@@ -1,5 +1,5 @@
 import path from "node:path";
-import { startTestServer } from "../server/testing/testServer";
+import { startTestServer } from "#testing/server/testServer";
 import { expect, test } from "./fixtures";
 
 test.use({ serviceWorkers: "allow" });

@@ -1,6 +1,6 @@
 import zlib from "node:zlib";
 import type { Page } from "@playwright/test";
-import { OPERATOR } from "../server/accessRules";
+import { OPERATOR } from "#server/rules/accessRules";
 import { expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";

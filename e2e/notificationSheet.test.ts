@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { OPERATOR } from "../server/accessRules";
-import { Timestamp } from "../src/backend/timestamp";
+import { Timestamp } from "#protocol/timestamp";
+import { OPERATOR } from "#server/rules/accessRules";
 import { atRest, expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, expect, test } from "./fixtures";

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { OPERATOR } from "../server/accessRules";
+import { OPERATOR } from "#server/rules/accessRules";
 import { atRest, expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { type BackendFixture, expect, refusal, test } from "./fixtures";

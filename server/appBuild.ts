@@ -8,10 +8,11 @@ import fs from "node:fs";
 import path from "node:path";
 import { parseEnv } from "node:util";
 // Not the build configuration itself: it would bring the build tools into the server.
-import { messageKeyProblem } from "../build/messageKey";
+import { messageKeyProblem } from "#build/messageKey";
 
 const SOURCES = [
   "src",
+  "protocol",
   "public",
   "index.html",
   "vite.config.ts",

@@ -1,5 +1,5 @@
 import path from "node:path";
-import { isLocalName } from "./hostNames";
+import { isLocalName } from "./http/hostNames";
 
 /** Everything the local backend can be told, read from ORVELLA_* variables. */
 export interface ServerConfig {

@@ -15,7 +15,8 @@ export interface EmulatorHosts {
   readonly storage?: string;
 }
 
-type Env = Record<string, string | undefined>;
+/** The build's settings, or a test's own. */
+type Env = Partial<ImportMetaEnv>;
 
 export function firebaseOptionsFrom(env: Env): FirebaseOptions | null {
   const apiKey = env.VITE_FIREBASE_API_KEY;

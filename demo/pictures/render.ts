@@ -1,5 +1,5 @@
 import { Resvg } from "@resvg/resvg-js";
-import type { PickedImage } from "../../src/platform/pickedImage";
+import type { PickedImage } from "#src/platform/pickedImage";
 import { type Drawing, svgDocument } from "./svg";
 
 /** The drawing as picture bytes, at its own size. */

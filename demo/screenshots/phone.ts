@@ -1,6 +1,6 @@
 import { type Browser, chromium, expect, type Page } from "@playwright/test";
-import { findBrowser } from "../../e2e/chromePath";
-import { PHONE_CONTEXT } from "../../e2e/phoneContext";
+import { findBrowser } from "#e2e/chromePath";
+import { PHONE_CONTEXT } from "#e2e/phoneContext";
 import { DEMO_PASSWORD, type DemoMember } from "../members";
 
 /** A phone-sized headless Chromium, the one the browser tests use. */

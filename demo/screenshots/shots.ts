@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import type { DocumentStore } from "../../server/documentStore";
+import type { DocumentStore } from "#server/documents/documentStore";
 import { MEMBERS } from "../members";
 
 /** One picture of a screen: how a member reaches it from where the previous one left him. */

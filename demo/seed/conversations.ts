@@ -1,4 +1,4 @@
-import { FirebaseService } from "../../src/services/firebaseService";
+import { FirebaseService } from "#src/services/firebaseService";
 import { CONVERSATIONS } from "../community";
 import type { Community, Progress } from "./people";
 

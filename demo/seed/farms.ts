@@ -1,5 +1,5 @@
-import { MONTH_NAMES } from "../../src/screens/profile/farmCalendar";
-import { FirebaseService } from "../../src/services/firebaseService";
+import { MONTH_NAMES } from "#src/screens/profile/farmCalendar";
+import { FirebaseService } from "#src/services/firebaseService";
 import { CALENDAR_MONTHS, PRODUCTS } from "../community";
 import { MEMBERS } from "../members";
 import { pickedDrawing } from "../pictures/render";

@@ -1,5 +1,5 @@
-import { FirebaseService } from "../../src/services/firebaseService";
-import type { CartLine } from "../../src/services/ordersService";
+import { FirebaseService } from "#src/services/firebaseService";
+import type { CartLine } from "#src/services/market/ordersService";
 import { type DemoOrder, ORDERS } from "../community";
 import type { Community, Progress } from "./people";
 

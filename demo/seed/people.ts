@@ -1,4 +1,4 @@
-import { FirebaseService } from "../../src/services/firebaseService";
+import { FirebaseService } from "#src/services/firebaseService";
 import { MemberSession } from "../memberSession";
 import { MEMBERS, type MemberKey, roleName } from "../members";
 import { pickedDrawing } from "../pictures/render";

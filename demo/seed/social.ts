@@ -1,4 +1,4 @@
-import { FirebaseService } from "../../src/services/firebaseService";
+import { FirebaseService } from "#src/services/firebaseService";
 import { FOLLOWS, POSTS } from "../community";
 import { pickedDrawing } from "../pictures/render";
 import type { Community, Progress } from "./people";

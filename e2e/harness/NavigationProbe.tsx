@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { useState } from "react";
 import { Route, useLocation } from "react-router-dom";
-import { useNavigation } from "../../src/hooks/useNavigation";
+import { useNavigation } from "#src/hooks/useNavigation";
 
 function ProbePage({ name }: { name: string }) {
   const navigation = useNavigation();

@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { PostCard } from "../../src/components/PostCard";
-import { useAuthUser } from "../../src/hooks/useAuthUser";
-import { useLive } from "../../src/hooks/useLive";
-import { useFollowing } from "../../src/screens/social/useFollowing";
-import { FirebaseService } from "../../src/services/firebaseService";
-import "../../src/screens/social/CommunityScreen.css";
+import { PostCard } from "#src/components/PostCard";
+import { useAuthUser } from "#src/hooks/useAuthUser";
+import { useLive } from "#src/hooks/useLive";
+import { useFollowing } from "#src/screens/social/useFollowing";
+import { FirebaseService } from "#src/services/firebaseService";
+import "#src/screens/social/CommunityScreen.css";
 
 /**
  * The community feed as it was before paging: every post read in one live query and every card

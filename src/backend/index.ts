@@ -1,12 +1,12 @@
+import type { Backend } from "#protocol/types";
 import { DefaultFirebaseOptions } from "../firebaseOptions";
-import type { Backend } from "./types";
 
-export * from "./errors";
-export * from "./paths";
-export * from "./sentinels";
-export * from "./timestamp";
+export * from "#protocol/errors";
+export * from "#protocol/paths";
+export * from "#protocol/sentinels";
+export * from "#protocol/timestamp";
+export type * from "#protocol/types";
 export * from "./typedStore";
-export type * from "./types";
 
 let current: Backend | null = null;
 let starting: Promise<Backend> | null = null;

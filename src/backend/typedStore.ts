@@ -1,4 +1,4 @@
-import type { DocumentStore, UntypedDocumentStore } from "./types";
+import type { DocumentStore, UntypedDocumentStore } from "#protocol/types";
 
 /**
  * The one place where stored data is taken to be of the type its path's or query's marker names;

@@ -1,5 +1,5 @@
-import { BackendError } from "./errors";
-import type { AuthService, Backend, DocumentStore, FileStorage } from "./types";
+import { BackendError } from "#protocol/errors";
+import type { AuthService, Backend, DocumentStore, FileStorage } from "#protocol/types";
 
 /**
  * What the app runs on when its backend could not be set up: every call fails with the reason, so

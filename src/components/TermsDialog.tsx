@@ -1,8 +1,6 @@
 import { IonButton } from "@ionic/react";
-
-import { TERMS_TEXT } from "../lib/termsText";
-
 import { AppDialog } from "./AppDialog";
+import { TERMS_TEXT } from "./termsText";
 
 /** The terms of service and privacy policy, as plain text in a scrolling area. */
 export function TermsDialog({

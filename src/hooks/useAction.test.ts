@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { GatewayError } from "../services/gatewayError";
+import { GatewayError } from "../services/gateway/gatewayError";
 import { useAction } from "./useAction";
 
 const shown = vi.hoisted(() => [] as { message: string; options: unknown }[]);

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from "react";
-import { shownText } from "../services/gatewayError";
+import { shownText } from "../services/gateway/gatewayError";
 import { useAlive } from "./useAlive";
 import { useMessageBar } from "./useMessageBar";
 

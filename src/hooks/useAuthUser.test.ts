@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { createFakeBackend } from "#testing/app/fakeBackend";
 import { type AuthUser, setBackend } from "../backend";
-import { createFakeBackend } from "./testing/fakeBackend";
 import { useAuthUser } from "./useAuthUser";
 
 const ada: AuthUser = {

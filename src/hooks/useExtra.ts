@@ -1,5 +1,5 @@
 import { useLocation } from "react-router-dom";
-import type { Product } from "../services/storedDocuments";
+import type { Product } from "../services/schema/storedDocuments";
 
 /** The product id/data map that the catalogue passes to the product page and the editor. */
 export interface ProductExtra {

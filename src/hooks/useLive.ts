@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { queryKey } from "#protocol/queryKey";
 import {
   backend,
   type DocChange,
@@ -9,7 +10,6 @@ import {
   type Query,
   type Unsubscribe,
 } from "../backend";
-import { queryKey } from "../backend/queryKey";
 
 export type { DocChange };
 

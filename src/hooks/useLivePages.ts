@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { queryKey } from "#protocol/queryKey";
 import { backend, type DocumentData, type ExistingDoc, type Query, type Unsubscribe } from "../backend";
-import { queryKey } from "../backend/queryKey";
-import type { PageMark, PageQueries } from "../services/pageQueries";
+import type { PageMark, PageQueries } from "../services/gateway/pageQueries";
 
 export type LivePages<T extends DocumentData> =
   | {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { withLocalTestBed } from "#testing/app/localTestBed";
 import { backend } from "../backend";
 import { LocaleProvider } from "../providers/localeProvider";
-import { withLocalTestBed } from "../testing/localTestBed";
 import { _AppLocalizationsDelegate, lookupAppLocalizations } from "./lookupAppLocalizations";
 import { resolveLanguage } from "./resolveLanguage";
 

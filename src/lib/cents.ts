@@ -1,4 +1,4 @@
-import { storedNumber } from "./storedNumber";
+import { storedNumber } from "./storedFields/storedNumber";
 
 /** A stored amount in whole cents: read as the catalogue reads prices (0 when unreadable), then rounded. */
 export function cents(value: unknown): number {

@@ -1,7 +1,7 @@
 import { createContext } from "react";
 import { linesTotal } from "../lib/cents";
-import type { CartLine } from "../services/ordersService";
-import type { Product } from "../services/storedDocuments";
+import type { CartLine } from "../services/market/ordersService";
+import type { Product } from "../services/schema/storedDocuments";
 import { ChangeNotifier } from "./changeNotifier";
 import { useNotifier } from "./notifierContext";
 

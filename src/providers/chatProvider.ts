@@ -1,6 +1,6 @@
 import { createContext } from "react";
 import { FirebaseService } from "../services/firebaseService";
-import type { FoundUser } from "../services/messagingService";
+import type { FoundUser } from "../services/messaging/messagingService";
 import { ChangeNotifier } from "./changeNotifier";
 import { useNotifier } from "./notifierContext";
 

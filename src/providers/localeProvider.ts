@@ -1,6 +1,6 @@
 import { createContext } from "react";
 import { FirebaseService } from "../services/firebaseService";
-import { printable } from "../services/gatewayError";
+import { printable } from "../services/gateway/gatewayError";
 import { ChangeNotifier } from "./changeNotifier";
 import { useNotifier } from "./notifierContext";
 

@@ -1,18 +1,18 @@
 // The sponsors' area is only queries for live subscriptions, light enough to come at once.
-import * as ads from "./adsService";
-import * as chatLive from "./chatTargets";
-import * as live from "./liveTargets";
-import { onDemand } from "./onDemand";
-import * as socialLive from "./socialTargets";
+import * as ads from "./ads/adsService";
+import * as live from "./gateway/liveQueries";
+import { onDemand } from "./gateway/onDemand";
+import * as chatLive from "./messaging/chatQueries";
+import * as socialLive from "./social/socialQueries";
 
 // Each area's code comes with the first call of one of its operations.
-const accounts = () => import("./accountsService");
-const messaging = () => import("./messagingService");
-const orders = () => import("./ordersService");
-const pairChats = () => import("./pairChats");
-const products = () => import("./productsService");
-const social = () => import("./socialService");
-const startUp = () => import("./demoSponsorSeed");
+const accounts = () => import("./accounts/accountsService");
+const messaging = () => import("./messaging/messagingService");
+const orders = () => import("./market/ordersService");
+const pairChats = () => import("./messaging/pairChats");
+const products = () => import("./market/productsService");
+const social = () => import("./social/socialService");
+const startUp = () => import("./ads/demoSponsorSeed");
 
 /**
  * The one gateway through which the app changes stored data. It has no instances: its operations

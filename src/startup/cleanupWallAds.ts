@@ -1,6 +1,6 @@
 import { backend } from "../backend";
-import { printable } from "../services/gatewayError";
-import { COLLECTIONS } from "../services/storedDocuments";
+import { printable } from "../services/gateway/gatewayError";
+import { COLLECTIONS } from "../services/schema/storedDocuments";
 
 /** A field taken as text; a missing one matches nothing. */
 function asText(value: unknown): string {

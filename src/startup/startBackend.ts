@@ -1,6 +1,6 @@
 import { initializeBackend, setBackend } from "../backend";
 import { unavailableBackend } from "../backend/unavailableBackend";
-import { printable } from "../services/gatewayError";
+import { printable } from "../services/gateway/gatewayError";
 
 const warning = (error: unknown) =>
   `Warning: Firebase initialization failed (expected on Web if config is missing): ${printable(error)}`;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { withLocalTestBed } from "#testing/app/localTestBed";
 import { backend, Timestamp } from "../backend";
-import { DEMO_CARD_ID, DEMO_LISTING_ID } from "../services/demoSponsorSeed";
+import { DEMO_CARD_ID, DEMO_LISTING_ID } from "../services/ads/demoSponsorSeed";
 import { FirebaseService } from "../services/firebaseService";
-import { withLocalTestBed } from "../testing/localTestBed";
 import { cleanupWallAds } from "./cleanupWallAds";
 
 withLocalTestBed();

@@ -4,10 +4,10 @@
  * Without emulator settings it reports itself skipped.
  */
 import { describe } from "vitest";
-import { emulatorHostsFrom } from "../../firebaseOptions";
-import { runAccessCases } from "../contract/accessCases";
-import { runContractSuite } from "../contract/contractSuite";
-import { createEmulatorHarness } from "./emulatorHarness";
+import { emulatorHostsFrom } from "#src/firebaseOptions";
+import { runAccessCases } from "#testing/contract/accessCases";
+import { runContractSuite } from "#testing/contract/contractSuite";
+import { createEmulatorHarness } from "#testing/firebase/emulatorHarness";
 
 const env = process.env;
 

@@ -1,6 +1,6 @@
 import { getApps } from "firebase/app";
 import { describe, expect, it } from "vitest";
-import { BackendError } from "../errors";
+import { BackendError } from "#protocol/errors";
 import { parseHostAndPort } from "./emulatorHosts";
 import { createFirebaseBackend } from "./index";
 

@@ -1,4 +1,4 @@
-import { BackendError } from "../errors";
+import { BackendError } from "#protocol/errors";
 
 export interface HostAndPort {
   readonly host: string;

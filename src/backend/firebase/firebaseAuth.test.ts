@@ -1,9 +1,9 @@
 import type { UserMetadata } from "firebase/auth";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BackendError } from "../errors";
-import type { AuthService, AuthUser } from "../types";
+import { BackendError } from "#protocol/errors";
+import type { AuthService, AuthUser } from "#protocol/types";
+import { type HttpStub, type StubReply, startHttpStub } from "#testing/firebase/httpStub";
 import { toAuthUser } from "./firebaseAuth";
-import { type HttpStub, type StubReply, startHttpStub } from "./httpStub";
 import { createFirebaseBackend, type FirebaseBackend } from "./index";
 
 const OPTIONS = {

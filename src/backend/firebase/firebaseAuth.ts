@@ -12,8 +12,8 @@ import {
   type User,
   updateProfile,
 } from "firebase/auth";
-import { BackendError } from "../errors";
-import type { AuthService, AuthUser } from "../types";
+import { BackendError } from "#protocol/errors";
+import type { AuthService, AuthUser } from "#protocol/types";
 import { guarded } from "./sdkErrors";
 
 export type SdkUserFields = Pick<User, "uid" | "email" | "displayName" | "emailVerified" | "metadata">;

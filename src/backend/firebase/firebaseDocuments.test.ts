@@ -11,13 +11,20 @@ import {
   vector,
 } from "firebase/firestore";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ORDER_CASES, PRODUCTS } from "../contract/queryCases";
-import { BackendError } from "../errors";
-import { DOCUMENT_ID } from "../queryShape";
-import { arrayRemove, arrayUnion, increment, serverTimestamp } from "../sentinels";
-import { Timestamp } from "../timestamp";
+import { BackendError } from "#protocol/errors";
+import { DOCUMENT_ID } from "#protocol/queryShape";
+import { arrayRemove, arrayUnion, increment, serverTimestamp } from "#protocol/sentinels";
+import { Timestamp } from "#protocol/timestamp";
+import type {
+  DocSnapshot,
+  DocumentStore,
+  Query,
+  QuerySnapshot,
+  WhereClause,
+  WriteData,
+} from "#protocol/types";
+import { ORDER_CASES, PRODUCTS } from "#testing/contract/queryCases";
 import { typedStore } from "../typedStore";
-import type { DocSnapshot, DocumentStore, Query, QuerySnapshot, WhereClause, WriteData } from "../types";
 import { createFirebaseDocuments } from "./firebaseDocuments";
 
 // The SDK's own local engine with the network off: writes land in the cache at once (their promises

@@ -15,8 +15,8 @@ import {
   updateDoc,
   writeBatch,
 } from "firebase/firestore";
-import { checkPath } from "../paths";
-import type { BatchWrite, UntypedDocumentStore, UntypedTransaction } from "../types";
+import { checkPath } from "#protocol/paths";
+import type { BatchWrite, UntypedDocumentStore, UntypedTransaction } from "#protocol/types";
 import { listenTo } from "./listen";
 import { toSdkQuery } from "./queries";
 import { guarded, toBackendError } from "./sdkErrors";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BackendError } from "../errors";
-import { type HttpStub, type StubReply, startHttpStub } from "./httpStub";
+import { BackendError } from "#protocol/errors";
+import { type HttpStub, type StubReply, startHttpStub } from "#testing/firebase/httpStub";
 import { createFirebaseBackend, type FirebaseBackend } from "./index";
 
 const BUCKET = "demo-orvella.appspot.com";

@@ -1,6 +1,6 @@
 import type { FirebaseStorage } from "firebase/storage";
-import { BackendError } from "../errors";
-import type { FileStorage } from "../types";
+import { BackendError } from "#protocol/errors";
+import type { FileStorage } from "#protocol/types";
 import { guarded } from "./sdkErrors";
 
 /**

@@ -8,9 +8,9 @@ import {
 } from "firebase/auth";
 import { connectFirestoreEmulator, getFirestore } from "firebase/firestore";
 import type { FirebaseStorage } from "firebase/storage";
-import type { EmulatorHosts, FirebaseOptions } from "../../firebaseOptions";
+import type { Backend } from "#protocol/types";
+import type { EmulatorHosts, FirebaseOptions } from "#src/firebaseOptions";
 import { typedStore } from "../typedStore";
-import type { Backend } from "../types";
 import { parseHostAndPort } from "./emulatorHosts";
 import { createFirebaseAuth } from "./firebaseAuth";
 import { createFirebaseDocuments } from "./firebaseDocuments";

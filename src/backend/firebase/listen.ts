@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../types";
+import type { Unsubscribe } from "#protocol/types";
 import { toBackendError } from "./sdkErrors";
 
 type Start<S> = (onNext: (snapshot: S) => void, onError: (error: Error) => void) => Unsubscribe;

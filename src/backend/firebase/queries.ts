@@ -10,9 +10,16 @@ import {
   startAfter,
   where,
 } from "firebase/firestore";
-import { checkPath } from "../paths";
-import { boundOf, checkIdFilters, checkOrderBy, DOCUMENT_ID, orderByOf, orderingOf } from "../queryShape";
-import type { Query } from "../types";
+import { checkPath } from "#protocol/paths";
+import {
+  boundOf,
+  checkIdFilters,
+  checkOrderBy,
+  DOCUMENT_ID,
+  orderByOf,
+  orderingOf,
+} from "#protocol/queryShape";
+import type { Query } from "#protocol/types";
 import { toSdkFilterValue } from "./values";
 
 const fieldOf = (field: string) => (field === DOCUMENT_ID ? documentId() : field);

@@ -1,5 +1,5 @@
 import { FirebaseError } from "firebase/app";
-import { BackendError } from "../errors";
+import { BackendError } from "#protocol/errors";
 
 /** Turns whatever the SDK threw into the port's error, keeping the SDK's own code. */
 export function toBackendError(error: unknown): BackendError {

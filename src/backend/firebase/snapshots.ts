@@ -4,7 +4,7 @@ import type {
   QuerySnapshot as SdkQuerySnapshot,
   SnapshotOptions,
 } from "firebase/firestore";
-import type { DocChange, DocSnapshot, ExistingDoc, QuerySnapshot } from "../types";
+import type { DocChange, DocSnapshot, ExistingDoc, QuerySnapshot } from "#protocol/types";
 import { fromSdkData } from "./values";
 
 /**

@@ -19,11 +19,11 @@ import {
   serverTimestamp,
   VectorValue,
 } from "firebase/firestore";
-import { BackendError, invalid } from "../errors";
-import { isPlainObject } from "../plainObject";
-import { Sentinel } from "../sentinels";
-import { Timestamp } from "../timestamp";
-import type { StoredValue, WriteData } from "../types";
+import { BackendError, invalid } from "#protocol/errors";
+import { isPlainObject } from "#protocol/plainObject";
+import { Sentinel } from "#protocol/sentinels";
+import { Timestamp } from "#protocol/timestamp";
+import type { StoredValue, WriteData } from "#protocol/types";
 
 type SdkData = { [field: string]: unknown };
 

@@ -1,5 +1,5 @@
-import { BackendError } from "../errors";
-import { MAX_FRAME_BYTES, type ServerMessage, type WireError } from "../wire";
+import { BackendError } from "#protocol/errors";
+import { MAX_FRAME_BYTES, type ServerMessage, type WireError } from "#protocol/wire";
 
 /** The part of a WebSocket the connection uses; the browser's and the `ws` package's both fit. */
 export interface SocketLike {

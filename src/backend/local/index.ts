@@ -1,5 +1,5 @@
+import type { Backend } from "#protocol/types";
 import { typedStore } from "../typedStore";
-import type { Backend } from "../types";
 import { Connection, type SocketFactory } from "./connection";
 import { browserSessionStore, LocalAuth, type SessionStore } from "./localAuth";
 import { LocalDocuments } from "./localDocuments";

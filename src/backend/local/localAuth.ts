@@ -1,5 +1,5 @@
-import { BackendError } from "../errors";
-import type { AuthService, AuthUser, Unsubscribe } from "../types";
+import { BackendError } from "#protocol/errors";
+import type { AuthService, AuthUser, Unsubscribe } from "#protocol/types";
 import type { Connection } from "./connection";
 
 /** Where the session survives a reload: the browser's local storage, or memory elsewhere. */

@@ -1,4 +1,4 @@
-import { autoId, checkPath, joinPath, lastSegment } from "../paths";
+import { autoId, checkPath, joinPath, lastSegment } from "#protocol/paths";
 import type {
   BatchWrite,
   DocChange,
@@ -11,7 +11,7 @@ import type {
   UntypedDocumentStore,
   UntypedTransaction,
   WriteData,
-} from "../types";
+} from "#protocol/types";
 import {
   decodeStoredData,
   encodeData,
@@ -19,7 +19,7 @@ import {
   type ServerMessage,
   type WireData,
   type WireWrite,
-} from "../wire";
+} from "#protocol/wire";
 import type { Connection } from "./connection";
 import { runLocalTransaction } from "./localTransaction";
 import { readDocument } from "./readDocument";

@@ -1,5 +1,5 @@
-import { BackendError } from "../errors";
-import type { FileStorage, StoredFile } from "../types";
+import { BackendError } from "#protocol/errors";
+import type { FileStorage, StoredFile } from "#protocol/types";
 import { readAnswer } from "./localAuth";
 
 /** Pictures on the local backend: uploads and download URLs need a signed-in account. */

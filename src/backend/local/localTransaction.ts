@@ -1,7 +1,7 @@
-import { BackendError, invalid, isBackendError } from "../errors";
-import { checkPath } from "../paths";
-import type { DocSnapshot, UntypedTransaction, WriteData } from "../types";
-import { encodeData, type WireRead, type WireWrite } from "../wire";
+import { BackendError, invalid, isBackendError } from "#protocol/errors";
+import { checkPath } from "#protocol/paths";
+import type { DocSnapshot, UntypedTransaction, WriteData } from "#protocol/types";
+import { encodeData, type WireRead, type WireWrite } from "#protocol/wire";
 import type { Connection } from "./connection";
 import { readDocument } from "./readDocument";
 

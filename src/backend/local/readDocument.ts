@@ -1,6 +1,6 @@
-import { checkPath, lastSegment } from "../paths";
-import type { DocSnapshot, DocumentData } from "../types";
-import { decodeStoredData, type WireData } from "../wire";
+import { checkPath, lastSegment } from "#protocol/paths";
+import type { DocSnapshot, DocumentData } from "#protocol/types";
+import { decodeStoredData, type WireData } from "#protocol/wire";
 import type { Connection } from "./connection";
 
 /** One document as the server has it, with its version (null when missing) for transactions. */

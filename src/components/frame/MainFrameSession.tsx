@@ -1,17 +1,17 @@
 import { IonButton } from "@ionic/react";
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
-import { useAction } from "../../hooks/useAction";
-import { useAlive } from "../../hooks/useAlive";
-import { useAuthUser } from "../../hooks/useAuthUser";
-import { useLive } from "../../hooks/useLive";
-import { useNavigation } from "../../hooks/useNavigation";
-import { frameState } from "../../lib/frameState";
-import { storedDate } from "../../lib/storedTime";
-import { useLocaleProvider } from "../../providers/localeProvider";
-import { FirebaseService } from "../../services/firebaseService";
-import { consoleLine } from "../../services/gatewayError";
-import type { NotificationDoc } from "../../services/storedDocuments";
+import { useAction } from "#src/hooks/useAction";
+import { useAlive } from "#src/hooks/useAlive";
+import { useAuthUser } from "#src/hooks/useAuthUser";
+import { useLive } from "#src/hooks/useLive";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { frameState } from "#src/lib/frameState";
+import { storedDate } from "#src/lib/storedFields/storedTime";
+import { useLocaleProvider } from "#src/providers/localeProvider";
+import { FirebaseService } from "#src/services/firebaseService";
+import { consoleLine } from "#src/services/gateway/gatewayError";
+import type { NotificationDoc } from "#src/services/schema/storedDocuments";
 import { AppDialog } from "../AppDialog";
 import { NotificationPopup, NotificationType } from "./NotificationPopup";
 

@@ -1,11 +1,11 @@
 import { IonFab, IonFabButton, IonIcon, IonModal } from "@ionic/react";
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { useLocation } from "react-router-dom";
-import { useAuthUser } from "../../hooks/useAuthUser";
-import { TAB_BAR_CLASS } from "../../hooks/useMessageBar";
-import { useNavigation } from "../../hooks/useNavigation";
-import { useAppLocalizations } from "../../l10n/localizationsContext";
-import { isFramePath } from "../../lib/frameState";
+import { useAuthUser } from "#src/hooks/useAuthUser";
+import { TAB_BAR_CLASS } from "#src/hooks/useMessageBar";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { useAppLocalizations } from "#src/l10n/localizationsContext";
+import { isFramePath } from "#src/lib/frameState";
 import {
   cart,
   gameController,
@@ -13,7 +13,7 @@ import {
   notificationsOutline,
   person,
   storefront,
-} from "../../theme/firstScreenIcons";
+} from "#src/theme/firstScreenIcons";
 import "./MainScaffold.css";
 
 /** The sheet is not part of the first screen: its code comes just after it, ahead of the first tap. */

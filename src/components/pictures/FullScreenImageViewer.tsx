@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
-import { pictureAddress } from "../../lib/assetUrl";
+import { pictureAddress } from "#src/lib/assetUrl";
 import { closeWithTransition, heroTarget } from "./heroTransition";
 import { BrokenPicture } from "./PictureStatus";
 import { ViewerTitleBar } from "./ViewerTitleBar";

@@ -1,4 +1,4 @@
-import { COLORS } from "../../theme/colors";
+import { COLORS } from "#src/theme/colors";
 import "./UserAvatar.css";
 
 export interface UserAvatarProps {

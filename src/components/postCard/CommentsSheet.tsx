@@ -2,14 +2,14 @@ import { IonButton, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { send } from "ionicons/icons";
 import { useState } from "react";
 import { Virtuoso } from "react-virtuoso";
-import { useAction } from "../../hooks/useAction";
-import { useLivePages } from "../../hooks/useLivePages";
-import { commentTimeText } from "../../lib/postTexts";
-import { storedPicture } from "../../lib/storedPicture";
-import { useLocaleProvider } from "../../providers/localeProvider";
-import { FirebaseService } from "../../services/firebaseService";
+import { useAction } from "#src/hooks/useAction";
+import { useLivePages } from "#src/hooks/useLivePages";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import { useLocaleProvider } from "#src/providers/localeProvider";
+import { FirebaseService } from "#src/services/firebaseService";
 import { UserAvatar } from "../pictures/UserAvatar";
 import { PostSheet } from "./PostSheet";
+import { commentTimeText } from "./postTexts";
 
 /** The comments of a post, newest first (the newest 50 live, older ones on scroll), and a line to write one. */
 export function CommentsSheet({

@@ -10,10 +10,10 @@ import {
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { useRef } from "react";
-import { useLatest } from "../../hooks/useLatest";
-import { useNavigation } from "../../hooks/useNavigation";
-import { storedPicture } from "../../lib/storedPicture";
-import { FirebaseService } from "../../services/firebaseService";
+import { useLatest } from "#src/hooks/useLatest";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import { FirebaseService } from "#src/services/firebaseService";
 import { UserAvatar } from "../pictures/UserAvatar";
 import { CoverPage } from "./CoverPage";
 import "../TitleBar.css";

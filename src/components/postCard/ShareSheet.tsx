@@ -1,20 +1,20 @@
 import { IonIcon, IonSearchbar, IonSpinner } from "@ionic/react";
 import { send } from "ionicons/icons";
 import { useRef, useState } from "react";
-import { useAction } from "../../hooks/useAction";
-import { useLatest } from "../../hooks/useLatest";
-import { useLive } from "../../hooks/useLive";
-import { useMessageBar } from "../../hooks/useMessageBar";
-import { idList } from "../../lib/idList";
-import { shareText } from "../../lib/postTexts";
-import { storedPicture } from "../../lib/storedPicture";
-import { useChatProvider } from "../../providers/chatProvider";
-import { FirebaseService } from "../../services/firebaseService";
-import type { FoundUser } from "../../services/messagingService";
-import type { Post } from "../../services/storedDocuments";
-import { COLORS } from "../../theme/colors";
+import { useAction } from "#src/hooks/useAction";
+import { useLatest } from "#src/hooks/useLatest";
+import { useLive } from "#src/hooks/useLive";
+import { useMessageBar } from "#src/hooks/useMessageBar";
+import { idList } from "#src/lib/idList";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import { useChatProvider } from "#src/providers/chatProvider";
+import { FirebaseService } from "#src/services/firebaseService";
+import type { FoundUser } from "#src/services/messaging/messagingService";
+import type { Post } from "#src/services/schema/storedDocuments";
+import { COLORS } from "#src/theme/colors";
 import { UserAvatar } from "../pictures/UserAvatar";
 import { PostSheet } from "./PostSheet";
+import { shareText } from "./postTexts";
 
 function PersonRow({ person, onPick }: { person: FoundUser; onPick: () => void }) {
   const name = person.name || "Sconosciuto";

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import { useNavigation } from "../../hooks/useNavigation";
+import { useNavigation } from "#src/hooks/useNavigation";
 
 /** A see-through title bar whose only element is a brand-green back arrow that goes home. */
 export function AuthHeader() {

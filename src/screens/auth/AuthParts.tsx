@@ -1,7 +1,7 @@
 import { IonButton, IonSpinner } from "@ionic/react";
 import type { ReactNode } from "react";
-import { FormPage } from "../../components/FormPage";
-import { MAKER_NAME } from "../../lib/maker";
+import { FormPage } from "#src/components/FormPage";
+import { MAKER_NAME } from "#src/lib/maker";
 import { AuthHeader } from "./AuthHeader";
 
 /**

@@ -1,6 +1,6 @@
 import { IonIcon, IonPopover } from "@ionic/react";
 import { chevronDown } from "ionicons/icons";
-import type { LanguageCode } from "../../services/storedDocuments";
+import type { LanguageCode } from "#src/services/schema/storedDocuments";
 import de from "./flags/de.svg";
 import en from "./flags/en.svg";
 import es from "./flags/es.svg";

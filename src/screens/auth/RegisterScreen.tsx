@@ -8,14 +8,14 @@ import {
   personOutline,
 } from "ionicons/icons";
 import { useRef, useState } from "react";
-import { AppDialog } from "../../components/AppDialog";
-import { TermsDialog } from "../../components/TermsDialog";
-import { useAction } from "../../hooks/useAction";
-import { useAlive } from "../../hooks/useAlive";
-import { useMessageBar } from "../../hooks/useMessageBar";
-import { useNavigation } from "../../hooks/useNavigation";
-import { FirebaseService } from "../../services/firebaseService";
-import type { LanguageCode, Role } from "../../services/storedDocuments";
+import { AppDialog } from "#src/components/AppDialog";
+import { TermsDialog } from "#src/components/TermsDialog";
+import { useAction } from "#src/hooks/useAction";
+import { useAlive } from "#src/hooks/useAlive";
+import { useMessageBar } from "#src/hooks/useMessageBar";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { FirebaseService } from "#src/services/firebaseService";
+import type { LanguageCode, Role } from "#src/services/schema/storedDocuments";
 import { _buildTextField } from "./AuthField";
 import { AuthIntro, AuthPage, AuthSubmit, AuthSwitch } from "./AuthParts";
 import { LanguagePicker } from "./LanguagePicker";

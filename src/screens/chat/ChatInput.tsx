@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { happyOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
-import { useAction } from "../../hooks/useAction";
-import { TAB_BAR_CLASS } from "../../hooks/useMessageBar";
+import { useAction } from "#src/hooks/useAction";
+import { TAB_BAR_CLASS } from "#src/hooks/useMessageBar";
 import { useKeyboardInset } from "./useKeyboardInset";
 
 /**

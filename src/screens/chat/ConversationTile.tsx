@@ -1,9 +1,9 @@
 import { IonSpinner } from "@ionic/react";
 import { format } from "date-fns";
-import { UserAvatar } from "../../components/pictures/UserAvatar";
-import { storedPicture } from "../../lib/storedPicture";
-import { storedDate } from "../../lib/storedTime";
-import type { Chat, UserProfile } from "../../services/storedDocuments";
+import { UserAvatar } from "#src/components/pictures/UserAvatar";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import { storedDate } from "#src/lib/storedFields/storedTime";
+import type { Chat, UserProfile } from "#src/services/schema/storedDocuments";
 import { unreadOf } from "./chatPeople";
 
 export interface ConversationTileProps {

@@ -12,12 +12,12 @@ import {
 } from "@ionic/react";
 import { arrowBack, caretDown, createOutline } from "ionicons/icons";
 import { type ReactNode, useRef, useState } from "react";
-import { useAuthUser } from "../../hooks/useAuthUser";
-import { useLive } from "../../hooks/useLive";
-import { useNavigation } from "../../hooks/useNavigation";
-import { newestFirst } from "../../lib/chatOrder";
-import { FirebaseService } from "../../services/firebaseService";
+import { useAuthUser } from "#src/hooks/useAuthUser";
+import { useLive } from "#src/hooks/useLive";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { FirebaseService } from "#src/services/firebaseService";
 import { _ConversationTile } from "./ConversationTile";
+import { newestFirst } from "./chatOrder";
 import { otherParticipant, participantsOf } from "./chatPeople";
 import { _NewChatSheet } from "./NewChatSheet";
 import { useProfiles } from "./useProfiles";

@@ -1,5 +1,5 @@
-import { UserAvatar } from "../../components/pictures/UserAvatar";
-import { storedPicture } from "../../lib/storedPicture";
+import { UserAvatar } from "#src/components/pictures/UserAvatar";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
 
 export interface MessageBubbleProps {
   readonly text: string;

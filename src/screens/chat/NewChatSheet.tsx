@@ -9,12 +9,12 @@ import {
 } from "@ionic/react";
 import { close } from "ionicons/icons";
 import { type Ref, useEffect, useState } from "react";
-import { UserAvatar } from "../../components/pictures/UserAvatar";
-import { useAction } from "../../hooks/useAction";
-import { useLatest } from "../../hooks/useLatest";
-import { storedPicture } from "../../lib/storedPicture";
-import { useChatProvider } from "../../providers/chatProvider";
-import type { FoundUser } from "../../services/messagingService";
+import { UserAvatar } from "#src/components/pictures/UserAvatar";
+import { useAction } from "#src/hooks/useAction";
+import { useLatest } from "#src/hooks/useLatest";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import { useChatProvider } from "#src/providers/chatProvider";
+import type { FoundUser } from "#src/services/messaging/messagingService";
 
 /** How long the search waits after the last keystroke before it asks. */
 const SEARCH_PAUSE_MS = 250;

@@ -1,5 +1,5 @@
-import { idList } from "../../lib/idList";
-import type { Chat } from "../../services/storedDocuments";
+import { idList } from "#src/lib/idList";
+import type { Chat } from "#src/services/schema/storedDocuments";
 
 /** The conversation's participants as stored: the user ids in `participants`, an empty list when absent. */
 export function participantsOf(chat: Chat | undefined): string[] {

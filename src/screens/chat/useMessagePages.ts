@@ -1,8 +1,8 @@
 import { useMemo } from "react";
-import { useLivePages } from "../../hooks/useLivePages";
-import { MessageWindow, type StoredMessage } from "../../lib/messageWindow";
-import { EncryptionService } from "../../services/encryptionService";
-import { FirebaseService } from "../../services/firebaseService";
+import { useLivePages } from "#src/hooks/useLivePages";
+import { FirebaseService } from "#src/services/firebaseService";
+import { EncryptionService } from "#src/services/messaging/encryptionService";
+import { MessageWindow, type StoredMessage } from "./messageWindow";
 
 export interface MessagePages {
   readonly status: "waiting" | "error" | "ready";

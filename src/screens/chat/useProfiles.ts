@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { useLatest } from "../../hooks/useLatest";
-import { FirebaseService } from "../../services/firebaseService";
-import type { UserProfile } from "../../services/storedDocuments";
+import { useLatest } from "#src/hooks/useLatest";
+import { FirebaseService } from "#src/services/firebaseService";
+import type { UserProfile } from "#src/services/schema/storedDocuments";
 
 /** What is known of a person: their profile, null when they have none, undefined until it is read. */
 export type ProfileLookup = (uid: string) => UserProfile | null | undefined;

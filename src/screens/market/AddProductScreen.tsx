@@ -10,18 +10,18 @@ import {
   mailOutline,
 } from "ionicons/icons";
 import { useState } from "react";
-import { AppDialog } from "../../components/AppDialog";
-import { useAction } from "../../hooks/useAction";
-import { useAuthUser } from "../../hooks/useAuthUser";
-import { useLatest } from "../../hooks/useLatest";
-import { useMessageBar } from "../../hooks/useMessageBar";
-import { useNavigation } from "../../hooks/useNavigation";
-import { parsePrice } from "../../lib/storedNumber";
-import type { PickedImage } from "../../platform/pickedImage";
-import { FirebaseService } from "../../services/firebaseService";
-import { consoleLine, refusalKind } from "../../services/gatewayError";
-import type { DeliveryMode, ProductCategory } from "../../services/storedDocuments";
-import { COLORS } from "../../theme/colors";
+import { AppDialog } from "#src/components/AppDialog";
+import { useAction } from "#src/hooks/useAction";
+import { useAuthUser } from "#src/hooks/useAuthUser";
+import { useLatest } from "#src/hooks/useLatest";
+import { useMessageBar } from "#src/hooks/useMessageBar";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { parsePrice } from "#src/lib/storedFields/storedNumber";
+import type { PickedImage } from "#src/platform/pickedImage";
+import { FirebaseService } from "#src/services/firebaseService";
+import { consoleLine, refusalKind } from "#src/services/gateway/gatewayError";
+import type { DeliveryMode, ProductCategory } from "#src/services/schema/storedDocuments";
+import { COLORS } from "#src/theme/colors";
 import {
   CategorySelect,
   DeliveryModeSelect,

@@ -1,6 +1,6 @@
 import { IonIcon, IonModal } from "@ionic/react";
 import { call, chatbubbles, mail } from "ionicons/icons";
-import type { Product } from "../../services/storedDocuments";
+import type { Product } from "#src/services/schema/storedDocuments";
 import { emailLink, phoneLink } from "./contactLinks";
 
 export type ContactChoice = { kind: "chat" } | { kind: "link"; url: string };

@@ -1,16 +1,16 @@
 import { cameraOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
-import { NotFoundPage } from "../../components/NotFoundPage";
-import { useAction } from "../../hooks/useAction";
-import { useProductExtra } from "../../hooks/useExtra";
-import { useLatest } from "../../hooks/useLatest";
-import { useMessageBar } from "../../hooks/useMessageBar";
-import { useNavigation } from "../../hooks/useNavigation";
-import { parsePrice } from "../../lib/storedNumber";
-import { storedPicture } from "../../lib/storedPicture";
-import type { PickedImage } from "../../platform/pickedImage";
-import { FirebaseService } from "../../services/firebaseService";
-import { STORAGE_FOLDERS } from "../../services/storedDocuments";
+import { NotFoundPage } from "#src/components/NotFoundPage";
+import { useAction } from "#src/hooks/useAction";
+import { useProductExtra } from "#src/hooks/useExtra";
+import { useLatest } from "#src/hooks/useLatest";
+import { useMessageBar } from "#src/hooks/useMessageBar";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { parsePrice } from "#src/lib/storedFields/storedNumber";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import type { PickedImage } from "#src/platform/pickedImage";
+import { FirebaseService } from "#src/services/firebaseService";
+import { STORAGE_FOLDERS } from "#src/services/schema/storedDocuments";
 import {
   CategorySelect,
   DeliveryModeSelect,

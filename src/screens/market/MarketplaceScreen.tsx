@@ -1,19 +1,19 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { add, arrowForward, bicycle, people, search } from "ionicons/icons";
 import { type ReactNode, useMemo } from "react";
-import { useAction } from "../../hooks/useAction";
-import { useAuthUser } from "../../hooks/useAuthUser";
-import { useLatest } from "../../hooks/useLatest";
-import { useLive } from "../../hooks/useLive";
-import { useMessageBar } from "../../hooks/useMessageBar";
-import { useNavigation } from "../../hooks/useNavigation";
-import { idList } from "../../lib/idList";
-import { FirebaseService } from "../../services/firebaseService";
-import type { Product } from "../../services/storedDocuments";
-import { COLORS } from "../../theme/colors";
+import { useAction } from "#src/hooks/useAction";
+import { useAuthUser } from "#src/hooks/useAuthUser";
+import { useLatest } from "#src/hooks/useLatest";
+import { useLive } from "#src/hooks/useLive";
+import { useMessageBar } from "#src/hooks/useMessageBar";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { idList } from "#src/lib/idList";
+import { FirebaseService } from "#src/services/firebaseService";
+import type { Product } from "#src/services/schema/storedDocuments";
+import { COLORS } from "#src/theme/colors";
 import { _buildProductCard } from "./ProductCard";
 import "./MarketplaceScreen.css";
-import { FrameTitleBar } from "../../components/frame/FrameTitleBar";
+import { FrameTitleBar } from "#src/components/frame/FrameTitleBar";
 
 /** How many products open the editor from here; the editor and the gateway hold their own limit of four. */
 const CATALOGUE_GATE = 3;

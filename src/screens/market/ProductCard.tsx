@@ -1,8 +1,8 @@
 import { IonIcon, IonRippleEffect } from "@ionic/react";
 import { imageOutline, pencil } from "ionicons/icons";
-import { moneyText } from "../../lib/storedNumber";
-import { storedPicture } from "../../lib/storedPicture";
-import type { Product } from "../../services/storedDocuments";
+import { moneyText } from "#src/lib/storedFields/storedNumber";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import type { Product } from "#src/services/schema/storedDocuments";
 
 /**
  * One product of the catalogue: its picture, name, price and farmer. The pencil over the picture

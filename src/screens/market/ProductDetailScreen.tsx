@@ -11,27 +11,27 @@ import {
   trash,
 } from "ionicons/icons";
 import { useState } from "react";
-import { NotFoundPage } from "../../components/NotFoundPage";
-import { TitleBar } from "../../components/TitleBar";
-import { useAction } from "../../hooks/useAction";
-import { useAlive } from "../../hooks/useAlive";
-import { useAuthUser } from "../../hooks/useAuthUser";
-import { useProductExtra } from "../../hooks/useExtra";
-import { useMessageBar } from "../../hooks/useMessageBar";
-import { useNavigation } from "../../hooks/useNavigation";
-import { moneyText, storedNumber } from "../../lib/storedNumber";
-import { storedPicture } from "../../lib/storedPicture";
-import { openLink } from "../../platform/linkOpener";
-import { useCart } from "../../providers/cartProvider";
-import { useChatProvider } from "../../providers/chatProvider";
-import { FirebaseService } from "../../services/firebaseService";
-import { GatewayError } from "../../services/gatewayError";
-import type { Product } from "../../services/storedDocuments";
-import { COLORS } from "../../theme/colors";
+import { NotFoundPage } from "#src/components/NotFoundPage";
+import { TitleBar } from "#src/components/TitleBar";
+import { useAction } from "#src/hooks/useAction";
+import { useAlive } from "#src/hooks/useAlive";
+import { useAuthUser } from "#src/hooks/useAuthUser";
+import { useProductExtra } from "#src/hooks/useExtra";
+import { useMessageBar } from "#src/hooks/useMessageBar";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { moneyText, storedNumber } from "#src/lib/storedFields/storedNumber";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import { openLink } from "#src/platform/linkOpener";
+import { useCart } from "#src/providers/cartProvider";
+import { useChatProvider } from "#src/providers/chatProvider";
+import { FirebaseService } from "#src/services/firebaseService";
+import { GatewayError } from "#src/services/gateway/gatewayError";
+import type { Product } from "#src/services/schema/storedDocuments";
+import { COLORS } from "#src/theme/colors";
 import { type ContactChoice, ContactSheet } from "./ContactSheet";
 import { _getDeliveryText } from "./productDetailTexts";
 import "./ProductDetailScreen.css";
-import { ConfirmDialog } from "../../components/ConfirmDialog";
+import { ConfirmDialog } from "#src/components/ConfirmDialog";
 
 /** The page of one product, as it was when its card was tapped; it does not follow later changes. */
 export function ProductDetailScreen() {

@@ -10,14 +10,14 @@ import {
   IonTextarea,
 } from "@ionic/react";
 import { type ReactNode, useState } from "react";
-import { FormPage } from "../../components/FormPage";
-import { TitleBar } from "../../components/TitleBar";
-import { useAction } from "../../hooks/useAction";
-import { storedPicture } from "../../lib/storedPicture";
-import { pickImage } from "../../platform/imagePicker";
-import type { PickedImage } from "../../platform/pickedImage";
-import type { DeliveryMode, ProductCategory } from "../../services/storedDocuments";
-import { COLORS } from "../../theme/colors";
+import { FormPage } from "#src/components/FormPage";
+import { TitleBar } from "#src/components/TitleBar";
+import { useAction } from "#src/hooks/useAction";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import { pickImage } from "#src/platform/imagePicker";
+import type { PickedImage } from "#src/platform/pickedImage";
+import type { DeliveryMode, ProductCategory } from "#src/services/schema/storedDocuments";
+import { COLORS } from "#src/theme/colors";
 import { CATEGORIES, DELIVERY_MODES, radiusText } from "./productFields";
 import "./ProductEditor.css";
 

@@ -1,4 +1,4 @@
-import { storedNumber } from "../../lib/storedNumber";
+import { storedNumber } from "#src/lib/storedFields/storedNumber";
 
 /** The delivery line of the product page; a radius that is absent, unreadable or not finite counts as 0. */
 export function _getDeliveryText(mode: unknown, radius: unknown): string {

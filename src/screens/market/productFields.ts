@@ -1,5 +1,5 @@
-import { storedNumber } from "../../lib/storedNumber";
-import type { DeliveryMode, Product, ProductCategory } from "../../services/storedDocuments";
+import { storedNumber } from "#src/lib/storedFields/storedNumber";
+import type { DeliveryMode, Product, ProductCategory } from "#src/services/schema/storedDocuments";
 
 /** The categories, in the order the drop-downs offer them; stored and shown as the same word. */
 export const CATEGORIES: readonly ProductCategory[] = [

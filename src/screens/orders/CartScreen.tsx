@@ -10,11 +10,11 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { add, cart, imageOutline, remove, trash } from "ionicons/icons";
-import { useNavigation } from "../../hooks/useNavigation";
-import { moneyText } from "../../lib/storedNumber";
-import { storedPicture } from "../../lib/storedPicture";
-import { useCart } from "../../providers/cartProvider";
-import type { CartLine } from "../../services/ordersService";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { moneyText } from "#src/lib/storedFields/storedNumber";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import { useCart } from "#src/providers/cartProvider";
+import type { CartLine } from "#src/services/market/ordersService";
 import "./orders.css";
 
 /** The price as it is stored, in its plain form (4.5, not 4.50), as the cart line shows it. */

@@ -1,12 +1,12 @@
 import { IonCheckbox, IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
-import { TitleBar } from "../../components/TitleBar";
-import { useAction } from "../../hooks/useAction";
-import { useAuthUser } from "../../hooks/useAuthUser";
-import { useLive } from "../../hooks/useLive";
-import { moneyText } from "../../lib/storedNumber";
-import { FirebaseService } from "../../services/firebaseService";
-import { newestFirst, type OrderDoc } from "../../services/ordersService";
+import { TitleBar } from "#src/components/TitleBar";
+import { useAction } from "#src/hooks/useAction";
+import { useAuthUser } from "#src/hooks/useAuthUser";
+import { useLive } from "#src/hooks/useLive";
+import { moneyText } from "#src/lib/storedFields/storedNumber";
+import { FirebaseService } from "#src/services/firebaseService";
+import { newestFirst, type OrderDoc } from "#src/services/market/ordersService";
 import { farmerEmoji, itemsOf, orderDate } from "./orderTexts";
 import "./orders.css";
 

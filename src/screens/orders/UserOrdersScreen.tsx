@@ -1,19 +1,19 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { close, starOutline } from "ionicons/icons";
 import { type ReactNode, useMemo, useState } from "react";
-import { AppDialog } from "../../components/AppDialog";
-import { TitleBar } from "../../components/TitleBar";
-import { useAction } from "../../hooks/useAction";
-import { useAuthUser } from "../../hooks/useAuthUser";
-import { useLive } from "../../hooks/useLive";
-import { useMessageBar } from "../../hooks/useMessageBar";
-import { moneyText } from "../../lib/storedNumber";
-import { FirebaseService } from "../../services/firebaseService";
-import { newestFirst, type OrderDoc } from "../../services/ordersService";
-import type { Feedback } from "../../services/storedDocuments";
+import { AppDialog } from "#src/components/AppDialog";
+import { TitleBar } from "#src/components/TitleBar";
+import { useAction } from "#src/hooks/useAction";
+import { useAuthUser } from "#src/hooks/useAuthUser";
+import { useLive } from "#src/hooks/useLive";
+import { useMessageBar } from "#src/hooks/useMessageBar";
+import { moneyText } from "#src/lib/storedFields/storedNumber";
+import { FirebaseService } from "#src/services/firebaseService";
+import { newestFirst, type OrderDoc } from "#src/services/market/ordersService";
+import type { Feedback } from "#src/services/schema/storedDocuments";
 import { buyerEmoji, isFinished, itemsOf, orderDate, statusChip } from "./orderTexts";
 import "./orders.css";
-import { ConfirmDialog } from "../../components/ConfirmDialog";
+import { ConfirmDialog } from "#src/components/ConfirmDialog";
 
 const FEEDBACK_CHOICES: readonly { value: Feedback; label: string }[] = [
   { value: "positive", label: "Bene" },

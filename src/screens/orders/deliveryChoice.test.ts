@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CartLine } from "../../services/ordersService";
+import type { CartLine } from "#src/services/market/ordersService";
 import { allowedTypes, chosenType, deliveryDetailsProblem } from "./deliveryChoice";
 
 const line = (deliveryMode?: string): CartLine => ({

@@ -1,5 +1,5 @@
-import type { CartLine } from "../../services/ordersService";
-import type { OrderType } from "../../services/storedDocuments";
+import type { CartLine } from "#src/services/market/ordersService";
+import type { OrderType } from "#src/services/schema/storedDocuments";
 
 export const ORDER_TYPES: readonly OrderType[] = ["pickup", "delivery"];
 

@@ -1,7 +1,7 @@
 import { format } from "date-fns";
-import { quantityOf } from "../../lib/cents";
-import { storedDate } from "../../lib/storedTime";
-import type { Order, OrderItem } from "../../services/storedDocuments";
+import { quantityOf } from "#src/lib/cents";
+import { storedDate } from "#src/lib/storedFields/storedTime";
+import type { Order, OrderItem } from "#src/services/schema/storedDocuments";
 
 export type ChipLook = "done" | "ready" | "waiting";
 

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { useAuthUser } from "../../hooks/useAuthUser";
+import { useAuthUser } from "#src/hooks/useAuthUser";
 import { GameView } from "./GameView";
 import "./PlayScreen.css";
 

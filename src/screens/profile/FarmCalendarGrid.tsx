@@ -1,11 +1,11 @@
 import { useRef, useState } from "react";
-import { GalleryImageViewer } from "../../components/pictures/GalleryImageViewer";
-import { CoverPage } from "../../components/postCard/CoverPage";
-import { useAction } from "../../hooks/useAction";
-import { useLive } from "../../hooks/useLive";
-import { storedPicture } from "../../lib/storedPicture";
-import { pickImage } from "../../platform/imagePicker";
-import { FirebaseService } from "../../services/firebaseService";
+import { GalleryImageViewer } from "#src/components/pictures/GalleryImageViewer";
+import { CoverPage } from "#src/components/postCard/CoverPage";
+import { useAction } from "#src/hooks/useAction";
+import { useLive } from "#src/hooks/useLive";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import { pickImage } from "#src/platform/imagePicker";
+import { FirebaseService } from "#src/services/firebaseService";
 import { farmCalendar, type MonthTile } from "./farmCalendar";
 
 /** One month's tile. Its own upload: a second tap while the month's photo goes up is ignored. */

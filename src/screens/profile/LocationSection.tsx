@@ -1,12 +1,12 @@
 import { IonButton, IonIcon, IonInput, IonModal } from "@ionic/react";
 import { business, checkmarkCircle, location, map, pencil } from "ionicons/icons";
 import { useState } from "react";
-import { AppDialog } from "../../components/AppDialog";
-import { useAction } from "../../hooks/useAction";
-import { useMessageBar } from "../../hooks/useMessageBar";
-import { openLink } from "../../platform/linkOpener";
-import { FirebaseService } from "../../services/firebaseService";
-import type { UserProfile } from "../../services/storedDocuments";
+import { AppDialog } from "#src/components/AppDialog";
+import { useAction } from "#src/hooks/useAction";
+import { useMessageBar } from "#src/hooks/useMessageBar";
+import { openLink } from "#src/platform/linkOpener";
+import { FirebaseService } from "#src/services/firebaseService";
+import type { UserProfile } from "#src/services/schema/storedDocuments";
 import { hasPlace, mapLink, sharedPlace } from "./mapLink";
 import { _buildSectionLabel } from "./SectionLabel";
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { UserAvatar } from "../../components/pictures/UserAvatar";
-import { storedPicture } from "../../lib/storedPicture";
-import type { UserProfile } from "../../services/storedDocuments";
+import { UserAvatar } from "#src/components/pictures/UserAvatar";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import type { UserProfile } from "#src/services/schema/storedDocuments";
 import { storedName } from "./profileTexts";
 
 /** One person of a list: picture, name and a line under it; a tap opens the profile, `end` holds its buttons. */

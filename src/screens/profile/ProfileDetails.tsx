@@ -1,10 +1,10 @@
 import { createGesture, IonButton, IonIcon, IonTextarea, IonToggle } from "@ionic/react";
 import { checkmark, eyeOffOutline, pencil } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
-import { useAction } from "../../hooks/useAction";
-import { useMessageBar } from "../../hooks/useMessageBar";
-import { FirebaseService } from "../../services/firebaseService";
-import type { UserProfile } from "../../services/storedDocuments";
+import { useAction } from "#src/hooks/useAction";
+import { useMessageBar } from "#src/hooks/useMessageBar";
+import { FirebaseService } from "#src/services/firebaseService";
+import type { UserProfile } from "#src/services/schema/storedDocuments";
 import { askedEmailHidden, emailLine } from "./profileTexts";
 import { _buildSectionLabel } from "./SectionLabel";
 

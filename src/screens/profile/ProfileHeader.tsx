@@ -1,13 +1,13 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { camera, checkmark, personAdd } from "ionicons/icons";
 import { useState } from "react";
-import { useAction } from "../../hooks/useAction";
-import { useNavigation } from "../../hooks/useNavigation";
-import { idList } from "../../lib/idList";
-import { storedPicture } from "../../lib/storedPicture";
-import { pickImage } from "../../platform/imagePicker";
-import { FirebaseService } from "../../services/firebaseService";
-import type { UserProfile } from "../../services/storedDocuments";
+import { useAction } from "#src/hooks/useAction";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { idList } from "#src/lib/idList";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import { pickImage } from "#src/platform/imagePicker";
+import { FirebaseService } from "#src/services/firebaseService";
+import type { UserProfile } from "#src/services/schema/storedDocuments";
 import { avatarLetter, listLength, storedName } from "./profileTexts";
 
 const COUNTED_ROLES = new Set(["farmer", "consumer", "fdd"]);

@@ -1,12 +1,12 @@
 import { IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from "@ionic/react";
 import { lazy, Suspense } from "react";
-import type { LivePages } from "../../hooks/useLivePages";
-import type { Post } from "../../services/storedDocuments";
+import type { LivePages } from "#src/hooks/useLivePages";
+import type { Post } from "#src/services/schema/storedDocuments";
 import { useFollowing } from "../social/useFollowing";
 import { _buildSectionLabel } from "./SectionLabel";
 
 // The card comes with its own code, shared with the feed, so that neither screen carries it for the other.
-const PostCard = lazy(() => import("../../components/PostCard").then((m) => ({ default: m.PostCard })));
+const PostCard = lazy(() => import("#src/components/PostCard").then((m) => ({ default: m.PostCard })));
 
 /** The user's posts under the profile, newest first; older pages come as the reader scrolls down. */
 export function ProfilePosts({ posts, viewerId }: { posts: LivePages<Post>; viewerId: string }) {

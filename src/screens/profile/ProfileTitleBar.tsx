@@ -1,8 +1,8 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack, logOutOutline, settingsOutline } from "ionicons/icons";
-import { useAction } from "../../hooks/useAction";
-import { useNavigation } from "../../hooks/useNavigation";
-import { FirebaseService } from "../../services/firebaseService";
+import { useAction } from "#src/hooks/useAction";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { FirebaseService } from "#src/services/firebaseService";
 
 /** Logs out, then leaves for the login page while the screen is still shown. */
 export function useLogout() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FarmPhoto } from "../../services/storedDocuments";
+import type { FarmPhoto } from "#src/services/schema/storedDocuments";
 import { farmCalendar } from "./farmCalendar";
 
 function photo(id: string, data: FarmPhoto) {

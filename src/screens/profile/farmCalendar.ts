@@ -1,4 +1,4 @@
-import type { FarmPhoto } from "../../services/storedDocuments";
+import type { FarmPhoto } from "#src/services/schema/storedDocuments";
 
 /** The twelve months by their stored (English) names, January first. */
 export const MONTH_NAMES = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { UserProfile } from "../../services/storedDocuments";
+import type { UserProfile } from "#src/services/schema/storedDocuments";
 import { hasPlace, mapLink, sharedPlace } from "./mapLink";
 
 const SEARCH = "https://www.google.com/maps/search/?api=1&query=";

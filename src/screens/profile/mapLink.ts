@@ -1,4 +1,4 @@
-import type { UserProfile } from "../../services/storedDocuments";
+import type { UserProfile } from "#src/services/schema/storedDocuments";
 
 /** The public maps service's search page; the place goes into its `query`. */
 const MAP_SEARCH = "https://www.google.com/maps/search/?api=1&query=";

@@ -1,4 +1,4 @@
-import type { UserProfile } from "../../services/storedDocuments";
+import type { UserProfile } from "#src/services/schema/storedDocuments";
 
 /** A stored name, or null when it is absent, empty or not text: "" is no name. */
 export function storedName(name: unknown): string | null {

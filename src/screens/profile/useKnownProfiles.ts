@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { useAlive } from "../../hooks/useAlive";
-import { FirebaseService } from "../../services/firebaseService";
-import type { FoundUser } from "../../services/messagingService";
+import { useAlive } from "#src/hooks/useAlive";
+import { FirebaseService } from "#src/services/firebaseService";
+import type { FoundUser } from "#src/services/messaging/messagingService";
 
 /**
  * The profiles of the listed ids, kept for the life of the screen: when the list changes only the

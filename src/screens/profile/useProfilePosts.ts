@@ -1,8 +1,8 @@
 import { useRef } from "react";
-import { useLatest } from "../../hooks/useLatest";
-import { type LivePages, useLivePages } from "../../hooks/useLivePages";
-import { FirebaseService } from "../../services/firebaseService";
-import type { Post } from "../../services/storedDocuments";
+import { useLatest } from "#src/hooks/useLatest";
+import { type LivePages, useLivePages } from "#src/hooks/useLivePages";
+import { FirebaseService } from "#src/services/firebaseService";
+import type { Post } from "#src/services/schema/storedDocuments";
 
 /**
  * The user's posts, newest page live and older ones on scroll, and how many there are: counted by

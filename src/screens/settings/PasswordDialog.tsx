@@ -1,6 +1,6 @@
 import { IonButton, IonInput } from "@ionic/react";
 import { useState } from "react";
-import { AppDialog } from "../../components/AppDialog";
+import { AppDialog } from "#src/components/AppDialog";
 
 /**
  * Asks for the password again when the sign-in is too old for the account to be deleted, so the

@@ -11,17 +11,17 @@ import {
 } from "@ionic/react";
 import { arrowBack, chevronForward, shieldCheckmarkOutline, trashOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
-import { TermsDialog } from "../../components/TermsDialog";
-import { useAction } from "../../hooks/useAction";
-import { useAuthUser } from "../../hooks/useAuthUser";
-import { useLatest } from "../../hooks/useLatest";
-import { useMessageBar } from "../../hooks/useMessageBar";
-import { useNavigation } from "../../hooks/useNavigation";
-import { FirebaseService } from "../../services/firebaseService";
-import { printable, refusalKind } from "../../services/gatewayError";
+import { TermsDialog } from "#src/components/TermsDialog";
+import { useAction } from "#src/hooks/useAction";
+import { useAuthUser } from "#src/hooks/useAuthUser";
+import { useLatest } from "#src/hooks/useLatest";
+import { useMessageBar } from "#src/hooks/useMessageBar";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { FirebaseService } from "#src/services/firebaseService";
+import { printable, refusalKind } from "#src/services/gateway/gatewayError";
 import { PasswordDialog } from "./PasswordDialog";
 import "./SettingsScreen.css";
-import { ConfirmDialog } from "../../components/ConfirmDialog";
+import { ConfirmDialog } from "#src/components/ConfirmDialog";
 
 function listLength(value: unknown): number {
   return Array.isArray(value) ? value.length : 0;

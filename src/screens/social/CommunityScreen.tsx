@@ -14,11 +14,11 @@ import {
 import { add, addCircleOutline, chatbubblesOutline, peopleOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
-import { PostCard } from "../../components/PostCard";
-import { useAuthUser } from "../../hooks/useAuthUser";
-import { useLivePages } from "../../hooks/useLivePages";
-import { useNavigation } from "../../hooks/useNavigation";
-import { FirebaseService } from "../../services/firebaseService";
+import { PostCard } from "#src/components/PostCard";
+import { useAuthUser } from "#src/hooks/useAuthUser";
+import { useLivePages } from "#src/hooks/useLivePages";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { FirebaseService } from "#src/services/firebaseService";
 import { useFollowing } from "./useFollowing";
 import "./CommunityScreen.css";
 

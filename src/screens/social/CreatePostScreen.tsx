@@ -13,14 +13,14 @@ import {
 } from "@ionic/react";
 import { arrowBack, close, imagesOutline } from "ionicons/icons";
 import { useState } from "react";
-import { useAction } from "../../hooks/useAction";
-import { useAuthUser } from "../../hooks/useAuthUser";
-import { useMessageBar } from "../../hooks/useMessageBar";
-import { useNavigation } from "../../hooks/useNavigation";
-import { pickImage } from "../../platform/imagePicker";
-import type { PickedImage } from "../../platform/pickedImage";
-import { FirebaseService } from "../../services/firebaseService";
-import { COLORS } from "../../theme/colors";
+import { useAction } from "#src/hooks/useAction";
+import { useAuthUser } from "#src/hooks/useAuthUser";
+import { useMessageBar } from "#src/hooks/useMessageBar";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { pickImage } from "#src/platform/imagePicker";
+import type { PickedImage } from "#src/platform/pickedImage";
+import { FirebaseService } from "#src/services/firebaseService";
+import { COLORS } from "#src/theme/colors";
 import "./CommunityScreen.css";
 
 /** Writes a new post: a text, a picture (fitted before upload) or both. */

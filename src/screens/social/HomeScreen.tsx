@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import type { ReactNode } from "react";
-import { useNavigation } from "../../hooks/useNavigation";
-import { MAKER_NAME } from "../../lib/maker";
-import { arrowForward, leaf, people, storefront } from "../../theme/firstScreenIcons";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { MAKER_NAME } from "#src/lib/maker";
+import { arrowForward, leaf, people, storefront } from "#src/theme/firstScreenIcons";
 import "./HomeScreen.css";
 
 /** One reason to choose Orvella: its icon in a ringed circle, beside a title over a line of text. */

@@ -1,7 +1,7 @@
 import { useMemo } from "react";
-import { useLive } from "../../hooks/useLive";
-import { idList } from "../../lib/idList";
-import { FirebaseService } from "../../services/firebaseService";
+import { useLive } from "#src/hooks/useLive";
+import { idList } from "#src/lib/idList";
+import { FirebaseService } from "#src/services/firebaseService";
 
 /**
  * Whom the reader follows, read live once for the whole screen (not per card): "waiting" until the

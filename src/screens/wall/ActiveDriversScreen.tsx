@@ -11,11 +11,11 @@ import {
 } from "@ionic/react";
 import { arrowBack, carOutline } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
-import { useLive } from "../../hooks/useLive";
-import { useNavigation } from "../../hooks/useNavigation";
-import { storedPicture } from "../../lib/storedPicture";
-import { FirebaseService } from "../../services/firebaseService";
-import { shownText } from "../../services/gatewayError";
+import { useLive } from "#src/hooks/useLive";
+import { useNavigation } from "#src/hooks/useNavigation";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import { FirebaseService } from "#src/services/firebaseService";
+import { shownText } from "#src/services/gateway/gatewayError";
 import { type DriverLook, driverLook, driverProfilePath } from "./driverLook";
 import "./ActiveDriversScreen.css";
 

@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { imageOutline, unlinkOutline } from "ionicons/icons";
 import { useState } from "react";
-import { storedPicture } from "../../lib/storedPicture";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
 
 /**
  * A sponsor's picture: one of the app's own ("assets/...") or of the deployment's storage. Without

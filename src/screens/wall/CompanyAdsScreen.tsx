@@ -11,13 +11,13 @@ import {
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { useRef, useState } from "react";
-import { FullScreenImageViewer } from "../../components/pictures/FullScreenImageViewer";
-import { heroSource, openWithTransition } from "../../components/pictures/heroTransition";
-import { useLive } from "../../hooks/useLive";
-import { storedPicture } from "../../lib/storedPicture";
-import { FirebaseService } from "../../services/firebaseService";
+import { FullScreenImageViewer } from "#src/components/pictures/FullScreenImageViewer";
+import { heroSource, openWithTransition } from "#src/components/pictures/heroTransition";
+import { useLive } from "#src/hooks/useLive";
+import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import { FirebaseService } from "#src/services/firebaseService";
 import { AdPicture } from "./AdPicture";
-import "../../components/TitleBar.css";
+import "#src/components/TitleBar.css";
 
 /** The picture open full screen, and the tag it flies with. */
 interface OpenPicture {

@@ -1,4 +1,4 @@
-import type { Ad } from "../../services/storedDocuments";
+import type { Ad } from "#src/services/schema/storedDocuments";
 import { AdPicture } from "./AdPicture";
 import { presentText } from "./wallSearch";
 

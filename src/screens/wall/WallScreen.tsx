@@ -1,14 +1,14 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { closeCircle, newspaperOutline, search as searchIcon } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
-import { useLive } from "../../hooks/useLive";
-import { FirebaseService } from "../../services/firebaseService";
-import { shownText } from "../../services/gatewayError";
+import { useLive } from "#src/hooks/useLive";
+import { FirebaseService } from "#src/services/firebaseService";
+import { shownText } from "#src/services/gateway/gatewayError";
 import { CompanyAdsScreen } from "./CompanyAdsScreen";
 import { WallCard } from "./WallCard";
 import { normalisedSearch, wallCards } from "./wallSearch";
 import "./WallScreen.css";
-import { FrameTitleBar } from "../../components/frame/FrameTitleBar";
+import { FrameTitleBar } from "#src/components/frame/FrameTitleBar";
 
 /** The sponsors' wall: a searchable grid of their cards, each opening the sponsor's offers. */
 export function WallScreen() {

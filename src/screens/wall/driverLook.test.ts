@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { UserProfile } from "../../services/storedDocuments";
+import type { UserProfile } from "#src/services/schema/storedDocuments";
 import { driverLook, driverProfilePath } from "./driverLook";
 
 const look = (id: string, data: UserProfile) => driverLook({ id, data });

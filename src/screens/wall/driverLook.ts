@@ -1,4 +1,4 @@
-import type { UserProfile } from "../../services/storedDocuments";
+import type { UserProfile } from "#src/services/schema/storedDocuments";
 import { presentText, type StoredEntry } from "./wallSearch";
 
 /** What a driver's card shows, and whose profile it opens. */

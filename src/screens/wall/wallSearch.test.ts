@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Ad } from "../../services/storedDocuments";
+import type { Ad } from "#src/services/schema/storedDocuments";
 import { normalisedSearch, presentText, wallCards } from "./wallSearch";
 
 const doc = (id: string, data: Ad) => ({ id, data });

@@ -1,4 +1,4 @@
-import type { Ad } from "../../services/storedDocuments";
+import type { Ad } from "#src/services/schema/storedDocuments";
 
 /** A document as a live query hands it over: its id and its fields. */
 export interface StoredEntry<T> {

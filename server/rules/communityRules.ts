@@ -1,0 +1,498 @@
+import { Timestamp } from "#protocol/timestamp";
+import type { StoredValue } from "#protocol/types";
+import type { StoredData } from "../documents/values";
+import { valuesEqual } from "../documents/values";
+import {
+  anyone,
+  changesOnly,
+  either,
+  every,
+  fieldOf,
+  filters,
+  holdsOnly,
+  isPositiveNumber,
+  keeps,
+  listMove,
+  myId,
+  need,
+  type Rule,
+  type RuleContext,
+  signedIn,
+  texts,
+  verified,
+} from "./ruleKit";
+
+/** What may be done to the documents of one kind; a missing entry is refused. */
+export interface DocumentRules {
+  readonly get?: Rule;
+  readonly list?: Rule;
+  readonly create?: Rule;
+  readonly update?: Rule;
+  readonly delete?: Rule;
+}
+
+const ROLES = ["farmer", "consumer", "fdd"];
+const NOTIFICATION_KINDS = ["like", "comment", "follow", "message"];
+const DRIVER_STATUSES = ["active", "offline"];
+const FEEDBACKS = ["positive", "neutral", "negative"];
+
+const isOwner: Rule = (context) => need(myId(context) === context.params.uid, "only the owner may");
+const ownerVerified: Rule = (context) => every(verified(context), isOwner(context));
+const ownerSignedIn: Rule = (context) => every(signedIn(context), isOwner(context));
+
+/** The stored role of an account, as this commit leaves its profile. */
+function roleOf(context: RuleContext, uid: string): StoredValue | undefined {
+  return fieldOf(context.getAfter(`users/${uid}`), "role");
+}
+
+// ---- users/{uid} ----------------------------------------------------------------------------------
+
+/** Registration's check that a name is free: the one query a visitor may make. */
+const nameCheck: Rule = ({ where }) =>
+  need(where.length === 1 && where[0]?.[0] === "name" && where[0]?.[1] === "==", "sign in first");
+
+/** The role documents: one of another role pins the account's role, whatever its profile says. */
+const ROLE_DOCUMENTS: Readonly<Record<string, string>> = {
+  farmer: "farmers",
+  consumer: "consumers",
+  fdd: "drivers",
+};
+
+function noOtherRole(context: RuleContext): boolean {
+  const role = String(fieldOf(context.after, "role"));
+  return Object.entries(ROLE_DOCUMENTS).every(
+    ([kind, collection]) => kind === role || context.getAfter(`${collection}/${context.params.uid}`) === null,
+  );
+}
+
+/** The address as typed at registration beside the account's, which is kept trimmed and in lower case. */
+function sameAddress(typed: StoredValue | undefined, account: string | undefined): boolean {
+  return typeof typed === "string" && typed.trim().toLowerCase() === account;
+}
+
+const newProfile: Rule = (context) =>
+  every(
+    ownerSignedIn(context),
+    need(fieldOf(context.after, "uid") === context.params.uid, "uid must be the account's id"),
+    need(ROLES.includes(String(fieldOf(context.after, "role"))), "unknown role"),
+    need(noOtherRole(context), "the account already has another role"),
+    need(
+      (texts(fieldOf(context.after, "followers")) ?? [null]).length === 0,
+      "a new profile has no followers",
+    ),
+    need((texts(fieldOf(context.after, "following")) ?? [null]).length === 0, "a new profile follows nobody"),
+    // Before the address is confirmed, only what registration writes.
+    context.me?.emailVerified
+      ? true
+      : need(sameAddress(fieldOf(context.after, "email"), context.me?.email), "e-mail"),
+  );
+
+const ownProfileUpdate: Rule = (context) =>
+  every(
+    ownerSignedIn(context),
+    keeps(context, ["uid", "role"]),
+    // A registering driver sets his status before confirming the address; nothing else then.
+    context.me?.emailVerified ? true : changesOnly(context, ["driverStatus"]),
+    need(
+      isSubList(fieldOf(context.after, "followers"), fieldOf(context.before, "followers")),
+      "followers can only be removed",
+    ),
+  );
+
+function isSubList(smaller: StoredValue | undefined, larger: StoredValue | undefined): boolean {
+  const part = texts(smaller);
+  const whole = texts(larger);
+  return part !== null && whole !== null && part.every((id) => whole.includes(id));
+}
+
+/** Another member follows or unfollows the owner, or takes himself out of the owner's following. */
+const followChange: Rule = (context) => {
+  const me = myId(context);
+  return every(
+    verified(context),
+    need(me !== context.params.uid, "the owner's own change"),
+    changesOnly(context, ["followers", "following"]),
+    need(
+      listMove(fieldOf(context.before, "followers"), fieldOf(context.after, "followers"), me) !== null,
+      "only one's own id may be added to or removed from followers",
+    ),
+    need(
+      ["same", "removed"].includes(
+        listMove(fieldOf(context.before, "following"), fieldOf(context.after, "following"), me) ?? "",
+      ),
+      "only one's own id may be removed from following",
+    ),
+  );
+};
+
+// ---- role documents -------------------------------------------------------------------------------
+
+function roleDocument(role: string, update: Rule): DocumentRules {
+  return {
+    get: signedIn,
+    create: (context) =>
+      every(
+        ownerSignedIn(context),
+        need(roleOf(context, context.params.uid ?? "") === role, `the profile's role is not ${role}`),
+        need(fieldOf(context.after, "userId") === context.params.uid, "userId must be the account's id"),
+        need(role !== "fdd" || DRIVER_STATUSES.includes(String(fieldOf(context.after, "status"))), "status"),
+      ),
+    update,
+    delete: ownerVerified,
+  };
+}
+
+// ---- notifications ---------------------------------------------------------------------------------
+
+const notificationToOther: Rule = (context) =>
+  every(
+    verified(context),
+    need(myId(context) !== context.params.uid, "for someone else"),
+    need(fieldOf(context.after, "senderId") === myId(context), "senderId must be the account's id"),
+    need(NOTIFICATION_KINDS.includes(String(fieldOf(context.after, "type"))), "unknown notification type"),
+    need(fieldOf(context.after, "isRead") === false, "a new notification is unread"),
+    holdsOnly(context, ["type", "title", "body", "relatedId", "senderId", "isRead", "timestamp"]),
+  );
+
+// ---- products --------------------------------------------------------------------------------------
+
+const productFields: Rule = (context) =>
+  need(isPositiveNumber(fieldOf(context.after, "price")), "the price must be a positive number");
+
+const newProduct: Rule = (context) =>
+  every(
+    verified(context),
+    need(fieldOf(context.after, "farmerId") === myId(context), "farmerId must be the account's id"),
+    need(roleOf(context, myId(context)) === "farmer", "only farmers sell"),
+    productFields(context),
+  );
+
+const productOwner: Rule = (context) =>
+  every(verified(context), need(fieldOf(context.before, "farmerId") === myId(context), "not your product"));
+
+// ---- orders ----------------------------------------------------------------------------------------
+
+const isBuyer = (context: RuleContext, data: StoredData | null) => fieldOf(data, "userId") === myId(context);
+const isOrderFarmer = (context: RuleContext, data: StoredData | null) =>
+  (texts(fieldOf(data, "farmerIds")) ?? []).includes(myId(context));
+
+const newOrder: Rule = (context) => {
+  const { after } = context;
+  return every(
+    verified(context),
+    need(isBuyer(context, after), "userId must be the account's id"),
+    need(fieldOf(after, "status") === "pending", "a new order is pending"),
+    need(fieldOf(after, "paymentStatus") === "pending_payment_on_delivery", "paid on delivery"),
+    need(fieldOf(after, "feedback") === null, "a new order has no feedback"),
+    need(fieldOf(after, "isCompletedByFarmer") === false, "a new order is not completed"),
+    need(fieldOf(after, "isArchivedByConsumer") === undefined, "a new order is not archived"),
+    need(texts(fieldOf(after, "farmerIds")) !== null, "farmerIds must be a list of ids"),
+    need(typeof fieldOf(after, "total") === "number" && Number(fieldOf(after, "total")) >= 0, "total"),
+  );
+};
+
+const farmerMarksOrder: Rule = (context) => {
+  const done = fieldOf(context.after, "isCompletedByFarmer");
+  const status = fieldOf(context.after, "status");
+  return every(
+    verified(context),
+    need(isOrderFarmer(context, context.before), "not an order of yours"),
+    changesOnly(context, ["status", "isCompletedByFarmer"]),
+    need((done === true && status === "completed") || (done === false && status === "pending"), "status"),
+  );
+};
+
+const buyerClosesOrder: Rule = (context) => {
+  const { before, after } = context;
+  const feedbackChanged = !valuesEqual(fieldOf(before, "feedback"), fieldOf(after, "feedback"));
+  return every(
+    verified(context),
+    need(isBuyer(context, before), "not your order"),
+    changesOnly(context, ["feedback", "isArchivedByConsumer"]),
+    need(!feedbackChanged || (fieldOf(before, "feedback") ?? null) === null, "feedback is given once"),
+    need(!feedbackChanged || FEEDBACKS.includes(String(fieldOf(after, "feedback"))), "feedback"),
+    need(
+      valuesEqual(fieldOf(before, "isArchivedByConsumer"), fieldOf(after, "isArchivedByConsumer")) ||
+        fieldOf(after, "isArchivedByConsumer") === true,
+      "an order is only archived",
+    ),
+  );
+};
+
+// ---- posts and comments ----------------------------------------------------------------------------
+
+const newPost: Rule = (context) =>
+  every(
+    verified(context),
+    need(fieldOf(context.after, "authorId") === myId(context), "authorId must be the account's id"),
+    need(fieldOf(context.after, "likes") === 0, "a new post has no likes"),
+    need((texts(fieldOf(context.after, "likedBy")) ?? [null]).length === 0, "a new post has no likes"),
+  );
+
+/** A like or its taking back: `likedBy` moves by the account's id, `likes` by one with it or to the list's length. */
+const likeChange: Rule = (context) => {
+  const { before, after } = context;
+  const move = listMove(fieldOf(before, "likedBy"), fieldOf(after, "likedBy"), myId(context));
+  const was = fieldOf(before, "likes");
+  const now = fieldOf(after, "likes");
+  const step = move === "added" ? 1 : move === "removed" ? -1 : 0;
+  const length = (texts(fieldOf(after, "likedBy")) ?? []).length;
+  return every(
+    verified(context),
+    changesOnly(context, ["likedBy", "likes"]),
+    need(move === "added" || move === "removed", "only one's own like may be given or taken back"),
+    need(now === length || (typeof was === "number" && now === was + step), "likes must follow likedBy"),
+  );
+};
+
+const isAuthor: Rule = (context) =>
+  every(verified(context), need(fieldOf(context.before, "authorId") === myId(context), "not the author"));
+
+const newComment: Rule = (context) =>
+  every(
+    verified(context),
+    need(fieldOf(context.after, "authorId") === myId(context), "authorId must be the account's id"),
+    need(context.getAfter(`posts/${context.params.postId}`) !== null, "the post is gone"),
+  );
+
+// ---- conversations ---------------------------------------------------------------------------------
+
+function participantsOf(data: StoredData | null): string[] {
+  return texts(fieldOf(data, "participants")) ?? [];
+}
+
+const isParticipant: Rule = (context) =>
+  every(
+    signedIn(context),
+    need(participantsOf(context.before).includes(myId(context)), "not your conversation"),
+  );
+
+/** Reading a conversation that does not exist yet tells nothing: its creation reads it first. */
+const readChat: Rule = (context) => (context.before === null ? signedIn(context) : isParticipant(context));
+
+const newChat: Rule = (context) => {
+  const participants = participantsOf(context.after);
+  const [first, second] = [...participants].sort();
+  const counts = fieldOf(context.after, "unreadCount");
+  return every(
+    verified(context),
+    need(participants.length === 2 && first !== second, "a conversation is between two members"),
+    need(participants.includes(myId(context)), "only one's own conversations"),
+    need(context.params.chatId === `${first}_${second}`, "a pair's conversation has the pair's id"),
+    need(
+      countsWithin(counts, participants, myId(context)),
+      "unread counts start at 0 (1 for a first message)",
+    ),
+  );
+};
+
+function countsWithin(counts: StoredValue | undefined, participants: readonly string[], me: string): boolean {
+  if (counts === undefined) return true;
+  if (counts === null || typeof counts !== "object" || Array.isArray(counts) || counts instanceof Timestamp) {
+    return false;
+  }
+  return Object.entries(counts).every(
+    ([uid, n]) => participants.includes(uid) && (n === 0 || (uid !== me && n === 1)),
+  );
+}
+
+/** A participant writes the summary, raises the other's unread count by one and sets his own to 0. */
+const chatSummary: Rule = (context) => {
+  const me = myId(context);
+  const was = fieldOf(context.before, "unreadCount") as Record<string, StoredValue> | undefined;
+  const now = fieldOf(context.after, "unreadCount") as Record<string, StoredValue> | undefined;
+  const keys = new Set([...Object.keys(was ?? {}), ...Object.keys(now ?? {})]);
+  const fair = [...keys].every((uid) => {
+    const before = was?.[uid];
+    const after = now?.[uid];
+    if (valuesEqual(before, after)) return true;
+    if (uid === me) return after === 0;
+    return (
+      participantsOf(context.before).includes(uid) && after === (typeof before === "number" ? before : 0) + 1
+    );
+  });
+  return every(
+    verified(context),
+    isParticipant(context),
+    changesOnly(context, ["lastMessage", "lastMessageTime", "unreadCount"]),
+    need(fair, "only the other's unread count goes up by one, and one's own to 0"),
+  );
+};
+
+/** Messages: their conversation's participants read and write them, as it stands after the commit. */
+function inChat(context: RuleContext, after: boolean): boolean {
+  const path = `chats/${context.params.chatId}`;
+  return participantsOf(after ? context.getAfter(path) : context.get(path)).includes(myId(context));
+}
+
+const readMessages: Rule = (context) =>
+  every(signedIn(context), need(inChat(context, false), "not your conversation"));
+
+const newMessage: Rule = (context) =>
+  every(
+    verified(context),
+    need(fieldOf(context.after, "senderId") === myId(context), "senderId must be the account's id"),
+    need(inChat(context, true), "not your conversation"),
+    // A message, or a shared post's card.
+    holdsOnly(context, [
+      "text",
+      "senderId",
+      "visibleTo",
+      "createdAt",
+      "type",
+      "postId",
+      "authorName",
+      "content",
+      "imageUrl",
+    ]),
+  );
+
+// ---- the sponsors' wall --------------------------------------------------------------------------
+
+const SPONSOR = "Marvento's Food";
+const SPONSOR_PICTURE = "assets/images/pasta_ad.jpg";
+/** The two demo documents that start-up seeds, as they are seeded. */
+const SEEDED_ADS: Record<string, StoredData> = {
+  "marvento-company-card": {
+    type: "company_card",
+    title: SPONSOR,
+    description: "Eccellenze gastronomiche del territorio.",
+    imageUrl: SPONSOR_PICTURE,
+    link: "",
+  },
+  "marvento-pasta-artigianale": {
+    type: "ad_listing",
+    companyName: SPONSOR,
+    title: "Pasta Artigianale",
+    description: "Pasta trafilata al bronzo con grani 100% locali.",
+    imageUrl: SPONSOR_PICTURE,
+  },
+};
+
+const seededAd: Rule = ({ params, after }) => {
+  const expected = SEEDED_ADS[params.id ?? ""];
+  if (!expected || !after) return "only the demo sponsor is seeded";
+  const { createdAt, ...rest } = after;
+  const stamped = params.id === "marvento-pasta-artigianale";
+  return every(
+    need(valuesEqual(rest, expected), "the demo sponsor's documents are seeded as they are"),
+    need(stamped ? createdAt instanceof Timestamp : createdAt === undefined, "createdAt"),
+  );
+};
+
+function asText(value: StoredValue | undefined): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+/** The start-up clean-up of the old wall deletes only the outdated ads it looks for. */
+const outdatedWallAd: Rule = ({ before }) =>
+  need(
+    asText(fieldOf(before, "title")).includes("Zadi Redaz") ||
+      asText(fieldOf(before, "imageUrl")).includes("Vedu"),
+    "only outdated ads are removed",
+  );
+
+// ---- the table -------------------------------------------------------------------------------------
+
+const farmPhotos: DocumentRules = {
+  get: signedIn,
+  list: signedIn,
+  create: ownerVerified,
+  update: ownerVerified,
+  delete: ownerVerified,
+};
+
+/**
+ * Who may do what, by kind of document. Reads need a signed-in account and writes a confirmed
+ * address, except what registration does before the address is confirmed and what start-up does
+ * before anyone signs in; whatever is not named here is refused.
+ */
+export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = {
+  "users/{uid}": {
+    get: signedIn,
+    list: either(signedIn, nameCheck),
+    create: newProfile,
+    update: either(ownProfileUpdate, followChange),
+    delete: ownerVerified,
+  },
+  // A farm's count of products moves with its own products; nothing else of it changes.
+  "farmers/{uid}": roleDocument("farmer", (context) =>
+    every(
+      ownerVerified(context),
+      changesOnly(context, ["productCount"]),
+      need(
+        Number.isInteger(fieldOf(context.after, "productCount")) &&
+          Number(fieldOf(context.after, "productCount")) >= 0,
+        "productCount",
+      ),
+    ),
+  ),
+  "consumers/{uid}": roleDocument("consumer", () => "a consumer's document is never changed"),
+  "drivers/{uid}": roleDocument("fdd", (context) =>
+    every(
+      ownerVerified(context),
+      changesOnly(context, ["status"]),
+      need(DRIVER_STATUSES.includes(String(fieldOf(context.after, "status"))), "status"),
+    ),
+  ),
+  "users/{uid}/notifications/{id}": {
+    get: ownerSignedIn,
+    list: ownerSignedIn,
+    create: either(notificationToOther, ownerVerified),
+    delete: ownerVerified,
+  },
+  "users/{uid}/zararodozi/{key}": farmPhotos,
+  "products/{id}": {
+    get: signedIn,
+    list: signedIn,
+    create: newProduct,
+    update: (context) =>
+      every(
+        productOwner(context),
+        keeps(context, ["farmerId", "farmerName", "createdAt"]),
+        productFields(context),
+      ),
+    delete: productOwner,
+  },
+  "orders/{id}": {
+    get: (context) =>
+      every(
+        signedIn(context),
+        need(isBuyer(context, context.before) || isOrderFarmer(context, context.before), "not your order"),
+      ),
+    list: (context) =>
+      every(
+        signedIn(context),
+        need(
+          filters(context.where, "userId", "==", myId(context)) ||
+            filters(context.where, "farmerIds", "array-contains", myId(context)),
+          "list only your own orders",
+        ),
+      ),
+    create: newOrder,
+    update: either(farmerMarksOrder, buyerClosesOrder),
+  },
+  "posts/{id}": { get: signedIn, list: signedIn, create: newPost, update: likeChange, delete: isAuthor },
+  "posts/{postId}/comments/{id}": {
+    get: signedIn,
+    list: signedIn,
+    create: newComment,
+    delete: isAuthor,
+  },
+  "chats/{chatId}": {
+    get: readChat,
+    list: (context) =>
+      every(
+        signedIn(context),
+        need(
+          filters(context.where, "participants", "array-contains", myId(context)),
+          "list only your conversations",
+        ),
+      ),
+    create: newChat,
+    update: chatSummary,
+  },
+  "chats/{chatId}/messages/{id}": { get: readMessages, list: readMessages, create: newMessage },
+  "ads/{id}": { get: anyone, list: anyone, create: seededAd },
+  "wall_ads/{id}": { get: anyone, list: anyone, delete: outdatedWallAd },
+};

@@ -1,0 +1,278 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { backend, Timestamp } from "#src/backend";
+import type { PickedImage } from "#src/platform/pickedImage";
+import { freshEmail, withLocalTestBed } from "#testing/app/localTestBed";
+import { lastMailTo } from "#testing/server/testServer";
+import { FirebaseService } from "../firebaseService";
+
+const bed = withLocalTestBed();
+const docs = () => backend().docs;
+const auth = () => backend().auth;
+
+async function failureOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error("expected a failure");
+}
+
+/** Registers, confirms the address and signs in: a user as the app has them after their first login. */
+async function signedInUser(name: string, role: string) {
+  const email = freshEmail(name);
+  const user = await FirebaseService.register(email, "it", name, "segreto1", role);
+  if (!user) throw new Error("no account");
+  await bed.confirmEmail(email);
+  await FirebaseService.login(email, "segreto1");
+  return { uid: user.uid, email };
+}
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await auth().signOut();
+});
+
+describe("register", () => {
+  it("refuses a name already taken, exactly, before any account exists; another letter case is fine", async () => {
+    const anna = freshEmail("anna");
+    await FirebaseService.register(anna, "it", "Anna Verdi", "segreto1", "consumer");
+    const second = freshEmail("anna2");
+    const message = await failureOf(
+      FirebaseService.register(second, "it", "Anna Verdi", "segreto1", "consumer"),
+    );
+    expect(message).toBe(
+      'Exception: Exception: Il nome utente "Anna Verdi" è già in uso. Scegline un altro.',
+    );
+    await expect(auth().signIn(second, "segreto1")).rejects.toThrow(/auth\/invalid-credential/);
+    expect(await FirebaseService.register(second, "it", "anna verdi", "segreto1", "consumer")).not.toBeNull();
+  });
+
+  it.each([
+    ["farmer", "farmers", { farmName: "Mario's Farm" }, {}],
+    ["fdd", "drivers", { status: "offline" }, { driverStatus: "offline" }],
+    ["consumer", "consumers", {}, {}],
+  ])(
+    "writes the profile and the %s role document, sends the verification and signs out",
+    async (role, collection, roleFields, extra) => {
+      const email = freshEmail(role);
+      const name = `Mario ${role}`;
+      const user = await FirebaseService.register(email, "de", name, "segreto1", role);
+      expect(auth().currentUser()).toBeNull();
+      const uid = user?.uid ?? "";
+      const profile = (await docs().get(`users/${uid}`)).data ?? {};
+      expect(profile).toEqual({
+        uid,
+        name,
+        email,
+        role,
+        language: "de",
+        createdAt: expect.any(Timestamp),
+        privacyAccepted: true,
+        privacyAcceptedAt: expect.any(Timestamp),
+        privacyVersion: "1.0",
+        ...extra,
+      });
+      const roleDoc = (await docs().get(`${collection}/${uid}`)).data ?? {};
+      const expectedFields = role === "farmer" ? { farmName: `${name}'s Farm` } : roleFields;
+      expect(roleDoc).toEqual({ userId: uid, ...expectedFields, createdAt: expect.any(Timestamp) });
+      expect((await lastMailTo(bed.server.url, email)).subject).toContain("Conferma");
+    },
+  );
+});
+
+describe("login", () => {
+  it("signs an unverified account out again with the doubled message, and a verified one in", async () => {
+    const email = freshEmail("luca");
+    await FirebaseService.register(email, "it", "Luca Neri", "segreto1", "consumer");
+    const message = await failureOf(FirebaseService.login(email, "segreto1"));
+    expect(message).toBe("Exception: Exception: Email non verificata. Controlla la tua casella di posta.");
+    expect(auth().currentUser()).toBeNull();
+    await bed.confirmEmail(email);
+    const user = await FirebaseService.login(email, "segreto1");
+    expect(user?.email).toBe(email);
+    expect(auth().currentUser()?.uid).toBe(user?.uid);
+  });
+});
+
+describe("ensureUserProfileExists", () => {
+  it("rebuilds a deleted profile from the account and the role documents", async () => {
+    const { uid, email } = await signedInUser("Giulia Bianchi", "farmer");
+    await docs().delete(`users/${uid}`);
+    const user = auth().currentUser();
+    if (!user) throw new Error("signed out");
+    await FirebaseService.ensureUserProfileExists(user);
+    const profile = (await docs().get(`users/${uid}`)).data ?? {};
+    // Rebuilt without privacyAcceptedAt.
+    expect(profile).toEqual({
+      uid,
+      name: "Giulia Bianchi",
+      email,
+      role: "farmer",
+      language: "it",
+      createdAt: expect.any(Timestamp),
+      privacyAccepted: true,
+      privacyVersion: "1.0 (Recovered)",
+    });
+    // An existing profile is left as it is.
+    await docs().update(`users/${uid}`, { bio: "Ortaggi di stagione" });
+    await FirebaseService.ensureUserProfileExists(user);
+    expect((await docs().get(`users/${uid}`)).data?.bio).toBe("Ortaggi di stagione");
+  });
+});
+
+describe("deleteAccount", () => {
+  async function seedWorld(uid: string, otherUid: string) {
+    await docs().set(`products/${uid}-p1`, { farmerId: uid, name: "Pomodori" });
+    await docs().set(`products/${uid}-p2`, { farmerId: uid, name: "Zucchine" });
+    await docs().set(`products/${otherUid}-p`, { farmerId: otherUid, name: "Mele" });
+    await docs().set(`posts/${uid}-post`, { authorId: uid, content: "Raccolto!" });
+    await docs().set(`posts/${otherUid}-post`, { authorId: otherUid, content: "Ciao" });
+    await docs().set(`orders/${uid}-order`, { userId: uid, farmerIds: [otherUid] });
+    await docs().set(`users/${uid}/notifications/n1`, { type: "like" });
+    await docs().set(`users/${uid}/zararodozi/2025_March`, { month: "March", year: 2025 });
+    await docs().set(`drivers/${uid}`, { userId: uid, status: "offline" });
+  }
+
+  it("refuses after an old sign-in before anything is deleted", async () => {
+    const { uid } = await signedInUser("Paolo Rossi", "farmer");
+    await seedWorld(uid, "someone-else");
+    const later = Date.now() + 6 * 60 * 1000;
+    vi.spyOn(Date, "now").mockReturnValue(later);
+    const message = await failureOf(FirebaseService.deleteAccount());
+    vi.restoreAllMocks();
+    expect(message).toBe(
+      "Exception: Per sicurezza, effettua nuovamente il login prima di eliminare l'account.",
+    );
+    for (const path of [`products/${uid}-p1`, `posts/${uid}-post`, `users/${uid}`, `farmers/${uid}`]) {
+      expect((await docs().get(path)).exists, path).toBe(true);
+    }
+    expect(auth().currentUser()?.uid).toBe(uid);
+  });
+
+  it("after a fresh sign-in deletes the products, posts, notifications, calendar, profile and role documents, then the account, and nothing else", async () => {
+    const { uid, email } = await signedInUser("Sara Gialli", "farmer");
+    await seedWorld(uid, "someone-else");
+    await FirebaseService.deleteAccount();
+    expect(auth().currentUser()).toBeNull();
+    for (const path of [
+      `products/${uid}-p1`,
+      `products/${uid}-p2`,
+      `posts/${uid}-post`,
+      `users/${uid}`,
+      `farmers/${uid}`,
+      `users/${uid}/notifications/n1`,
+      `users/${uid}/zararodozi/2025_March`,
+    ]) {
+      expect((await docs().get(path)).exists, path).toBe(false);
+    }
+    for (const path of [
+      "products/someone-else-p",
+      "posts/someone-else-post",
+      `orders/${uid}-order`,
+      `drivers/${uid}`,
+    ]) {
+      expect((await docs().get(path)).exists, path).toBe(true);
+    }
+    await expect(auth().signIn(email, "segreto1")).rejects.toThrow(/auth\/invalid-credential/);
+  });
+
+  it("takes the user out of every partner's lists, keeping the partners' other entries", async () => {
+    const { uid } = await signedInUser("Gino Neri", "consumer");
+    await docs().update(`users/${uid}`, { following: ["followed"], followers: ["fan"] });
+    await docs().set("users/followed", { name: "Followed", followers: [uid, "fan"] });
+    await docs().set("users/fan", { name: "Fan", following: ["x", uid], followers: [uid] });
+    await FirebaseService.deleteAccount();
+    expect((await docs().get("users/followed")).data).toMatchObject({ followers: ["fan"] });
+    // A half-written follow is found by the partner's own list as well.
+    expect((await docs().get("users/fan")).data).toMatchObject({ following: ["x"], followers: [] });
+  });
+
+  it("deletes the user's own pictures, leaves a picture it did not upload, and still deletes the account", async () => {
+    const picture: PickedImage = { name: "foto.jpg", bytes: async () => new Uint8Array([0xff, 0xd8, 7]) };
+    await signedInUser("Altro Utente", "consumer");
+    const othersUrl = await FirebaseService.uploadImage(picture, "post_images");
+    await auth().signOut();
+    const { uid } = await signedInUser("Lia Blu", "farmer");
+    const ownUrl = await FirebaseService.uploadProfileImage(picture, uid);
+    const photoUrl = await FirebaseService.uploadImage(picture, `zararodozi/${uid}`);
+    await docs().set(`users/${uid}/zararodozi/2025_May`, { imageUrl: photoUrl, month: "May", year: 2025 });
+    await docs().set(`posts/${uid}-pic`, { authorId: uid, imageUrl: othersUrl });
+    await docs().set(`products/${uid}-asset`, { farmerId: uid, imageUrl: "assets/images/pasta_ad.jpg" });
+    await FirebaseService.deleteAccount();
+    expect(auth().currentUser()).toBeNull();
+    expect((await fetch(ownUrl)).ok).toBe(false);
+    expect((await fetch(photoUrl)).ok).toBe(false);
+    expect((await fetch(othersUrl)).ok).toBe(true);
+  });
+
+  it("after an old sign-in takes the password: a wrong one deletes nothing, the right one deletes", async () => {
+    const { uid } = await signedInUser("Rita Viola", "farmer");
+    await seedWorld(uid, "someone-else");
+    const now = Date.now();
+    vi.spyOn(Date, "now").mockReturnValue(now + 6 * 60 * 1000);
+    const refusal = await FirebaseService.deleteAccount().catch((error: unknown) => error);
+    expect(refusal).toMatchObject({ kind: "recent-login-needed" });
+    vi.restoreAllMocks();
+
+    const wrong = await failureOf(FirebaseService.deleteAccount("sbagliata"));
+    expect(wrong).toMatch(/^Exception: Errore durante l'eliminazione: .*auth\/invalid-credential/);
+    for (const path of [`products/${uid}-p1`, `users/${uid}`, `users/${uid}/notifications/n1`]) {
+      expect((await docs().get(path)).exists, path).toBe(true);
+    }
+    expect(auth().currentUser()?.uid).toBe(uid);
+
+    await FirebaseService.deleteAccount("segreto1");
+    expect(auth().currentUser()).toBeNull();
+    expect((await docs().get(`users/${uid}`)).exists).toBe(false);
+  });
+
+  it("runs once when asked twice at once", async () => {
+    const { uid } = await signedInUser("Ugo Rosa", "consumer");
+    const remove = vi.spyOn(auth(), "deleteCurrentUser");
+    await Promise.all([FirebaseService.deleteAccount(), FirebaseService.deleteAccount()]);
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect((await docs().get(`users/${uid}`)).exists).toBe(false);
+  });
+});
+
+describe("uploads", () => {
+  const picture: PickedImage = {
+    name: "raccolto.jpg",
+    bytes: async () => new Uint8Array([0xff, 0xd8, 1, 2]),
+  };
+
+  it("names two uploads of one file apart by their millisecond prefix", async () => {
+    await signedInUser("Elena Blu", "consumer");
+    const first = await FirebaseService.uploadImage(picture, "post_images");
+    const second = await FirebaseService.uploadImage(picture, "post_images");
+    const stamp = (url: string) =>
+      Number(/post_images\/(\d+)_raccolto\.jpg/.exec(decodeURIComponent(url))?.[1]);
+    expect(stamp(first)).toBeGreaterThan(0);
+    expect(stamp(second)).toBeGreaterThan(stamp(first));
+    expect(new Uint8Array(await (await fetch(second)).arrayBuffer())).toEqual(
+      new Uint8Array([0xff, 0xd8, 1, 2]),
+    );
+  });
+
+  it("keeps one farm-calendar photo per month, and the profile picture in the profile", async () => {
+    const { uid } = await signedInUser("Bruno Viola", "farmer");
+    await FirebaseService.uploadAgriPhoto(uid, picture, "March", 2026);
+    await FirebaseService.uploadAgriPhoto(uid, picture, "March", 2026);
+    const photos = await docs().query(FirebaseService.getZaraRodozi(uid));
+    expect(photos.map((p) => p.id)).toEqual(["2026_March"]);
+    expect(photos[0]?.data).toEqual({
+      imageUrl: expect.stringMatching(/zararodozi(\/|%2F)/),
+      month: "March",
+      year: 2026,
+      createdAt: expect.any(Timestamp),
+    });
+    const url = await FirebaseService.uploadProfileImage(picture, uid);
+    expect((await FirebaseService.getUserData(uid))?.photoUrl).toBe(url);
+  });
+
+  it("reports a failed upload with its own message", async () => {
+    const message = await failureOf(FirebaseService.uploadImage(picture, "post_images"));
+    expect(message).toMatch(/^Exception: Image upload failed: .*storage\/unauthenticated/);
+  });
+});

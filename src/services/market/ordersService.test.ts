@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { backend, Timestamp } from "#src/backend";
+import { linesTotal } from "#src/lib/cents";
+import { freshEmail, withLocalTestBed } from "#testing/app/localTestBed";
+import { FirebaseService } from "../firebaseService";
+import type { Product } from "../schema/storedDocuments";
+import { type CartLine, farmerIdsOf, newestFirst } from "./ordersService";
+
+const bed = withLocalTestBed();
+const docs = () => backend().docs;
+
+async function signedInUser(name: string) {
+  const email = freshEmail(name);
+  const user = await FirebaseService.register(email, "it", name, "segreto1", "consumer");
+  if (!user) throw new Error("no account");
+  await bed.confirmEmail(email);
+  await FirebaseService.login(email, "segreto1");
+  return user.uid;
+}
+
+/** A product stored for the farmer, as the cart holds it: its fields and its id. */
+async function storedProduct(farmerId: string, fields: Product): Promise<Product & { id: string }> {
+  const data = { farmerId, farmerName: "Fattoria", contactPhone: "333 1234567", ...fields };
+  const path = await docs().add("products", data);
+  return { ...data, id: path.split("/")[1] ?? "" };
+}
+
+async function ordersOf(uid: string) {
+  return docs().query(FirebaseService.getUserOrders(uid));
+}
+
+afterEach(async () => {
+  await backend().auth.signOut();
+});
+
+describe("createOrder", () => {
+  it("stores one whole order for a mixed cart: every line, each farmer once in cart order, the buyer's name", async () => {
+    const buyer = await signedInUser("Lia Bianchi");
+    const mele = await storedProduct("farmerB", { name: "Mele", price: 4.5 });
+    const uova = await storedProduct("farmerA", { name: "Uova", price: 3 });
+    const pere = await storedProduct("farmerB", { name: "Pere", price: "2.10" as never });
+    const items: CartLine[] = [
+      { product: mele, quantity: 2 },
+      { product: uova, quantity: 1 },
+      { product: pere, quantity: 1 },
+    ];
+    await FirebaseService.createOrder({
+      userId: buyer,
+      items,
+      total: linesTotal(items),
+      type: "delivery",
+      address: "Via Roma 1, Orvieto",
+      phone: "+39 333 765 4321",
+    });
+    const [order, ...others] = await ordersOf(buyer);
+    expect(others).toEqual([]);
+    expect(Object.keys(order?.data ?? {})).toEqual([
+      "userId",
+      "userName",
+      "total",
+      "type",
+      "status",
+      "paymentStatus",
+      "createdAt",
+      "items",
+      "farmerIds",
+      "address",
+      "phone",
+      "feedback",
+      "isCompletedByFarmer",
+    ]);
+    expect(order?.data).toEqual({
+      userId: buyer,
+      userName: "Lia Bianchi",
+      total: 14.1,
+      type: "delivery",
+      status: "pending",
+      paymentStatus: "pending_payment_on_delivery",
+      createdAt: expect.any(Timestamp),
+      items,
+      farmerIds: ["farmerB", "farmerA"],
+      address: "Via Roma 1, Orvieto",
+      phone: "+39 333 765 4321",
+      feedback: null,
+      isCompletedByFarmer: false,
+    });
+    const seen = await docs().query(FirebaseService.getFarmerOrders("farmerA"));
+    expect(seen.map((doc) => doc.id)).toEqual([order?.id]);
+  });
+
+  it("stores a pickup without address and phone, a buyer without a name as 'Cliente', and the total in cents", async () => {
+    const buyer = await signedInUser("Nome");
+    await docs().update(`users/${buyer}`, { name: "" });
+    const a = await storedProduct("f1", { name: "A", price: 0.1 });
+    const b = await storedProduct("f1", { name: "B", price: 0.2 });
+    const items: CartLine[] = [
+      { product: a, quantity: 1 },
+      { product: b, quantity: 1 },
+    ];
+    await FirebaseService.createOrder({
+      userId: buyer,
+      items,
+      total: 0.1 + 0.2,
+      type: "pickup",
+      address: null,
+      phone: null,
+    });
+    const [order] = await ordersOf(buyer);
+    expect(order?.data).toMatchObject({ userName: "Cliente", total: 0.3, address: null, phone: null });
+  });
+
+  it("stops, naming it, when a product was deleted since it went into the cart, and writes nothing", async () => {
+    const buyer = await signedInUser("Ugo Neri");
+    const kept = await storedProduct("f1", { name: "Miele", price: 8 });
+    const gone = await storedProduct("f1", { name: "Ricotta", price: 3 });
+    await docs().delete(`products/${gone.id}`);
+    const sent = FirebaseService.createOrder({
+      userId: buyer,
+      items: [
+        { product: kept, quantity: 1 },
+        { product: gone, quantity: 1 },
+      ],
+      total: 11,
+      type: "pickup",
+      address: null,
+      phone: null,
+    });
+    await expect(sent).rejects.toThrow('"Ricotta" non è più in vendita');
+    expect(await ordersOf(buyer)).toEqual([]);
+  });
+});
+
+describe("farmerIdsOf", () => {
+  it("takes the product's farmer, else the line's own, skipping lines with neither", () => {
+    const lines = [
+      { product: { farmerId: "b" } },
+      { farmerId: "a" },
+      { product: { name: "senza" } },
+      { product: { farmerId: "b" } },
+      { product: { farmerId: "c" }, farmerId: "x" },
+    ];
+    expect(farmerIdsOf(lines)).toEqual(["b", "a", "c"]);
+  });
+});
+
+describe("newestFirst", () => {
+  it("sorts newest first, with orders still without a time before all", () => {
+    const order = (id: string, seconds?: number) => ({
+      id,
+      data: seconds === undefined ? {} : { createdAt: new Timestamp(seconds, 0) },
+    });
+    const sorted = newestFirst([order("old", 100), order("new", 300), order("pending"), order("mid", 200)]);
+    expect(sorted.map((doc) => doc.id)).toEqual(["pending", "new", "mid", "old"]);
+  });
+});
+
+describe("an order's life", () => {
+  it("is ticked done and undone, rated, and archived for the buyer while the farmers still see it", async () => {
+    const buyer = await signedInUser("Rita Gallo");
+    const product = await storedProduct("farmerZ", { name: "Farro", price: 5 });
+    await FirebaseService.createOrder({
+      userId: buyer,
+      items: [{ product, quantity: 1 }],
+      total: 5,
+      type: "pickup",
+      address: null,
+      phone: null,
+    });
+    const [order] = await ordersOf(buyer);
+    if (!order) throw new Error("no order");
+    const stored = async () => (await docs().get(order.path)).data;
+
+    await FirebaseService.markOrderCompleted(order.id, true);
+    expect(await stored()).toMatchObject({ status: "completed", isCompletedByFarmer: true });
+    await FirebaseService.markOrderCompleted(order.id, false);
+    expect(await stored()).toMatchObject({ status: "pending", isCompletedByFarmer: false });
+
+    await FirebaseService.updateOrderFeedback(order.id, "positive");
+    await FirebaseService.archiveOrderForConsumer(order.id);
+    expect(await stored()).toEqual({ ...order.data, feedback: "positive", isArchivedByConsumer: true });
+    const farmers = await docs().query(FirebaseService.getFarmerOrders("farmerZ"));
+    expect(farmers.map((doc) => doc.id)).toEqual([order.id]);
+
+    await expect(FirebaseService.markOrderCompleted("missing", true)).rejects.toThrow(/not-found/);
+  });
+});

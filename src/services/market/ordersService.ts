@@ -1,0 +1,121 @@
+import { serverTimestamp, type WriteData } from "#src/backend";
+import { euros } from "#src/lib/cents";
+import { storedDate } from "#src/lib/storedFields/storedTime";
+import { getUserData } from "../accounts/accountsService";
+import { db } from "../gateway/backendHandles";
+import { GatewayError, raisedAsItComes, wrapAndRaise } from "../gateway/gatewayError";
+import {
+  COLLECTIONS,
+  type Feedback,
+  type Order,
+  type OrderItem,
+  type OrderType,
+  type Product,
+} from "../schema/storedDocuments";
+import { storedPaths } from "../schema/storedPaths";
+
+/** One cart line as it is sent: the product's fields as added to the cart, with its id, and the pieces. */
+export type CartLine = {
+  readonly product: Product & { readonly id: string };
+  readonly quantity: number;
+};
+
+export interface NewOrder {
+  readonly address: string | null;
+  readonly items: readonly CartLine[];
+  readonly phone: string | null;
+  /** In euros; stored rounded to cents. */
+  readonly total: number;
+  readonly type: OrderType;
+  readonly userId: string;
+}
+
+/** The farmers of the lines, each once, where he first appears. */
+export function farmerIdsOf(items: readonly OrderItem[]): string[] {
+  const found: string[] = [];
+  for (const item of items) {
+    const fromProduct =
+      typeof item.product === "object" && item.product !== null ? item.product.farmerId : undefined;
+    const loose = (item as { farmerId?: unknown }).farmerId;
+    const id = fromProduct ?? (typeof loose === "string" ? loose : undefined);
+    if (typeof id === "string" && id !== "" && !found.includes(id)) found.push(id);
+  }
+  return found;
+}
+
+/** Stops an order whose product has been deleted since it went into the cart, naming it. */
+async function checkProductsStillOffered(items: readonly CartLine[]): Promise<void> {
+  const ids = [...new Set(items.map((item) => item.product.id))];
+  const snapshots = await Promise.all(ids.map((id) => db().get(storedPaths.product(id))));
+  const gone = snapshots.find((snapshot) => !snapshot.exists);
+  if (!gone) return;
+  const name = items.find((item) => item.product.id === gone.id)?.product.name || "Unknown";
+  throw new GatewayError(`"${name}" non è più in vendita: toglilo dal carrello.`);
+}
+
+/**
+ * Records one order for the whole cart, to be paid on delivery or at pickup: every line as it is,
+ * the farmers concerned, the buyer's name. Written in one batch, so a failure leaves nothing.
+ */
+export function createOrder(order: NewOrder): Promise<void> {
+  return wrapAndRaise(async () => {
+    const path = db().newDocPath(COLLECTIONS.orders);
+    // These lines carry the farmers' contact details: only a developer's build prints them.
+    if (import.meta.env.DEV) console.log(`DEBUG: createOrder items: ${JSON.stringify(order.items)}`);
+    const farmerIds = farmerIdsOf(order.items);
+    if (import.meta.env.DEV) console.log(`DEBUG: Extracted farmerIds: ${JSON.stringify(farmerIds)}`);
+    await checkProductsStillOffered(order.items);
+    const buyer = await getUserData(order.userId);
+    const data: WriteData = {
+      userId: order.userId,
+      userName: buyer?.name || "Cliente",
+      total: euros(Math.round(order.total * 100)),
+      type: order.type,
+      status: "pending",
+      paymentStatus: "pending_payment_on_delivery",
+      createdAt: serverTimestamp(),
+      items: order.items.map((item) => ({ product: { ...item.product }, quantity: item.quantity })),
+      farmerIds,
+      address: order.address,
+      phone: order.phone,
+      feedback: null,
+      isCompletedByFarmer: false,
+    };
+    await db().commit([{ type: "set", path, data }]);
+  });
+}
+
+/** Ticked, the whole order is done for every farmer in it; unticked, it is pending again. */
+export function markOrderCompleted(orderId: string, done: boolean): Promise<void> {
+  return wrapAndRaise(() =>
+    db().update(storedPaths.order(orderId), {
+      isCompletedByFarmer: done,
+      status: done ? "completed" : "pending",
+    }),
+  );
+}
+
+export function updateOrderFeedback(orderId: string, feedback: Feedback): Promise<void> {
+  return raisedAsItComes(() => db().update(storedPaths.order(orderId), { feedback }));
+}
+
+/** Hides the order from the buyer's list; it stays stored and in the farmers' lists. */
+export function archiveOrderForConsumer(orderId: string): Promise<void> {
+  return wrapAndRaise(() => db().update(storedPaths.order(orderId), { isArchivedByConsumer: true }));
+}
+
+/** An order as the lists show it: its id and its fields. */
+export type OrderDoc = { readonly id: string; readonly data: Order };
+
+/**
+ * Newest first; an order whose server time has not come back yet (or was never written) comes
+ * before all others, as it is the one just placed.
+ */
+export function newestFirst<D extends OrderDoc>(orders: readonly D[]): D[] {
+  const time = (order: D) => storedDate(order.data.createdAt)?.getTime() ?? null;
+  return [...orders].sort((a, b) => {
+    const [ta, tb] = [time(a), time(b)];
+    if (ta === null || tb === null) return ta === tb ? 0 : ta === null ? -1 : 1;
+    return tb - ta;
+  });
+}

@@ -1,0 +1,118 @@
+import { type DocSnapshot, serverTimestamp, type WriteData } from "#src/backend";
+import { storedNumber } from "#src/lib/storedFields/storedNumber";
+import type { PickedImage } from "#src/platform/pickedImage";
+import { uploadImage } from "../accounts/accountsService";
+import { db } from "../gateway/backendHandles";
+import { GatewayError, raisedAsItComes, wrapAndRaise } from "../gateway/gatewayError";
+import { getUserProducts } from "../gateway/liveQueries";
+import { COLLECTIONS, type FarmerDoc, type Product, STORAGE_FOLDERS } from "../schema/storedDocuments";
+import { storedPaths } from "../schema/storedPaths";
+
+/** How many products a farmer may keep. */
+export const PRODUCT_LIMIT = 4;
+export const PRODUCT_LIMIT_MESSAGE =
+  "Hai raggiunto il limite massimo di 4 prodotti. Elimina o modifica i prodotti esistenti.";
+export const NOT_A_FARMER_MESSAGE = "Solo gli agricoltori possono pubblicare prodotti.";
+
+function limitReached(): GatewayError {
+  return new GatewayError(PRODUCT_LIMIT_MESSAGE, "product-limit");
+}
+
+/** The farmer's product count as kept, or, when it was never kept, as his products say. */
+async function countedProducts(farmer: FarmerDoc | undefined, uid: string): Promise<number> {
+  const kept = storedNumber(farmer?.productCount);
+  return kept ?? db().count(getUserProducts(uid));
+}
+
+export interface NewProduct {
+  readonly address: string | null;
+  readonly category: string;
+  readonly contactEmail: string;
+  readonly contactPhone: string;
+  readonly deliveryMode: string;
+  readonly deliveryRadius: number | null;
+  readonly description: string;
+  readonly image: PickedImage | null;
+  readonly name: string;
+  readonly price: number;
+  readonly farmerId: string;
+}
+
+/**
+ * Adds a product of the farmer. Only a farmer may, and he keeps at most four: both are checked
+ * before the picture is uploaded, so a refusal leaves no file behind, and again in the transaction
+ * that adds the product and raises the farmer's count, so two creations at once cannot pass four.
+ */
+export function createProduct(product: NewProduct): Promise<void> {
+  return wrapAndRaise(async () => {
+    const uid = product.farmerId;
+    const farmerPath = storedPaths.farmer(uid);
+    const before = await db().get(farmerPath);
+    if (!before.exists) throw new GatewayError(NOT_A_FARMER_MESSAGE, "not-a-farmer");
+    // Worked out once, outside the transaction: a query cannot run inside one.
+    const counted = await countedProducts(before.data, uid);
+    if (counted >= PRODUCT_LIMIT) throw limitReached();
+
+    const imageUrl = product.image ? await uploadImage(product.image, STORAGE_FOLDERS.products) : null;
+    const path = db().newDocPath(COLLECTIONS.products);
+    await db().runTransaction(async (transaction) => {
+      const farmer = await transaction.get(farmerPath);
+      if (!farmer.exists) throw new GatewayError(NOT_A_FARMER_MESSAGE, "not-a-farmer");
+      const profile = await transaction.get(storedPaths.user(uid));
+      const count = storedNumber(farmer.data?.productCount) ?? counted;
+      if (count >= PRODUCT_LIMIT) throw limitReached();
+      const latitude = storedNumber(profile.data?.latitude) ?? null;
+      const longitude = storedNumber(profile.data?.longitude) ?? null;
+      transaction.set(path, {
+        farmerId: uid,
+        farmerName: farmer.data?.farmName || profile.data?.name || "Unknown Farmer",
+        name: product.name,
+        description: product.description,
+        price: product.price,
+        category: product.category,
+        deliveryMode: product.deliveryMode,
+        deliveryRadius: product.deliveryRadius,
+        latitude,
+        longitude,
+        address: product.address,
+        imageUrl,
+        contactEmail: product.contactEmail,
+        contactPhone: product.contactPhone,
+        createdAt: serverTimestamp(),
+      });
+      transaction.update(farmerPath, { productCount: count + 1 });
+    });
+  });
+}
+
+export function updateProduct(productId: string, fields: WriteData): Promise<void> {
+  return wrapAndRaise(() => db().update(storedPaths.product(productId), fields));
+}
+
+/** Deletes the product (its picture stays in storage) and lowers its farmer's count. */
+export function deleteProduct(productId: string): Promise<void> {
+  return wrapAndRaise(() =>
+    db().runTransaction(async (transaction) => {
+      const path = storedPaths.product(productId);
+      const product = await transaction.get(path);
+      const farmerId = product.data?.farmerId;
+      const farmerPath = farmerId ? storedPaths.farmer(farmerId) : null;
+      const farmer = farmerPath ? await transaction.get(farmerPath) : null;
+      transaction.delete(path);
+      const kept = storedNumber(farmer?.data?.productCount);
+      if (farmerPath && farmer?.exists && kept !== undefined) {
+        transaction.update(farmerPath, { productCount: Math.max(0, kept - 1) });
+      }
+    }),
+  );
+}
+
+/** How many products the farmer has, read once (the catalogue's and the editor's gates). */
+export function countUserProducts(uid: string): Promise<number> {
+  return db().count(getUserProducts(uid));
+}
+
+/** The product as stored now, read once (the editor starts from it). */
+export function getProduct(productId: string): Promise<DocSnapshot<Product>> {
+  return raisedAsItComes(() => db().get(storedPaths.product(productId)));
+}

@@ -1,0 +1,205 @@
+/**
+ * Every stored document kind, as other clients of the same database write them too. Readers treat
+ * each field as possibly missing, so every field is optional here.
+ */
+import type { Timestamp } from "#src/backend";
+
+export type Role = "farmer" | "consumer" | "fdd";
+export type LanguageCode = "it" | "en" | "de" | "es" | "pt";
+export type PresenceStatus = "online" | "away";
+export type DriverStatus = "active" | "offline";
+export type PrivacyVersion = "1.0" | "1.0 (Recovered)";
+export type ProductCategory = "Vegetables" | "Fruits" | "Dairy" | "Meat" | "Grains" | "Other";
+export type DeliveryMode = "pickup" | "delivery" | "both";
+export type OrderType = "pickup" | "delivery";
+/** "pending" and "completed" are written; "delivered" and "ready" come from elsewhere and are understood. */
+export type OrderStatus = "pending" | "completed" | "delivered" | "ready";
+export type PaymentStatus = "pending_payment_on_delivery";
+export type Feedback = "positive" | "neutral" | "negative";
+export type NotificationKind = "like" | "comment" | "follow" | "message";
+export type AdType = "company_card" | "ad_listing";
+
+export const COLLECTIONS = {
+  users: "users",
+  farmers: "farmers",
+  consumers: "consumers",
+  drivers: "drivers",
+  products: "products",
+  orders: "orders",
+  posts: "posts",
+  chats: "chats",
+  ads: "ads",
+  wallAds: "wall_ads",
+} as const;
+
+export const SUBCOLLECTIONS = {
+  notifications: "notifications",
+  farmPhotos: "zararodozi",
+  comments: "comments",
+  messages: "messages",
+} as const;
+
+/** Folders of uploaded pictures; the farm calendar's folder is followed by the user id. */
+export const STORAGE_FOLDERS = {
+  products: "product_images",
+  posts: "post_images",
+  users: "user_images",
+  farmPhotos: (uid: string) => `zararodozi/${uid}`,
+} as const;
+
+/** `users/{uid}` */
+export type UserProfile = {
+  uid?: string;
+  name?: string;
+  email?: string;
+  role?: Role | string;
+  language?: LanguageCode | string;
+  createdAt?: Timestamp;
+  privacyAccepted?: boolean;
+  privacyAcceptedAt?: Timestamp;
+  privacyVersion?: PrivacyVersion | string;
+  driverStatus?: DriverStatus | string;
+  status?: PresenceStatus | string;
+  bio?: string;
+  photoUrl?: string;
+  address?: string;
+  locationUpdatedAt?: Timestamp;
+  latitude?: number;
+  longitude?: number;
+  isEmailHidden?: boolean;
+  following?: string[];
+  followers?: string[];
+};
+
+/** `users/{uid}/notifications/{id}` */
+export type NotificationDoc = {
+  type?: NotificationKind | string;
+  title?: string;
+  body?: string;
+  relatedId?: string;
+  senderId?: string;
+  isRead?: boolean;
+  timestamp?: Timestamp;
+};
+
+/** `users/{uid}/zararodozi/{year}_{month}`: one farm-calendar photo per month. */
+export type FarmPhoto = {
+  imageUrl?: string;
+  month?: string;
+  year?: number;
+  createdAt?: Timestamp;
+};
+
+/**
+ * `farmers/{uid}`. `productCount` is kept by the gateway beside the farmer's products, so that two
+ * creations at once cannot pass the limit; it is worked out from the products when absent.
+ */
+export type FarmerDoc = { userId?: string; farmName?: string; createdAt?: Timestamp; productCount?: number };
+/** `consumers/{uid}` */
+export type ConsumerDoc = { userId?: string; createdAt?: Timestamp };
+/** `drivers/{uid}` */
+export type DriverDoc = { userId?: string; status?: DriverStatus | string; createdAt?: Timestamp };
+
+/** `products/{id}` */
+export type Product = {
+  farmerId?: string;
+  farmerName?: string;
+  name?: string;
+  description?: string;
+  price?: number;
+  category?: ProductCategory | string;
+  deliveryMode?: DeliveryMode | string;
+  deliveryRadius?: number | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  address?: string | null;
+  imageUrl?: string | null;
+  contactEmail?: string;
+  contactPhone?: string;
+  createdAt?: Timestamp;
+};
+
+/** One cart line, as the cart holds it and an order stores it. */
+export type OrderItem = {
+  product?: Product & { id?: string };
+  quantity?: number;
+};
+
+/** `orders/{id}` */
+export type Order = {
+  userId?: string;
+  userName?: string;
+  total?: number;
+  type?: OrderType | string;
+  status?: OrderStatus | string;
+  paymentStatus?: PaymentStatus | string;
+  createdAt?: Timestamp;
+  items?: OrderItem[];
+  farmerIds?: string[];
+  address?: string | null;
+  phone?: string | null;
+  feedback?: Feedback | string | null;
+  isCompletedByFarmer?: boolean;
+  isArchivedByConsumer?: boolean;
+};
+
+/** `posts/{id}` */
+export type Post = {
+  authorId?: string;
+  authorName?: string;
+  authorPhotoUrl?: string | null;
+  content?: string;
+  imageUrl?: string | null;
+  timestamp?: Timestamp;
+  likes?: number;
+  likedBy?: string[];
+};
+
+/** `posts/{postId}/comments/{id}` */
+export type Comment = {
+  authorId?: string;
+  authorName?: string;
+  authorPhotoUrl?: string | null;
+  text?: string;
+  timestamp?: Timestamp;
+};
+
+/** `chats/{chatId}` */
+export type Chat = {
+  participants?: string[];
+  createdAt?: Timestamp;
+  lastMessage?: string;
+  lastMessageTime?: Timestamp;
+  unreadCount?: { [uid: string]: number };
+  visibleTo?: string[];
+};
+
+/** `chats/{chatId}/messages/{id}` */
+export type Message = {
+  text?: string;
+  senderId?: string;
+  visibleTo?: string[];
+  createdAt?: Timestamp;
+  type?: "post_share" | string;
+  postId?: string;
+  authorName?: string | null;
+  content?: string | null;
+  imageUrl?: string | null;
+};
+
+/** `ads/{id}`: a sponsor's card ("company_card") or one of its offers ("ad_listing"). */
+export type Ad = {
+  type?: AdType | string;
+  title?: string;
+  companyName?: string;
+  description?: string;
+  imageUrl?: string;
+  link?: string;
+  createdAt?: Timestamp;
+};
+
+/** `wall_ads/{id}`: an older collection, only ever tidied up. */
+export type WallAd = {
+  title?: string;
+  imageUrl?: string;
+};

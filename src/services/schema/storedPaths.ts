@@ -1,0 +1,48 @@
+import { type DocPath, type DocumentData, joinPath } from "#src/backend";
+import {
+  type Ad,
+  type Chat,
+  COLLECTIONS,
+  type Comment,
+  type ConsumerDoc,
+  type DriverDoc,
+  type FarmerDoc,
+  type FarmPhoto,
+  type NotificationDoc,
+  type Order,
+  type Post,
+  type Product,
+  SUBCOLLECTIONS,
+  type UserProfile,
+} from "./storedDocuments";
+
+/**
+ * The one place where document and collection paths are built. Each document helper marks its path
+ * with what is stored there, so that reads through it are typed; queries mark themselves by the
+ * type their getter returns.
+ */
+function at<T extends DocumentData>(...segments: string[]): DocPath<T> {
+  return joinPath(...segments);
+}
+
+export const storedPaths = {
+  user: (uid: string) => at<UserProfile>(COLLECTIONS.users, uid),
+  farmer: (uid: string) => at<FarmerDoc>(COLLECTIONS.farmers, uid),
+  consumer: (uid: string) => at<ConsumerDoc>(COLLECTIONS.consumers, uid),
+  driver: (uid: string) => at<DriverDoc>(COLLECTIONS.drivers, uid),
+  notifications: (uid: string) => joinPath(COLLECTIONS.users, uid, SUBCOLLECTIONS.notifications),
+  notification: (uid: string, id: string) =>
+    at<NotificationDoc>(COLLECTIONS.users, uid, SUBCOLLECTIONS.notifications, id),
+  farmPhotos: (uid: string) => joinPath(COLLECTIONS.users, uid, SUBCOLLECTIONS.farmPhotos),
+  farmPhoto: (uid: string, key: string) =>
+    at<FarmPhoto>(COLLECTIONS.users, uid, SUBCOLLECTIONS.farmPhotos, key),
+  chat: (chatId: string) => at<Chat>(COLLECTIONS.chats, chatId),
+  messages: (chatId: string) => joinPath(COLLECTIONS.chats, chatId, SUBCOLLECTIONS.messages),
+  ad: (id: string) => at<Ad>(COLLECTIONS.ads, id),
+  product: (id: string) => at<Product>(COLLECTIONS.products, id),
+  order: (id: string) => at<Order>(COLLECTIONS.orders, id),
+  post: (id: string) => at<Post>(COLLECTIONS.posts, id),
+  comments: (postId: string) => joinPath(COLLECTIONS.posts, postId, SUBCOLLECTIONS.comments),
+  comment: (postId: string, id: string) =>
+    at<Comment>(COLLECTIONS.posts, postId, SUBCOLLECTIONS.comments, id),
+} as const;

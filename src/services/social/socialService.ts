@@ -1,0 +1,262 @@
+import { DOCUMENT_ID, MAX_IN_VALUES } from "#protocol/queryShape";
+import { arrayRemove, arrayUnion, serverTimestamp } from "#src/backend";
+import { idList } from "#src/lib/idList";
+import type { PickedImage } from "#src/platform/pickedImage";
+import { uploadImage } from "../accounts/accountsService";
+import { authService, db } from "../gateway/backendHandles";
+import { consoleLine, GatewayError, printable, raisedAsItComes, wrapAndRaise } from "../gateway/gatewayError";
+import { type FoundUser, sendNotification } from "../messaging/messagingService";
+import { COLLECTIONS, type Role, STORAGE_FOLDERS, type UserProfile } from "../schema/storedDocuments";
+import { storedPaths } from "../schema/storedPaths";
+import { getUserPostsStream, plainId } from "./socialQueries";
+
+/** What a refused comment on a deleted post, and a post page without its post, say. */
+export const POST_NOT_FOUND = "Post not found (maybe deleted).";
+export const NOT_THE_AUTHOR = "Solo l'autore può eliminare questo post.";
+export const USER_NOT_FOUND = "User not found";
+
+export function createPost(content: string, image: PickedImage | null, authorId: string): Promise<void> {
+  return wrapAndRaise(async () => {
+    const imageUrl = image ? await uploadImage(image, STORAGE_FOLDERS.posts) : null;
+    const profile = (await db().get(storedPaths.user(authorId))).data;
+    await db().add(COLLECTIONS.posts, {
+      authorId,
+      authorName: profile?.name || "Unknown User",
+      authorPhotoUrl: profile?.photoUrl ?? null,
+      content,
+      imageUrl,
+      timestamp: serverTimestamp(),
+      likes: 0,
+    });
+  });
+}
+
+/** Deletes the post (its comments and picture stay); only its author may. */
+export function deletePost(postId: string): Promise<void> {
+  return wrapAndRaise(() =>
+    db().runTransaction(async (transaction) => {
+      const path = storedPaths.post(postId);
+      const post = await transaction.get(path);
+      if (!post.exists) return;
+      const uid = authService().currentUser()?.uid;
+      if (uid === undefined || post.data?.authorId !== uid) throw new GatewayError(NOT_THE_AUTHOR);
+      transaction.delete(path);
+    }),
+  );
+}
+
+/** Adds the comment, and tells the post's author. A post that is gone takes no comment. */
+export function addComment(postId: string, uid: string, text: string): Promise<void> {
+  return wrapAndRaise(async () => {
+    const post = await db().runTransaction(async (transaction) => {
+      const stored = await transaction.get(storedPaths.post(postId));
+      if (!stored.exists) throw new GatewayError(POST_NOT_FOUND);
+      const profile = (await transaction.get(storedPaths.user(uid))).data;
+      transaction.set(db().newDocPath(storedPaths.comments(postId)), {
+        authorId: uid,
+        authorName: profile?.name || "Unknown",
+        authorPhotoUrl: profile?.photoUrl ?? null,
+        text,
+        timestamp: serverTimestamp(),
+      });
+      return { authorId: stored.data?.authorId, commenter: profile?.name };
+    });
+    if (post.authorId) {
+      await sendNotification(
+        `${post.commenter || "Someone"} commented: ${text}`,
+        post.authorId,
+        postId,
+        uid,
+        "New Comment",
+        "comment",
+      );
+    }
+  });
+}
+
+/**
+ * Likes the post, or takes the like back, decided and written in one step: `likedBy` gains or
+ * loses the user and `likes` follows it, so a double tap or two devices at once never leave the
+ * count apart from the list (a count that had drifted is set to the list's length). The author
+ * hears of a like only when one was really added.
+ */
+export function toggleLike(postId: string, uid: string): Promise<void> {
+  return wrapAndRaise(async () => {
+    const added = await db().runTransaction(async (transaction) => {
+      const path = storedPaths.post(postId);
+      const post = await transaction.get(path);
+      if (!post.exists) return null;
+      const likedBy = idList(post.data?.likedBy);
+      const liked = likedBy.includes(uid);
+      const next = liked ? likedBy.filter((id) => id !== uid) : [...likedBy, uid];
+      const likes = post.data?.likes;
+      const agreed = likes === likedBy.length;
+      transaction.update(
+        path,
+        agreed
+          ? { likedBy: liked ? arrayRemove(uid) : arrayUnion(uid), likes: next.length }
+          : { likedBy: next, likes: next.length },
+      );
+      return liked ? null : { authorId: post.data?.authorId };
+    });
+    if (!added?.authorId) return;
+    const liker = (await db().get(storedPaths.user(uid))).data;
+    await sendNotification(
+      `${liker?.name || "Someone"} liked your post.`,
+      added.authorId,
+      postId,
+      uid,
+      "New Like",
+      "like",
+    );
+  });
+}
+
+/**
+ * The acting user follows the other: both lists change in one write, or neither (a profile that
+ * does not exist is not followed). Only a new follow tells the followed user.
+ */
+export function followUser(uid: string, followedId: string): Promise<void> {
+  return wrapAndRaise(async () => {
+    const news = await db().runTransaction(async (transaction) => {
+      const me = await transaction.get(storedPaths.user(uid));
+      const them = await transaction.get(storedPaths.user(followedId));
+      if (!me.exists || !them.exists) throw new GatewayError(USER_NOT_FOUND);
+      const already = idList(me.data?.following).includes(followedId);
+      transaction.update(storedPaths.user(uid), { following: arrayUnion(followedId) });
+      transaction.update(storedPaths.user(followedId), { followers: arrayUnion(uid) });
+      return already ? null : { name: me.data?.name };
+    });
+    if (!news) return;
+    await sendNotification(
+      `${news.name || "Qualcuno"} ha iniziato a seguirti.`,
+      followedId,
+      uid,
+      uid,
+      "Nuovo Follower",
+      "follow",
+    );
+  });
+}
+
+/**
+ * Takes `otherId` out of the user's `ownList` and the user out of the other's `otherList`, in one
+ * write. A profile that is gone keeps nothing to change: the user's own side still changes, so a
+ * deleted account can always be unfollowed.
+ */
+function untie(uid: string, ownList: "following" | "followers", otherId: string): Promise<void> {
+  const otherList = ownList === "following" ? "followers" : "following";
+  return wrapAndRaise(() =>
+    db().runTransaction(async (transaction) => {
+      const me = await transaction.get(storedPaths.user(uid));
+      const them = await transaction.get(storedPaths.user(otherId));
+      if (!me.exists) throw new GatewayError(USER_NOT_FOUND);
+      transaction.update(storedPaths.user(uid), { [ownList]: arrayRemove(otherId) });
+      if (them.exists) transaction.update(storedPaths.user(otherId), { [otherList]: arrayRemove(uid) });
+    }),
+  );
+}
+
+export function unfollowUser(uid: string, followedId: string): Promise<void> {
+  return untie(uid, "following", followedId);
+}
+
+export function removeFollower(uid: string, followerId: string): Promise<void> {
+  return untie(uid, "followers", followerId);
+}
+
+function chunks<T>(list: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let at = 0; at < list.length; at += size) out.push(list.slice(at, at + size));
+  return out;
+}
+
+/** Reads one chunk of profiles with one query; ids it does not return have no profile. */
+async function readChunk(ids: readonly string[]): Promise<Map<string, UserProfile>> {
+  const found = await db().query<UserProfile>({
+    collection: COLLECTIONS.users,
+    where: [[DOCUMENT_ID, "in", [...ids]]],
+  });
+  return new Map(found.map((doc) => [doc.id, doc.data]));
+}
+
+/** When a chunk fails, its profiles are read one by one, and only those that fail again are left out. */
+async function readOneByOne(ids: readonly string[]): Promise<Map<string, UserProfile>> {
+  const read = new Map<string, UserProfile>();
+  await Promise.all(
+    ids.map(async (id) => {
+      try {
+        const doc = await db().get(storedPaths.user(id));
+        if (doc.data) read.set(id, doc.data);
+      } catch (failure) {
+        console.log(`Error fetching users by ids: ${printable(failure)}`);
+      }
+    }),
+  );
+  return read;
+}
+
+/**
+ * The existing profiles of the listed users, in the list's order, each with its document id: read
+ * in chunks of 30 at once. Ids that cannot name a profile are skipped.
+ */
+export function getUsersByIds(ids: readonly string[]): Promise<FoundUser[]> {
+  return consoleLine("Error fetching users by ids: ", [], async () => {
+    const wanted = [...new Set(ids.filter(plainId))];
+    if (wanted.length === 0) return [];
+    const parts = await Promise.all(
+      chunks(wanted, MAX_IN_VALUES).map((chunk) => readChunk(chunk).catch(() => readOneByOne(chunk))),
+    );
+    const profiles = new Map(parts.flatMap((part) => [...part]));
+    return wanted.flatMap((id) => {
+      const data = profiles.get(id);
+      return data ? [{ ...data, id }] : [];
+    });
+  });
+}
+
+async function listedProfiles(uid: string, list: "followers" | "following"): Promise<FoundUser[]> {
+  const profile = (await db().get(storedPaths.user(uid))).data;
+  const ids = idList(profile?.[list]);
+  return ids.length === 0 ? [] : getUsersByIds(ids);
+}
+
+export function getFollowers(uid: string): Promise<FoundUser[]> {
+  return consoleLine("Error getting followers: ", [], () => listedProfiles(uid, "followers"));
+}
+
+export function getFollowing(uid: string): Promise<FoundUser[]> {
+  return consoleLine("Error getting following: ", [], () => listedProfiles(uid, "following"));
+}
+
+/** Whether A follows B; no on any failure. */
+export async function isFollowing(a: string, b: string): Promise<boolean> {
+  try {
+    return idList((await db().get(storedPaths.user(a))).data?.following).includes(b);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether A and B follow each other; both sides are always asked. */
+export async function checkReciprocalFollow(a: string, b: string): Promise<boolean> {
+  const [ab, ba] = await Promise.all([isFollowing(a, b), isFollowing(b, a)]);
+  return ab && ba;
+}
+
+/** How many posts the user has, counted by the database without reading them. */
+export function countUserPosts(uid: string): Promise<number> {
+  return raisedAsItComes(() => db().count(getUserPostsStream(uid)));
+}
+
+/** Up to 50 profiles of the role, each with its document id. */
+export function getUsersByRole(role: Role | string): Promise<FoundUser[]> {
+  return consoleLine("Error fetching users by role: ", [], async () => {
+    const found = await db().query<UserProfile>({
+      collection: COLLECTIONS.users,
+      where: [["role", "==", role]],
+      limit: 50,
+    });
+    return found.map((doc) => ({ ...doc.data, id: doc.id }));
+  });
+}

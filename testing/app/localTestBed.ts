@@ -1,0 +1,42 @@
+import { afterAll, beforeAll } from "vitest";
+import type { RunningServer } from "#server/app";
+import { setBackend } from "#src/backend";
+import type { LocalBackend } from "#src/backend/local";
+import { ANYTHING_GOES, confirmEmail, startTestServer, testClient } from "../server/testServer";
+
+export interface TestBed {
+  server: RunningServer & { dataDir: string };
+  /** The client the gateway runs on, as the app's would. */
+  client: LocalBackend;
+  /** Opens the newest verification link sent to the address. */
+  confirmEmail(email: string): Promise<void>;
+}
+
+/**
+ * A fresh local backend for the file's tests, with the gateway pointed at it. These tests check
+ * what the services store and read, with members made up by id, so any account may write anywhere
+ * here; who may do what has tables of its own, against the community's rules.
+ */
+export function withLocalTestBed(): TestBed {
+  const bed = {} as TestBed;
+  beforeAll(async () => {
+    bed.server = await startTestServer({}, ANYTHING_GOES);
+    bed.client = testClient(bed.server.url);
+    setBackend(bed.client);
+    bed.confirmEmail = (email) => confirmEmail(bed.server.url, email);
+  });
+  afterAll(async () => {
+    setBackend(null);
+    bed.client.close();
+    await bed.server.close();
+  });
+  return bed;
+}
+
+let serial = 0;
+/** An e-mail address no other test uses. */
+export function freshEmail(name = "utente"): string {
+  serial++;
+  const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, "-");
+  return `${slug}.${serial}.${Date.now().toString(36)}@example.com`;
+}
