@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { type Query, Timestamp, type WhereClause } from "#src/backend";
 import { queryKey } from "./queryKey";
+import { Timestamp } from "./timestamp";
+import type { Query, WhereClause } from "./types";
 
 const on = (clause: WhereClause): Query => ({
   collection: "listings",

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll } from "vitest";
 import type { RunningServer } from "#server/app";
+import type { DocWrite } from "#server/documents/documentStore";
+import { OPERATOR } from "#server/rules/accessRules";
 import { setBackend } from "#src/backend";
 import type { LocalBackend } from "#src/backend/local";
 import { ANYTHING_GOES, confirmEmail, startTestServer, testClient } from "../server/testServer";
@@ -10,7 +12,11 @@ export interface TestBed {
   client: LocalBackend;
   /** Opens the newest verification link sent to the address. */
   confirmEmail(email: string): Promise<void>;
+  /** Stores the writes straight into the backend, as other clients of the same database might. */
+  storeAsOperator(writes: DocWrite[]): void;
 }
+
+export type { DocWrite };
 
 /**
  * A fresh local backend for the file's tests, with the gateway pointed at it. These tests check
@@ -24,6 +30,7 @@ export function withLocalTestBed(): TestBed {
     bed.client = testClient(bed.server.url);
     setBackend(bed.client);
     bed.confirmEmail = (email) => confirmEmail(bed.server.url, email);
+    bed.storeAsOperator = (writes) => bed.server.store.commit(OPERATOR, writes);
   });
   afterAll(async () => {
     setBackend(null);

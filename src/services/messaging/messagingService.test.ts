@@ -1,9 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { DocWrite } from "#server/documents/documentStore";
-import { OPERATOR } from "#server/rules/accessRules";
 import { backend, Timestamp } from "#src/backend";
 import { ChatProvider } from "#src/providers/chatProvider";
-import { withLocalTestBed } from "#testing/app/localTestBed";
+import { type DocWrite, withLocalTestBed } from "#testing/app/localTestBed";
 import { FirebaseService } from "../firebaseService";
 import { EncryptionService } from "./encryptionService";
 
@@ -200,7 +198,7 @@ describe("conversations under load", () => {
       if (!landed && writes.some((w) => w.type === "set" && w.path === `chats/${id}`)) {
         landed = true;
         // Dario's first message is stored after the opening read it as missing, before its write.
-        store.commit(OPERATOR, [
+        bed.storeAsOperator([
           { type: "set", path: `chats/${id}/messages/first`, data: { text: "x", senderId: "dario" } },
           {
             type: "set",
@@ -285,7 +283,7 @@ describe("pages of messages", () => {
         createdAt: Timestamp.fromMillis(1_000_000 + Math.floor(n / 2) * 1000),
       },
     }));
-    bed.server.store.commit(OPERATOR, writes);
+    bed.storeAsOperator(writes);
     const queries = FirebaseService.messagePages(id);
     const pages = [await docs().query(queries.first())];
     for (;;) {
