@@ -10,7 +10,6 @@ import { ionicPureAnnotations } from "./build/ionicPureAnnotations.ts";
 import { messageKeyProblem } from "./build/messageKey.ts";
 import { repoAliases } from "./build/repoAliases.ts";
 import { sourceMapsAside } from "./build/sourceMapsAside.ts";
-import { webOnlyServiceWorker } from "./build/webOnlyServiceWorker.ts";
 import { COLORS } from "./src/theme/colors.ts";
 
 /** The paths the local backend answers; the dev server hands them on to it. */
@@ -50,11 +49,10 @@ export default defineConfig(({ command, mode }) => {
           "/register": /\/src\/screens\/auth\/RegisterScreen\.tsx$/,
         },
       }),
-      webOnlyServiceWorker(),
       VitePWA({
         // A new version waits until every window of the app is closed: it is taken at the next start.
         registerType: "prompt",
-        // Registered by webOnlyServiceWorker(), which leaves the phone app without one.
+        // Registered by the app itself (src/platform/serviceWorker.ts), which leaves the phone app without one.
         injectRegister: null,
         manifest: {
           name: "Orvella",

@@ -32,8 +32,8 @@ function settingsRead(): Map<string, string> {
   const read = new Map<string, string>();
   for (const file of codeFiles(ROOT)) {
     for (const [token] of fs.readFileSync(file, "utf8").matchAll(SETTING_TOKEN)) {
-      // A name ending in "_" is a prefix, not a setting: `ORVELLA_[A-Z0-9_]+` in server/dotEnv.ts's
-      // pattern, `ORVELLA_*` in comments.
+      // A name ending in "_" is a prefix, not a setting: the one server/dotEnv.ts keeps,
+      // `ORVELLA_*` in comments.
       if (token.endsWith("_")) continue;
       if (!read.has(token)) read.set(token, path.relative(ROOT, file));
     }

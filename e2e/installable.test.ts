@@ -82,7 +82,10 @@ test("inside the phone app no service worker is registered: the app's own files 
   // Capacitor's bridge is in the page before any of its scripts; every registration asked for is
   // counted, so that one on its way is not missed.
   await page.addInitScript(() => {
-    (window as unknown as { Capacitor: unknown }).Capacitor = { isNativePlatform: () => true };
+    (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = {
+      name: "android",
+      plugins: {},
+    };
     const asked = window as unknown as { registrationsAsked: number };
     asked.registrationsAsked = 0;
     const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);

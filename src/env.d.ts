@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/vanillajs" />
 
 /** A setting not declared below is a typing error, not `any`. */
 interface ViteTypeOptions {

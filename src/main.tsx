@@ -12,6 +12,7 @@ import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { OrvellaApp } from "./OrvellaApp";
+import { registerWebWorker } from "./platform/serviceWorker";
 import { AppStateProviders } from "./providers/AppStateProviders";
 import { startUp } from "./startup/startUp";
 
@@ -33,3 +34,4 @@ setupIonicReact({ mode: "md" });
 // screen had defined it threw ("addRipple is not a function").
 defineRippleEffect();
 void startUp(render);
+registerWebWorker();
