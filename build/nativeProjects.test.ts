@@ -4,11 +4,13 @@ import os from "node:os";
 import path from "node:path";
 import { DOMParser, type Element } from "@xmldom/xmldom";
 import plist from "plist";
+import { PNG } from "pngjs";
 import { afterAll, describe, expect, it } from "vitest";
 import { OPENABLE_SCHEMES } from "#src/platform/linkOpener.ts";
+import { COLORS } from "#src/theme/colors.ts";
 import capacitor from "../capacitor.config.ts";
 import { capacitorNode, runCapacitor } from "./capacitorCli.ts";
-import { writeNativeAssets } from "./nativeAssets.ts";
+import { ANDROID_RES, IOS_ASSETS, writeNativeAssets } from "./nativeAssets.ts";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
 const ANDROID_MAIN = "android/app/src/main";
@@ -76,6 +78,180 @@ describe("the iOS project", () => {
     expect(info.CFBundleDisplayName).toBe(capacitor.appName);
     const ids = read("ios/App/App.xcodeproj/project.pbxproj").match(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g);
     expect(new Set(ids)).toEqual(new Set([`PRODUCT_BUNDLE_IDENTIFIER = ${capacitor.appId};`]));
+  });
+});
+
+/** Android's densities the launcher pictures are drawn for, and their scale over the baseline one. */
+const DENSITIES = [
+  ["ldpi", 0.75],
+  ["mdpi", 1],
+  ["hdpi", 1.5],
+  ["xhdpi", 2],
+  ["xxhdpi", 3],
+  ["xxxhdpi", 4],
+] as const;
+
+/** A PNG file's size from its header chunk, and whether it has an alpha channel (colour types 4 and 6). */
+function pictureHeader(file: string): { width: number; height: number; alpha: boolean } {
+  const bytes = fs.readFileSync(path.join(ROOT, file));
+  expect(bytes.subarray(1, 4).toString("latin1"), file).toBe("PNG");
+  return {
+    width: bytes.readUInt32BE(16),
+    height: bytes.readUInt32BE(20),
+    alpha: [4, 6].includes(bytes[25] ?? 0),
+  };
+}
+
+/** The colour of one pixel as COLORS writes it, with its opacity. */
+function pixel(file: string, x: number, y: number): { colour: string; alpha: number } {
+  const { data, width } = PNG.sync.read(fs.readFileSync(path.join(ROOT, file)));
+  const at = (y * width + x) * 4;
+  const hex = [...data.subarray(at, at + 3)].map((v) => v.toString(16).padStart(2, "0")).join("");
+  return { colour: `#${hex.toUpperCase()}`, alpha: data[at + 3] ?? 0 };
+}
+
+const colourResources = () =>
+  Object.fromEntries(
+    elements(xml(`${ANDROID_RES}/values/colors.xml`), "color").map((c) => [
+      c.getAttribute("name"),
+      c.textContent,
+    ]),
+  );
+
+describe("the Android pictures", () => {
+  it.each(DENSITIES)(
+    "%s: launcher icons of 48 dp and adaptive layers of 108 dp, square",
+    (density, scale) => {
+      const layers = [
+        ["ic_launcher.png", 48],
+        ["ic_launcher_round.png", 48],
+        ["ic_launcher_foreground.png", 108],
+        ["ic_launcher_background.png", 108],
+      ] as const;
+      for (const [name, dp] of layers) {
+        const { width, height } = pictureHeader(`${ANDROID_RES}/mipmap-${density}/${name}`);
+        expect({ width, height }, name).toEqual({ width: dp * scale, height: dp * scale });
+      }
+    },
+  );
+
+  it("launch from the icons the manifest names, adaptive ones with both layers at every density", () => {
+    const application = elements(xml(`${ANDROID_MAIN}/AndroidManifest.xml`), "application")[0] as Element;
+    expect(androidAttribute(application, "icon")).toBe("@mipmap/ic_launcher");
+    expect(androidAttribute(application, "roundIcon")).toBe("@mipmap/ic_launcher_round");
+    for (const name of ["ic_launcher", "ic_launcher_round"]) {
+      const adaptive = xml(`${ANDROID_RES}/mipmap-anydpi-v26/${name}.xml`);
+      for (const layer of ["background", "foreground"]) {
+        const [element] = elements(adaptive, layer);
+        expect(element, `${name} ${layer}`).toBeDefined();
+        const drawables = [element as Element, ...elements(element as Element, "*")]
+          .map((e) => androidAttribute(e, "drawable"))
+          .filter((d) => d !== null);
+        expect(drawables, `${name} ${layer}`).toHaveLength(1);
+        const mipmap = drawables[0]?.match(/^@mipmap\/(\w+)$/)?.[1];
+        expect(mipmap, `${name} ${layer}`).toBeDefined();
+        for (const [density] of DENSITIES)
+          expect(
+            fs.existsSync(path.join(ROOT, ANDROID_RES, `mipmap-${density}`, `${mipmap}.png`)),
+            density,
+          ).toBe(true);
+      }
+    }
+  });
+
+  it("take the theme's colours from COLORS, and every picture and colour the theme names exists", () => {
+    expect(colourResources()).toEqual({
+      colorPrimary: COLORS.brandGreen,
+      colorPrimaryDark: COLORS.titleBarGround,
+      colorAccent: COLORS.brandGreen,
+      splash_background: COLORS.titleBarGround,
+    });
+    const named = elements(xml(`${ANDROID_RES}/values/styles.xml`), "item").map(
+      (item) => item.textContent ?? "",
+    );
+    const colours = named.flatMap((value) => value.match(/^@color\/(\w+)$/)?.[1] ?? []);
+    const drawables = named.flatMap((value) => value.match(/^@drawable\/(\w+)$/)?.[1] ?? []);
+    expect(drawables).toContain("splash");
+    expect(Object.keys(colourResources())).toEqual(expect.arrayContaining(colours));
+    for (const drawable of drawables)
+      expect(fs.existsSync(path.join(ROOT, ANDROID_RES, "drawable", `${drawable}.png`)), drawable).toBe(true);
+  });
+});
+
+describe("the iOS pictures", () => {
+  it.each([
+    { set: "AppIcon.appiconset", side: 1024, alpha: false },
+    { set: "Splash.imageset", side: 2732, alpha: true },
+  ])("$set holds exactly the pictures its Contents.json names, $side px square", ({ set, side, alpha }) => {
+    const folder = `${IOS_ASSETS}/${set}`;
+    const contents = JSON.parse(read(`${folder}/Contents.json`)) as { images: { filename?: string }[] };
+    const named = contents.images.map((image) => image.filename);
+    expect(named.length).toBeGreaterThan(0);
+    const held = fs.readdirSync(path.join(ROOT, folder)).filter((file) => file !== "Contents.json");
+    expect([...held].sort()).toEqual([...named].sort());
+    for (const name of named) {
+      const header = pictureHeader(`${folder}/${name}`);
+      expect({ width: header.width, height: header.height }, name).toEqual({ width: side, height: side });
+      // The App Store refuses an icon with an alpha channel.
+      if (!alpha) expect(header.alpha, name).toBe(false);
+    }
+  });
+});
+
+describe("the phone apps' pictures", () => {
+  const iosSplash = (
+    JSON.parse(read(`${IOS_ASSETS}/Splash.imageset/Contents.json`)) as { images: { filename: string }[] }
+  ).images.map(({ filename }) => ({
+    picture: `iOS's ${filename}`,
+    file: `${IOS_ASSETS}/Splash.imageset/${filename}`,
+    colour: COLORS.titleBarGround,
+  }));
+
+  it.each([
+    {
+      picture: "the adaptive icon's ground, mdpi",
+      file: `${ANDROID_RES}/mipmap-mdpi/ic_launcher_background.png`,
+      colour: COLORS.brandGreen,
+    },
+    {
+      picture: "the adaptive icon's ground, xxxhdpi",
+      file: `${ANDROID_RES}/mipmap-xxxhdpi/ic_launcher_background.png`,
+      colour: COLORS.brandGreen,
+    },
+    {
+      picture: "iOS's icon",
+      file: `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`,
+      colour: COLORS.brandGreen,
+    },
+    {
+      picture: "Android's splash",
+      file: `${ANDROID_RES}/drawable/splash.png`,
+      colour: COLORS.titleBarGround,
+    },
+    {
+      picture: "Android's portrait splash, xxxhdpi",
+      file: `${ANDROID_RES}/drawable-port-xxxhdpi/splash.png`,
+      colour: COLORS.titleBarGround,
+    },
+    {
+      picture: "Android's landscape splash, mdpi",
+      file: `${ANDROID_RES}/drawable-land-mdpi/splash.png`,
+      colour: COLORS.titleBarGround,
+    },
+    ...iosSplash,
+  ])("$picture stands on $colour", ({ file, colour }) => {
+    // A corner shows the ground: the icon's, where the master's rounded corners are filled in, and the
+    // splash's, far from its mark.
+    expect(pixel(file, 0, 0)).toEqual({ colour, alpha: 255 });
+  });
+
+  it("show the light splash in the phone's dark mode too, as the app has only a light look", () => {
+    const res = fs.readdirSync(path.join(ROOT, ANDROID_RES));
+    expect(res.filter((folder) => folder.split("-").includes("night"))).toEqual([]);
+    const contents = JSON.parse(read(`${IOS_ASSETS}/Splash.imageset/Contents.json`)) as {
+      images: { appearances?: unknown }[];
+    };
+    expect(contents.images.filter((image) => image.appearances !== undefined)).toEqual([]);
   });
 });
 
