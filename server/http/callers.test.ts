@@ -169,7 +169,7 @@ describe("names and origins", () => {
   it("serves the app's scripts but keeps their source maps to itself", async () => {
     const script = await rawRequest(server.port, { method: "GET", path: "/assets/index-abcdefgh.js" });
     expect(script.status).toBe(200);
-    for (const name of ["index-abcdefgh.js.map"]) {
+    for (const name of ["index-abcdefgh.js.map", "index-abcdefgh.js.m%61p", "index-abcdefgh.js%2Emap"]) {
       const response = await rawRequest(server.port, { method: "GET", path: `/assets/${name}` });
       expect(response.status).toBe(404);
       expect(errorCode(response)).toBe("not-found");

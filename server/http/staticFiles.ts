@@ -88,9 +88,9 @@ function send(req: IncomingMessage, res: ServerResponse, file: string, cache: st
  */
 export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, url: URL): boolean {
   if (req.method !== "GET" && req.method !== "HEAD") return false;
-  // Source maps stay beside the build for debugging; they are not published.
-  if (url.pathname.endsWith(".map")) return false;
   const file = fileIn(root, url.pathname);
+  // Source maps stay beside the build for debugging; they are not published, however their name is written.
+  if (file?.toLowerCase().endsWith(".map")) return false;
   if (file) {
     const hashed = url.pathname.startsWith("/assets/") && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(url.pathname);
     send(req, res, file, hashed ? "public, max-age=31536000, immutable" : "no-cache");
