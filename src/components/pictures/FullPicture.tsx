@@ -1,8 +1,8 @@
 import { useRef } from "react";
-import { FullScreenImageViewer } from "../pictures/FullScreenImageViewer";
-import { CoverPage } from "./CoverPage";
+import { CoverPage } from "../CoverPage";
+import { FullScreenImageViewer } from "./FullScreenImageViewer";
 
-/** The post's picture full screen, flying back into the card when closed. */
+/** A picture full screen over the page, flying back into its place when closed. */
 export function FullPicture({
   imageUrl,
   heroTag,

@@ -1,22 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonContent, IonSpinner } from "@ionic/react";
 import { useRef } from "react";
 import { useLatest } from "#src/hooks/useLatest";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import { FirebaseService } from "#src/services/firebaseService";
+import { CoverPage } from "../CoverPage";
 import { UserAvatar } from "../pictures/UserAvatar";
-import { CoverPage } from "./CoverPage";
-import "../TitleBar.css";
+import { BackArrow, TitleBar } from "../TitleBar";
 
 /** Who liked a post: their profiles, read in chunks, in the order of the likes. */
 export function LikesListScreen({ likers, onClose }: { likers: readonly string[]; onClose: () => void }) {
@@ -54,18 +44,7 @@ export function LikesListScreen({ likers, onClose }: { likers: readonly string[]
 
   return (
     <CoverPage label="Mi Piace" page={page} onClose={onClose}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="title-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Indietro" onClick={close}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="title-bar-title" role="heading" aria-level={1}>
-            Mi Piace
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Mi Piace" start={<BackArrow onBack={close} />} />
       <IonContent>{body}</IonContent>
     </CoverPage>
   );

@@ -1,15 +1,14 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from "@ionic/react";
-import { arrowBack, informationCircleOutline } from "ionicons/icons";
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { informationCircleOutline } from "ionicons/icons";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { type Components, Virtuoso } from "react-virtuoso";
 import { AppDialog } from "#src/components/AppDialog";
 import { UserAvatar } from "#src/components/pictures/UserAvatar";
-import { TitleBar } from "#src/components/TitleBar";
+import { BackArrow, TitleBar } from "#src/components/TitleBar";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLatest } from "#src/hooks/useLatest";
 import { type LiveDoc, useLive } from "#src/hooks/useLive";
-import { useNavigation } from "#src/hooks/useNavigation";
 import { chatParams } from "#src/lib/routeParams";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import { useChatProvider } from "#src/providers/chatProvider";
@@ -43,6 +42,9 @@ function useOpenedChat(): { chatId: string; shown: boolean } {
   const chatId = opened.current ?? chatParams(location.search).id;
   return { chatId, shown: own && chatParams(location.search).id === chatId };
 }
+
+/** White with a thin shadow: the other participant's picture, name and whether they are there. */
+const CONVERSATION_LOOK = { bar: "chat-toolbar", header: "chat-header" };
 
 /** The list's margin at both ends. */
 const LIST_PARTS: Components<StoredMessage> = {
@@ -123,7 +125,6 @@ function Conversation({
   unread: number;
   shown: boolean;
 }) {
-  const navigation = useNavigation();
   const chats = useChatProvider();
   const [infoOpen, setInfoOpen] = useState(false);
   const other = otherParticipant(participants, uid);
@@ -183,17 +184,12 @@ function Conversation({
 
   return (
     <>
-      <IonHeader className="chat-header">
-        <IonToolbar className="chat-toolbar">
+      <TitleBar
+        look={CONVERSATION_LOOK}
+        level={null}
+        start={<BackArrow className="chat-back" />}
+        title={
           <div className="chat-title">
-            <IonButton
-              fill="clear"
-              className="chat-back"
-              aria-label="Indietro"
-              onClick={() => navigation.back()}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
             <UserAvatar
               photoUrl={photo}
               name={name}
@@ -206,17 +202,14 @@ function Conversation({
               <h1 className="chat-title-name">{name}</h1>
               <p className="chat-title-status">{online ? "Attivo ora" : "Offline"}</p>
             </div>
-            <IonButton
-              fill="clear"
-              className="chat-info"
-              aria-label="Informazioni"
-              onClick={() => setInfoOpen(true)}
-            >
-              <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
-            </IonButton>
           </div>
-        </IonToolbar>
-      </IonHeader>
+        }
+        end={
+          <IonButton className="chat-info" aria-label="Informazioni" onClick={() => setInfoOpen(true)}>
+            <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent scrollY={false} className="chat-content">
         <div className="chat-body">
           <div className="chat-list">{body}</div>

@@ -1,17 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack, caretDown, createOutline } from "ionicons/icons";
+import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from "@ionic/react";
+import { caretDown, createOutline } from "ionicons/icons";
 import { type ReactNode, useRef, useState } from "react";
+import { BackArrow, TitleBar } from "#src/components/TitleBar";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLive } from "#src/hooks/useLive";
 import { useNavigation } from "#src/hooks/useNavigation";
@@ -23,6 +13,9 @@ import { _NewChatSheet } from "./NewChatSheet";
 import { useProfiles } from "./useProfiles";
 import "./chatLooks.css";
 import "./InboxScreen.css";
+
+/** White, in the messages' ink. */
+const INBOX_LOOK = { bar: "inbox-toolbar", title: "inbox-title" };
 
 /** The signed-in user's conversations, live, newest message first, and the start of new ones. */
 export function InboxScreen() {
@@ -88,25 +81,22 @@ function Inbox({ uid, title }: { uid: string; title: string }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="inbox-toolbar">
-          {/* A page pushed over the community: the way back is where a phone user looks for it. */}
-          <IonButtons slot="start">
-            <IonButton color="dark" aria-label="Indietro" onClick={() => navigation.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="inbox-title" role="heading" aria-level={1}>
+      {/* A page pushed over the community: the way back is where a phone user looks for it. */}
+      <TitleBar
+        look={INBOX_LOOK}
+        start={<BackArrow color="dark" />}
+        title={
+          <>
             {title}
             <IonIcon icon={caretDown} aria-hidden="true" className="inbox-title-arrow" />
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Nuova chat" onClick={_showNewChatDialog}>
-              <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+        end={
+          <IonButton aria-label="Nuova chat" onClick={_showNewChatDialog}>
+            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent className="inbox-content">
         <div className="inbox-heads">
           <span className="inbox-head">Messaggi</span>

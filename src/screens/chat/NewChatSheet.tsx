@@ -1,15 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { close } from "ionicons/icons";
+import { IonProgressBar } from "@ionic/react";
 import { type Ref, useEffect, useState } from "react";
 import { UserAvatar } from "#src/components/pictures/UserAvatar";
+import { CloseButton, TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useLatest } from "#src/hooks/useLatest";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
@@ -63,18 +55,12 @@ function NewChatSheet({
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="new-chat-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Chiudi" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="new-chat-title" role="heading" aria-level={2}>
-            Nuova chat
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title="Nuova chat"
+        level={2}
+        start={<CloseButton onClose={onClose} />}
+        look={{ bar: "new-chat-toolbar", title: "new-chat-title" }}
+      />
       <div className="new-chat-body">
         <div className="new-chat-to">
           <label htmlFor="new-chat-search" className="new-chat-to-label">

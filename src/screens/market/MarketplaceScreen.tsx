@@ -13,7 +13,7 @@ import type { Product } from "#src/services/schema/storedDocuments";
 import { COLORS } from "#src/theme/colors";
 import { _buildProductCard } from "./ProductCard";
 import "./MarketplaceScreen.css";
-import { FrameTitleBar } from "#src/components/frame/FrameTitleBar";
+import { TAB_LOOK, TitleBar } from "#src/components/TitleBar";
 
 /** How many products open the editor from here; the editor and the gateway hold their own limit of four. */
 const CATALOGUE_GATE = 3;
@@ -121,7 +121,7 @@ export function MarketplaceScreen() {
 
   return (
     <IonPage>
-      <FrameTitleBar title="Marketplace (v2)" />
+      <TitleBar title="Marketplace (v2)" start={null} look={TAB_LOOK} />
       <IonContent className="market-content">
         <button
           type="button"

@@ -1,15 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from "@ionic/react";
 import { add, cart, imageOutline, remove, trash } from "ionicons/icons";
+import { TAB_LOOK, TitleBar } from "#src/components/TitleBar";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { moneyText } from "#src/lib/storedFields/storedNumber";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
@@ -66,20 +57,18 @@ export function CartScreen() {
   const lines = cartState.items;
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="orders-toolbar">
-          <IonTitle className="orders-title" role="heading" aria-level={1}>
-            Il tuo Carrello
-          </IonTitle>
-          {lines.length > 0 ? (
-            <IonButtons slot="end">
-              <IonButton aria-label="Svuota il carrello" onClick={() => cartState.clearCart()}>
-                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title="Il tuo Carrello"
+        start={null}
+        look={TAB_LOOK}
+        end={
+          lines.length > 0 ? (
+            <IonButton aria-label="Svuota il carrello" onClick={() => cartState.clearCart()}>
+              <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+            </IonButton>
+          ) : null
+        }
+      />
       <IonContent className="orders-content">
         {lines.length === 0 ? (
           <div className="orders-centre">

@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
+import { CoverPage } from "#src/components/CoverPage";
 import { GalleryImageViewer } from "#src/components/pictures/GalleryImageViewer";
-import { CoverPage } from "#src/components/postCard/CoverPage";
 import { useAction } from "#src/hooks/useAction";
 import { useLive } from "#src/hooks/useLive";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";

@@ -1,16 +1,8 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { bagHandleOutline, build, listOutline, logOutOutline, peopleOutline, warning } from "ionicons/icons";
 import { type ReactNode, useEffect } from "react";
 import { useLocation } from "react-router-dom";
+import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLive } from "#src/hooks/useLive";
@@ -38,15 +30,7 @@ type AuthUser = NonNullable<ReturnType<typeof useAuthUser>>;
 function PlainPage({ title, children }: { title?: string; children: ReactNode }) {
   return (
     <>
-      {title ? (
-        <IonHeader className="ion-no-border">
-          <IonToolbar className="profile-toolbar">
-            <IonTitle role="heading" aria-level={1}>
-              {title}
-            </IonTitle>
-          </IonToolbar>
-        </IonHeader>
-      ) : null}
+      {title ? <TitleBar title={title} start={null} look={{ bar: "profile-toolbar" }} /> : null}
       <IonContent>
         <div className="profile-centre">{children}</div>
       </IonContent>

@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack, logOutOutline, settingsOutline } from "ionicons/icons";
+import { IonButton, IonIcon } from "@ionic/react";
+import { logOutOutline, settingsOutline } from "ionicons/icons";
+import { BackArrow, TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { FirebaseService } from "#src/services/firebaseService";
@@ -9,6 +10,9 @@ export function useLogout() {
   const navigation = useNavigation();
   return useAction(() => FirebaseService.logout(), { onDone: () => navigation.go("/login") });
 }
+
+/** "Profilo" at the start, next to the buttons, which are in the brand's green. */
+const PROFILE_LOOK = { bar: "profile-toolbar", title: "profile-title" };
 
 /**
  * The profile's title bar: settings (owner), "Profilo" leading to one's own profile tab, the status
@@ -28,26 +32,26 @@ export function ProfileTitleBar({
   const navigation = useNavigation();
   const logout = useLogout();
   return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className="profile-toolbar">
-        <IonButtons slot="start">
-          {pushed ? (
-            <IonButton aria-label="Indietro" onClick={() => navigation.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          ) : null}
+    <TitleBar
+      look={PROFILE_LOOK}
+      level={null}
+      start={
+        <>
+          {pushed ? <BackArrow /> : null}
           {isOwner ? (
             <IonButton aria-label="Impostazioni" onClick={() => void navigation.push("/settings")}>
               <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
             </IonButton>
           ) : null}
-        </IonButtons>
-        <IonTitle className="profile-title">
-          <button type="button" className="profile-title-button" onClick={() => navigation.go("/profile")}>
-            <h1 className="display-small">Profilo</h1>
-          </button>
-        </IonTitle>
-        <IonButtons slot="end">
+        </>
+      }
+      title={
+        <button type="button" className="profile-title-button" onClick={() => navigation.go("/profile")}>
+          <h1 className="display-small">Profilo</h1>
+        </button>
+      }
+      end={
+        <>
           {online === null ? null : (
             <button
               type="button"
@@ -60,8 +64,8 @@ export function ProfileTitleBar({
           <IonButton aria-label="Logout" onClick={() => void logout.run()}>
             <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
           </IonButton>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+        </>
+      }
+    />
   );
 }

@@ -1,17 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack, chevronForward, shieldCheckmarkOutline, trashOutline } from "ionicons/icons";
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { chevronForward, shieldCheckmarkOutline, trashOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { TermsDialog } from "#src/components/TermsDialog";
+import { BackArrow, TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLatest } from "#src/hooks/useLatest";
@@ -76,18 +67,11 @@ export function SettingsScreen() {
   const profile = stats.status === "ready" ? stats.data : null;
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="settings-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Indietro" onClick={() => navigation.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="settings-title" role="heading" aria-level={1}>
-            Impostazioni
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title="Impostazioni"
+        start={<BackArrow />}
+        look={{ bar: "settings-toolbar", title: "settings-title" }}
+      />
       <IonContent className="settings-content">
         {stats.status === "waiting" ? (
           <div className="settings-centre">

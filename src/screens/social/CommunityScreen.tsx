@@ -1,20 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { add, addCircleOutline, chatbubblesOutline, peopleOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { PostCard } from "#src/components/PostCard";
+import { TitleBar } from "#src/components/TitleBar";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLivePages } from "#src/hooks/useLivePages";
 import { useNavigation } from "#src/hooks/useNavigation";
@@ -31,6 +20,9 @@ const FEED_PARTS = { Header: FeedTop };
 export function Centre({ children }: { children: ReactNode }) {
   return <div className="community-centre">{children}</div>;
 }
+
+/** The tab's name in the display face, at the start. */
+const COMMUNITY_LOOK = { bar: "community-toolbar", title: "community-title" };
 
 /** The title bar's ways on: the conversations, a new post, the contacts. */
 const TITLE_ACTIONS = [
@@ -92,26 +84,22 @@ export function CommunityScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="community-toolbar">
-          <IonTitle className="community-title" role="heading" aria-level={1}>
-            Community
-          </IonTitle>
-          <IonButtons slot="end">
-            {TITLE_ACTIONS.map(({ label, icon, path }) => (
-              <IonButton
-                key={path}
-                color="primary"
-                aria-label={label}
-                title={label}
-                onClick={() => void navigation.push(path)}
-              >
-                <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
-              </IonButton>
-            ))}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title="Community"
+        start={null}
+        look={COMMUNITY_LOOK}
+        end={TITLE_ACTIONS.map(({ label, icon, path }) => (
+          <IonButton
+            key={path}
+            color="primary"
+            aria-label={label}
+            title={label}
+            onClick={() => void navigation.push(path)}
+          >
+            <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+          </IonButton>
+        ))}
+      />
       <IonContent scrollY={false}>
         {body}
         <IonFab vertical="bottom" horizontal="start" slot="fixed">

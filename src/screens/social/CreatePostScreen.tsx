@@ -1,18 +1,15 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonSpinner,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
   useIonViewWillEnter,
 } from "@ionic/react";
-import { arrowBack, close, imagesOutline } from "ionicons/icons";
+import { close, imagesOutline } from "ionicons/icons";
 import { useState } from "react";
+import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useMessageBar } from "#src/hooks/useMessageBar";
@@ -63,28 +60,20 @@ export function CreatePostScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="create-post-toolbar">
-          <IonButtons slot="start">
-            <IonButton color="primary" aria-label="Indietro" onClick={() => navigation.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle role="heading" aria-level={1}>
-            Create Post
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              color="primary"
-              className="create-post-submit"
-              disabled={store.busy}
-              onClick={_submitPost}
-            >
-              POST
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title="Create Post"
+        look={{ bar: "create-post-toolbar" }}
+        end={
+          <IonButton
+            color="primary"
+            className="create-post-submit"
+            disabled={store.busy}
+            onClick={_submitPost}
+          >
+            POST
+          </IonButton>
+        }
+      />
       <IonContent>
         {store.busy ? (
           <div className="community-centre">

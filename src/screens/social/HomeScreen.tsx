@@ -1,9 +1,13 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
+import { TitleBar } from "#src/components/TitleBar";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { MAKER_NAME } from "#src/lib/maker";
 import { arrowForward, leaf, people, storefront } from "#src/theme/firstScreenIcons";
 import "./HomeScreen.css";
+
+/** The brand's name in its green, in line with the welcome below. */
+const HOME_LOOK = { bar: "home-toolbar", title: "home-title" };
 
 /** One reason to choose Orvella: its icon in a ringed circle, beside a title over a line of text. */
 function _buildFeature(icon: string, title: string, description: string): ReactNode {
@@ -29,13 +33,7 @@ export function HomeScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="home-toolbar">
-          <IonTitle className="home-title" role="heading" aria-level={1}>
-            Orvella
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Orvella" start={null} look={HOME_LOOK} />
       <IonContent className="home-content">
         <section className="home-welcome">
           <h1 className="display-large home-headline">{"Dalla Terra,\nPer la Comunità"}</h1>

@@ -1,16 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack, carOutline } from "ionicons/icons";
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { carOutline } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
+import { BackArrow, TitleBar } from "#src/components/TitleBar";
 import { useLive } from "#src/hooks/useLive";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
@@ -87,18 +78,11 @@ export function ActiveDriversScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="drivers-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Indietro" onClick={() => navigation.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="drivers-title" role="heading" aria-level={1}>
-            Drivers Disponibili
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title="Drivers Disponibili"
+        start={<BackArrow />}
+        look={{ bar: "drivers-toolbar", title: "drivers-title" }}
+      />
       <IonContent className="drivers-content">{body}</IonContent>
     </IonPage>
   );

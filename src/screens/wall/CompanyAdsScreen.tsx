@@ -1,23 +1,13 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonContent, IonSpinner } from "@ionic/react";
 import { useRef, useState } from "react";
-import { FullScreenImageViewer } from "#src/components/pictures/FullScreenImageViewer";
+import { CoverPage } from "#src/components/CoverPage";
+import { FullPicture } from "#src/components/pictures/FullPicture";
 import { heroSource, openWithTransition } from "#src/components/pictures/heroTransition";
+import { BackArrow, TitleBar } from "#src/components/TitleBar";
 import { useLive } from "#src/hooks/useLive";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import { FirebaseService } from "#src/services/firebaseService";
 import { AdPicture } from "./AdPicture";
-import "#src/components/TitleBar.css";
 
 /** The picture open full screen, and the tag it flies with. */
 interface OpenPicture {
@@ -32,30 +22,18 @@ interface OpenPicture {
 export function CompanyAdsScreen({ companyName, onClose }: { companyName: string; onClose: () => void }) {
   const page = useRef<HTMLIonModalElement | null>(null);
   return (
-    <IonModal ref={page} isOpen className="cover-page" aria-label={companyName} onDidDismiss={onClose}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="title-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Indietro" onClick={() => void page.current?.dismiss()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="title-bar-title" role="heading" aria-level={1}>
-            {companyName}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <CoverPage label={companyName} page={page} onClose={onClose}>
+      <TitleBar title={companyName} start={<BackArrow onBack={() => void page.current?.dismiss()} />} />
       <IonContent className="wall-content">
         <CompanyAdsList companyName={companyName} />
       </IonContent>
-    </IonModal>
+    </CoverPage>
   );
 }
 
 function CompanyAdsList({ companyName }: { companyName: string }) {
   const ads = useLive(FirebaseService.getCompanyAds(companyName));
   const [open, setOpen] = useState<OpenPicture | null>(null);
-  const viewer = useRef<HTMLIonModalElement | null>(null);
 
   if (ads.status === "waiting") {
     return (
@@ -111,21 +89,7 @@ function CompanyAdsList({ companyName }: { companyName: string }) {
           );
         })}
       </ul>
-      {open && (
-        <IonModal
-          ref={viewer}
-          isOpen
-          className="cover-page"
-          aria-label="Immagine"
-          onDidDismiss={() => setOpen(null)}
-        >
-          <FullScreenImageViewer
-            imageUrl={open.imageUrl}
-            heroTag={open.heroTag}
-            onBack={() => void viewer.current?.dismiss()}
-          />
-        </IonModal>
-      )}
+      {open && <FullPicture imageUrl={open.imageUrl} heroTag={open.heroTag} onClose={() => setOpen(null)} />}
     </>
   );
 }

@@ -8,7 +8,7 @@ import { CompanyAdsScreen } from "./CompanyAdsScreen";
 import { WallCard } from "./WallCard";
 import { normalisedSearch, wallCards } from "./wallSearch";
 import "./WallScreen.css";
-import { FrameTitleBar } from "#src/components/frame/FrameTitleBar";
+import { TAB_LOOK, TitleBar } from "#src/components/TitleBar";
 
 /** The sponsors' wall: a searchable grid of their cards, each opening the sponsor's offers. */
 export function WallScreen() {
@@ -65,7 +65,7 @@ export function WallScreen() {
 
   return (
     <IonPage>
-      <FrameTitleBar title="Parete Annunci" />
+      <TitleBar title="Parete Annunci" start={null} look={TAB_LOOK} />
       <IonContent className="wall-content">
         <div className="wall-search">
           <IonIcon icon={searchIcon} aria-hidden="true" className="wall-search-icon" />
