@@ -7,7 +7,8 @@ import { useLive } from "#src/hooks/useLive";
 import { moneyText } from "#src/lib/storedFields/storedNumber";
 import { FirebaseService } from "#src/services/firebaseService";
 import { newestFirst, type OrderDoc } from "#src/services/market/ordersService";
-import { farmerEmoji, itemsOf, orderDate } from "./orderTexts";
+import { OrderCard } from "./OrderCard";
+import { farmerEmoji, orderDate } from "./orderTexts";
 import "./orders.css";
 
 /**
@@ -26,24 +27,28 @@ function FarmerOrderCard({ order }: { order: OrderDoc }) {
   });
   const done = tapped ?? data.isCompletedByFarmer === true;
   return (
-    <li className="orders-card order-card">
-      <div className="order-top">
-        <strong>Ordine #...{id.slice(0, 4)}</strong>
-        <span className="order-date">{orderDate(data.createdAt, "dd/MM/yyyy HH:mm", "N/A")}</span>
-      </div>
-      <p className="order-customer">Cliente: {data.userName ?? "Sconosciuto"}</p>
-      <p className="order-total-plain">Totale: {moneyText(data.total)}</p>
-      <p>Tipo: {data.type === "pickup" ? "Ritiro in Sede" : "Consegna a Domicilio"}</p>
-      {typeof data.address === "string" && data.address !== "" ? <p>Indirizzo: {data.address}</p> : null}
-      <hr />
-      <ul className="order-items">
-        {itemsOf(data).map((item, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: an order's lines never change place
-          <li key={index}>
-            - {item.quantity}x {item.name}
-          </li>
-        ))}
-      </ul>
+    <OrderCard
+      order={order}
+      top={
+        <>
+          <strong>Ordine #...{id.slice(0, 4)}</strong>
+          <span className="order-date">{orderDate(data.createdAt, "dd/MM/yyyy HH:mm", "N/A")}</span>
+        </>
+      }
+      summary={
+        <>
+          <p className="order-customer">Cliente: {data.userName ?? "Sconosciuto"}</p>
+          <p className="order-total-plain">Totale: {moneyText(data.total)}</p>
+          <p>Tipo: {data.type === "pickup" ? "Ritiro in Sede" : "Consegna a Domicilio"}</p>
+          {typeof data.address === "string" && data.address !== "" ? <p>Indirizzo: {data.address}</p> : null}
+        </>
+      }
+      line={(item) => (
+        <>
+          - {item.quantity}x {item.name}
+        </>
+      )}
+    >
       <hr />
       <p className="order-feedback-row">
         Feedback:{" "}
@@ -66,7 +71,7 @@ function FarmerOrderCard({ order }: { order: OrderDoc }) {
       >
         Segna come Completato:
       </IonCheckbox>
-    </li>
+    </OrderCard>
   );
 }
 

@@ -11,7 +11,8 @@ import { moneyText } from "#src/lib/storedFields/storedNumber";
 import { FirebaseService } from "#src/services/firebaseService";
 import { newestFirst, type OrderDoc } from "#src/services/market/ordersService";
 import type { Feedback } from "#src/services/schema/storedDocuments";
-import { buyerEmoji, isFinished, itemsOf, orderDate, statusChip } from "./orderTexts";
+import { OrderCard } from "./OrderCard";
+import { buyerEmoji, isFinished, orderDate, statusChip } from "./orderTexts";
 import "./orders.css";
 import { ConfirmDialog } from "#src/components/ConfirmDialog";
 
@@ -51,28 +52,28 @@ function BuyerOrderCard({
   // An order just written may not have its server time yet: it was placed now.
   const when = orderDate(data.createdAt, "dd MMM yyyy, HH:mm", null);
   return (
-    <li className="orders-card order-card">
-      <div className="order-top">
-        <span className="order-date">{when}</span>
-        <span className="order-status">
-          {finished ? (
-            <button type="button" className="order-remove" aria-label="Elimina ordine" onClick={onRemove}>
-              <IonIcon icon={close} aria-hidden="true" />
-            </button>
-          ) : null}
-          {_buildStatusChip(data.status)}
-        </span>
-      </div>
-      <p className="order-total">Totale: {moneyText(data.total)}</p>
-      <hr />
-      <ul className="order-items">
-        {itemsOf(data).map((item, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: an order's lines never change place
-          <li key={index}>
-            - {item.name} ({item.quantity}x)
-          </li>
-        ))}
-      </ul>
+    <OrderCard
+      order={order}
+      top={
+        <>
+          <span className="order-date">{when}</span>
+          <span className="order-status">
+            {finished ? (
+              <button type="button" className="order-remove" aria-label="Elimina ordine" onClick={onRemove}>
+                <IonIcon icon={close} aria-hidden="true" />
+              </button>
+            ) : null}
+            {_buildStatusChip(data.status)}
+          </span>
+        </>
+      }
+      summary={<p className="order-total">Totale: {moneyText(data.total)}</p>}
+      line={(item) => (
+        <>
+          - {item.name} ({item.quantity}x)
+        </>
+      )}
+    >
       {finished ? (
         data.feedback ? (
           <p className="order-feedback-sent">Feedback Inviato: {buyerEmoji(data.feedback)}</p>
@@ -83,7 +84,7 @@ function BuyerOrderCard({
           </IonButton>
         )
       ) : null}
-    </li>
+    </OrderCard>
   );
 }
 
