@@ -1,9 +1,8 @@
 import { IonContent, IonSpinner } from "@ionic/react";
 import { useRef } from "react";
-import { useLatest } from "#src/hooks/useLatest";
 import { useNavigation } from "#src/hooks/useNavigation";
+import { useProfiles } from "#src/hooks/useProfiles";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
-import { FirebaseService } from "#src/services/firebaseService";
 import { CoverPage } from "../CoverPage";
 import { UserAvatar } from "../pictures/UserAvatar";
 import { BackArrow, TitleBar } from "../TitleBar";
@@ -12,19 +11,19 @@ import { BackArrow, TitleBar } from "../TitleBar";
 export function LikesListScreen({ likers, onClose }: { likers: readonly string[]; onClose: () => void }) {
   const page = useRef<HTMLIonModalElement | null>(null);
   const navigation = useNavigation();
-  const profiles = useLatest(() => FirebaseService.getUsersByIds(likers), [likers.join("/")]);
+  const profiles = useProfiles(likers);
   const close = () => void page.current?.dismiss();
 
   let body: React.ReactNode;
-  if (profiles.status !== "ready")
+  if (!profiles.ready)
     body = (
       <div className="post-sheet-centre">
         <IonSpinner aria-label="Caricamento" />
       </div>
     );
-  else if (profiles.data.length === 0) body = <p className="post-sheet-centre">Nessun utente trovato.</p>;
+  else if (profiles.found.length === 0) body = <p className="post-sheet-centre">Nessun utente trovato.</p>;
   else
-    body = profiles.data.map((person) => {
+    body = profiles.found.map((person) => {
       const name = person.name || "Utente sconosciuto";
       return (
         <button

@@ -5,6 +5,7 @@ import { useAction } from "#src/hooks/useAction";
 import { useLatest } from "#src/hooks/useLatest";
 import { useLive } from "#src/hooks/useLive";
 import { useMessageBar } from "#src/hooks/useMessageBar";
+import { useProfiles } from "#src/hooks/useProfiles";
 import { idList } from "#src/lib/idList";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import { useChatProvider } from "#src/providers/chatProvider";
@@ -58,11 +59,7 @@ export function ShareSheet({
 
   const me = useLive(FirebaseService.getUserStream(uid));
   const following = me.status === "ready" ? idList(me.doc.data?.following) : [];
-  const followingKey = following.join("/");
-  const contacts = useLatest(
-    me.status === "ready" && following.length > 0 ? () => FirebaseService.getUsersByIds(following) : null,
-    [followingKey, me.status],
-  );
+  const contacts = useProfiles(following);
 
   const share = useAction(
     async (targetId: string, name: string) => {
@@ -111,9 +108,9 @@ export function ShareSheet({
   } else if (me.status === "waiting") area = spinner;
   else if (following.length === 0)
     area = <p className="post-sheet-centre">Non segui nessuno. Cerca utenti sopra!</p>;
-  else if (contacts.status === "waiting") area = spinner;
+  else if (!contacts.ready) area = spinner;
   else
-    area = (contacts.data ?? []).map((person) => (
+    area = contacts.found.map((person) => (
       <PersonRow
         key={person.id}
         person={person}

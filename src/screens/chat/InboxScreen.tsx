@@ -5,12 +5,12 @@ import { BackArrow, TitleBar } from "#src/components/TitleBar";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLive } from "#src/hooks/useLive";
 import { useNavigation } from "#src/hooks/useNavigation";
+import { useProfiles } from "#src/hooks/useProfiles";
 import { FirebaseService } from "#src/services/firebaseService";
 import { _ConversationTile } from "./ConversationTile";
 import { newestFirst } from "./chatOrder";
 import { otherParticipant, participantsOf } from "./chatPeople";
 import { _NewChatSheet } from "./NewChatSheet";
-import { useProfiles } from "./useProfiles";
 import "./chatLooks.css";
 import "./InboxScreen.css";
 
@@ -48,7 +48,7 @@ function Inbox({ uid, title }: { uid: string; title: string }) {
           .map((doc) => ({ doc, other: otherParticipant(participantsOf(doc.data), uid) }))
           // A conversation with nobody else in it takes no room.
           .filter(({ other }) => other !== "");
-  const profileOf = useProfiles(shown.map(({ other }) => other));
+  const profiles = useProfiles(shown.map(({ other }) => other));
 
   const open = (chatId: string) => void navigation.push(`/chat-detail?id=${encodeURIComponent(chatId)}`);
   const _showNewChatDialog = () => setComposing(true);
@@ -70,7 +70,7 @@ function Inbox({ uid, title }: { uid: string; title: string }) {
             <_ConversationTile
               chat={doc.data}
               uid={uid}
-              profile={profileOf(other)}
+              profile={profiles.of(other)}
               onOpen={() => open(doc.id)}
             />
           </li>

@@ -7,13 +7,13 @@ import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLatest } from "#src/hooks/useLatest";
 import { useLive } from "#src/hooks/useLive";
 import { useNavigation } from "#src/hooks/useNavigation";
+import { useProfiles } from "#src/hooks/useProfiles";
 import { idList } from "#src/lib/idList";
 import { useChatProvider } from "#src/providers/chatProvider";
 import { FirebaseService } from "#src/services/firebaseService";
 import type { FoundUser } from "#src/services/messaging/messagingService";
 import type { Role } from "#src/services/schema/storedDocuments";
 import { PersonRow, profilePath } from "./PersonRow";
-import { useKnownProfiles } from "./useKnownProfiles";
 import "./people.css";
 
 const CHIPS: [string, Role | null][] = [
@@ -74,7 +74,7 @@ function Contacts({ uid }: { uid: string }) {
   const profile = useLive(FirebaseService.getUserStream(uid));
   const followedKey = idList(profile.status === "ready" ? profile.doc.data?.following : undefined).join("/");
   const followed = useMemo(() => (followedKey === "" ? [] : followedKey.split("/")), [followedKey]);
-  const contacts = useKnownProfiles(followed);
+  const contacts = useProfiles(followed);
   const [role, setRole] = useState<Role | null>(null);
   const [text, setText] = useState("");
   const [mode, setMode] = useState<ListMode>({ kind: "contacts" });
@@ -158,20 +158,16 @@ function Contacts({ uid }: { uid: string }) {
       <>
         <h2 className="people-heading">I Tuoi Contatti</h2>
         <ul className="people-list">
-          {followed.map((id) => {
-            const person = contacts.profiles.get(id);
-            if (!person) return null;
-            return (
-              <PersonRow
-                key={id}
-                person={person}
-                fallbackName="Unknown"
-                subtitle={addressLine(person)}
-                onOpen={() => void navigation.push(profilePath(id))}
-                end={<ChatButton uid={uid} person={person} leaveFirst={false} />}
-              />
-            );
-          })}
+          {contacts.found.map((person) => (
+            <PersonRow
+              key={person.id}
+              person={person}
+              fallbackName="Unknown"
+              subtitle={addressLine(person)}
+              onOpen={() => void navigation.push(profilePath(person.id))}
+              end={<ChatButton uid={uid} person={person} leaveFirst={false} />}
+            />
+          ))}
         </ul>
       </>
     );
