@@ -167,12 +167,20 @@ const CASES: readonly Case[] = [
     "not-found",
   ],
   ["a page that climbs out with a backslash", { method: "GET", path: "/..%5csecret.txt" }, 404, "not-found"],
+  [
+    "a page that climbs out with a bare backslash",
+    { method: "GET", path: "/..\\secret.txt" },
+    404,
+    "not-found",
+  ],
+  ["an address no URL can be made of", { method: "GET", path: "http://[" }, 400, "invalid-argument"],
 ];
 
 describe("bad HTTP requests", () => {
   let server: RunningServer & { dataDir: string };
   let token: string;
   let base: string;
+  let download: string;
   const filesIn = () => fs.readdirSync(path.join(server.dataDir, "files")).sort();
 
   beforeAll(async () => {
@@ -194,6 +202,12 @@ describe("bad HTTP requests", () => {
     await confirmAccount(server.url, token, "a@b.it");
     const stored = await rawRequest(server.port, withSession(upload("?path=pics/a.png", big(10)), token));
     expect(stored.status).toBe(200);
+    const link = await rawRequest(
+      server.port,
+      withSession({ method: "GET", path: "/_storage/url?path=pics/a.png", signedIn: true }, token),
+    );
+    const url = new URL((JSON.parse(link.text) as { url: string }).url);
+    download = `${url.pathname}${url.search}`;
   });
   afterAll(async () => {
     await server.close();
@@ -216,6 +230,58 @@ describe("bad HTTP requests", () => {
     expect(filesIn()).toHaveLength(1);
     expect(server.store.size).toBe(0);
     expect((await rawRequest(server.port, { method: "GET", path: "/_status" })).status).toBe(200);
+  });
+
+  it.each(["/_auth/me", "/_status"])("refuses HEAD on %s, which takes GET only", async (route) => {
+    const head = await rawRequest(server.port, { method: "HEAD", path: route });
+    expect(head.status).toBe(405);
+    expect(head.headers.allow).toBe("GET");
+    expect(head.text).toBe("");
+  });
+
+  it.each<[string, () => string]>([
+    ["the app's page", () => "/"],
+    ["a download", () => download],
+  ])("answers HEAD on %s as GET would, without the body", async (_name, target) => {
+    const head = await rawRequest(server.port, { method: "HEAD", path: target() });
+    const get = await rawRequest(server.port, { method: "GET", path: target() });
+    expect(head.status).toBe(200);
+    expect(head.text).toBe("");
+    expect(head.headers["content-type"]).toBe(get.headers["content-type"]);
+    expect(Number(head.headers["content-length"])).toBe(Buffer.byteLength(get.text));
+  });
+
+  it("reads and drops the rest of a refused body, and its connection serves the next request", async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (method: string, route: string, body?: Buffer) =>
+      new Promise<{ status: number; reused: boolean }>((resolve, reject) => {
+        const req = http.request(
+          {
+            host: "127.0.0.1",
+            port: server.port,
+            method,
+            path: route,
+            agent,
+            headers: { "content-type": "application/json" },
+          },
+          (res) => {
+            res.resume();
+            res.on("end", () => resolve({ status: res.statusCode ?? 0, reused: req.reusedSocket }));
+          },
+        );
+        req.setTimeout(5000, () => req.destroy(new Error("No answer in 5 s")));
+        req.on("error", reject);
+        // Written in pieces without a length, so the body is read as it comes and cut off at its limit.
+        for (let at = 0; body && at < body.length; at += 64 * 1024)
+          req.write(body.subarray(at, at + 64 * 1024));
+        req.end();
+      });
+    try {
+      expect(await send("POST", "/_auth/signIn", big(300_000))).toEqual({ status: 400, reused: false });
+      expect(await send("GET", "/_status")).toEqual({ status: 200, reused: true });
+    } finally {
+      agent.destroy();
+    }
   });
 
   it("keeps nothing of an upload cut off half way", async () => {

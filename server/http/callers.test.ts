@@ -69,6 +69,19 @@ describe("the outbox answers only whoever sits at this machine", () => {
     expect((await rawRequest(server.port, outbox({}))).status).toBe(200);
   });
 
+  it.each(["GET", "POST"])(
+    "is not there for a %s through a proxy, not even to say which methods it takes",
+    async (method) => {
+      const response = await rawRequest(server.port, {
+        ...outbox({ "x-forwarded-for": "203.0.113.9" }),
+        method,
+      });
+      expect(response.status).toBe(404);
+      expect(errorCode(response)).toBe("not-found");
+      expect(response.headers.allow).toBeUndefined();
+    },
+  );
+
   it.each(["localhost", "127.0.0.1", "[::1]"])("answers at %s with the server's port", async (name) => {
     const response = await rawRequest(server.port, outbox({ host: `${name}:${server.port}` }));
     expect(response.status).toBe(200);
@@ -94,6 +107,11 @@ describe("names and origins", () => {
     [
       "a foreign name (DNS rebinding)",
       { method: "GET", path: "/_status", headers: { host: "evil.example" } },
+      403,
+    ],
+    [
+      "a name no URL can hold",
+      { method: "GET", path: "/_status", headers: { host: "orvella example" } },
       403,
     ],
     [

@@ -117,6 +117,8 @@ describe("entity tags", () => {
     expect(fresh.body.length).toBe(0);
     expect(fresh.headers.etag).toBe(br.headers.etag);
     expect(fresh.headers.vary).toBe("Accept-Encoding");
+    expect(fresh.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(fresh.headers["x-content-type-options"]).toBe("nosniff");
     // The tag of another encoding is another representation.
     const other = await get(url, { "accept-encoding": "gzip", "if-none-match": String(br.headers.etag) });
     expect(other.status).toBe(200);
