@@ -1,7 +1,8 @@
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { Hono } from "hono";
+import { etag, RETAINED_304_HEADERS } from "hono/etag";
 import { type WebSocket, WebSocketServer } from "ws";
-import { BackendError } from "#protocol/errors";
 import { MAX_FRAME_BYTES } from "#protocol/wire";
 import { Accounts } from "./auth/accounts";
 import { outboxPage } from "./auth/actionPages";
@@ -12,11 +13,12 @@ import { openDatabase, type Sqlite } from "./documents/database";
 import { DocumentStore } from "./documents/documentStore";
 import { FileStore } from "./files/fileStore";
 import { storageRoutes } from "./files/storageRoutes";
-import { Callers } from "./http/callers";
-import { answerCors } from "./http/cors";
-import { discardRest, sendError, sendHtml, sendJson } from "./http/httpKit";
-import { dispatch, type RouteTable } from "./http/routes";
-import { serveStatic } from "./http/staticFiles";
+import { Callers, checkCallers, onlyFromThisMachine } from "./http/callers";
+import { shareWithAllowedOrigins } from "./http/cors";
+import { sendError, sendHtml, sendJson } from "./http/httpKit";
+import { nodeListener, readableTargetsOnly } from "./http/nodeListener";
+import { type AppEnv, notServed, route } from "./http/routes";
+import { appFiles } from "./http/staticFiles";
 import { LiveQueries } from "./live/liveQueries";
 import { SocketSession } from "./live/socketSession";
 import { type AccessRules, accessRules as defaultRules } from "./rules/accessRules";
@@ -59,63 +61,44 @@ export async function startServer(
 
   // Known for good once the server listens (a port of 0 is chosen then).
   let callers = new Callers(config, config.port, publicUrl);
-  const fromThisMachine = (req: IncomingMessage) => callers.fromThisMachine(req);
+  const currentCallers = () => callers;
+  // Routed by the path as it was written: a route's name spelt with escapes is no route.
+  const app = new Hono<AppEnv>({ getPath: (request) => new URL(request.url).pathname });
+  app.use(checkCallers(currentCallers), shareWithAllowedOrigins(currentCallers), readableTargetsOnly);
+  app.route("/", authRoutes(accounts));
+  app.route(
+    "/",
+    storageRoutes(accounts, files, () => publicUrl),
+  );
   // The outbox's links open accounts: only whoever sits at this machine may read them.
-  const routes: RouteTable = {
-    ...authRoutes(accounts),
-    ...storageRoutes(accounts, files, () => publicUrl),
-    ...(config.outbox
-      ? {
-          "/_outbox": {
-            methods: ["GET"],
-            available: fromThisMachine,
-            run: (_req, res) => sendHtml(res, 200, outboxPage(outbox.list())),
-          },
-          "/_outbox.json": {
-            methods: ["GET"],
-            available: fromThisMachine,
-            run: (_req, res) => sendJson(res, 200, outbox.list()),
-          },
-        }
-      : {}),
-    "/_status": {
-      methods: ["GET"],
-      available: fromThisMachine,
-      run: (_req, res) =>
-        sendJson(res, 200, {
-          documents: store.size,
-          listeners: liveQueries.listenerCount,
-          connections: sessions.size,
-        }),
-    },
-  };
-  const staticDir = config.staticDir;
-  // Source maps would hand out the app's whole source: they stay with the build.
-  const appFiles = (req: IncomingMessage, res: ServerResponse, url: URL): boolean =>
-    !url.pathname.startsWith("/_") &&
-    !url.pathname.toLowerCase().endsWith(".map") &&
-    staticDir !== null &&
-    serveStatic(staticDir, req, res, url);
+  const fromThisMachine = onlyFromThisMachine(currentCallers);
+  if (config.outbox) {
+    app.use("/_outbox", fromThisMachine);
+    route(app, ["GET"], "/_outbox", (c) => sendHtml(c, 200, outboxPage(outbox.list())));
+    app.use("/_outbox.json", fromThisMachine);
+    route(app, ["GET"], "/_outbox.json", (c) => sendJson(c, 200, outbox.list()));
+  }
+  app.use("/_status", fromThisMachine);
+  route(app, ["GET"], "/_status", (c) =>
+    sendJson(c, 200, {
+      documents: store.size,
+      listeners: liveQueries.listenerCount,
+      connections: sessions.size,
+    }),
+  );
+  if (config.staticDir !== null) {
+    // A 304 says all a 200 would about caching and sharing.
+    const retainedHeaders = [
+      ...RETAINED_304_HEADERS,
+      "x-content-type-options",
+      "access-control-allow-origin",
+    ];
+    app.get("*", etag({ retainedHeaders }), appFiles(config.staticDir));
+  }
+  app.notFound((c) => sendError(c, notServed(c.req.path)));
+  app.onError((error, c) => sendError(c, error));
 
-  const server = createServer((req, res) => {
-    const refusal = refuseCaller(callers, req);
-    if (refusal) {
-      sendError(res, refusal);
-      discardRest(req);
-      return;
-    }
-    if (answerCors(callers, req, res)) {
-      discardRest(req);
-      return;
-    }
-    dispatch(routes, req, res, appFiles).catch((error) => {
-      if (res.headersSent) res.destroy();
-      else {
-        sendError(res, error);
-        discardRest(req);
-      }
-    });
-  });
+  const server = createServer(nodeListener(app));
 
   const sessions = new Map<WebSocket, SocketSession>();
   accounts.onChange(() => {
@@ -192,19 +175,4 @@ export async function startServer(
       db.close();
     },
   };
-}
-
-/** A request sent to a name this server does not answer to, or a write from a foreign page. */
-function refuseCaller(callers: Callers, req: IncomingMessage): BackendError | null {
-  if (!callers.answersTo(req)) {
-    return new BackendError(
-      "permission-denied",
-      "This server does not answer to the name the request was sent to",
-    );
-  }
-  const reads = req.method === "GET" || req.method === "HEAD" || req.method === "OPTIONS";
-  if (!reads && !callers.allowsOrigin(req)) {
-    return new BackendError("permission-denied", "Pages of this origin may not use this server");
-  }
-  return null;
 }

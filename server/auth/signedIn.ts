@@ -1,4 +1,3 @@
-import type { IncomingMessage } from "node:http";
 import { BackendError } from "#protocol/errors";
 import { bearerToken } from "../http/httpKit";
 import type { Account } from "../rules/accessRules";
@@ -9,23 +8,23 @@ export function sessionExpired(): BackendError {
   return new BackendError("unauthenticated", "The session is unknown or expired: sign in again");
 }
 
-/** The account of an HTTP request's Bearer session, or the refusal that `refuse` makes. */
+/** The account of an Authorization header's Bearer session, or the refusal that `refuse` makes. */
 export function signedInAccount(
   accounts: Accounts,
-  req: IncomingMessage,
+  authorization: string | undefined,
   refuse: () => BackendError = sessionExpired,
 ): Account {
-  const token = bearerToken(req);
+  const token = bearerToken(authorization);
   const account = token ? accounts.account(token) : null;
   if (!account) throw refuse();
   return account;
 }
 
-/** The account id of an HTTP request's Bearer session, or the refusal that `refuse` makes. */
+/** The account id of an Authorization header's Bearer session, or the refusal that `refuse` makes. */
 export function signedInUid(
   accounts: Accounts,
-  req: IncomingMessage,
+  authorization: string | undefined,
   refuse: () => BackendError = sessionExpired,
 ): string {
-  return signedInAccount(accounts, req, refuse).uid;
+  return signedInAccount(accounts, authorization, refuse).uid;
 }

@@ -1,6 +1,10 @@
+// Hand-written: who may call (the names, origins and machine it answers) is the backend's own policy.
 import type { IncomingMessage } from "node:http";
+import type { MiddlewareHandler } from "hono";
+import { BackendError } from "#protocol/errors";
 import type { ServerConfig } from "../config";
 import { isAddress, isLocalName, splitHost } from "./hostNames";
+import { type AppEnv, notServed } from "./routes";
 
 /** The origins of the packaged phone app: its web view serves the app from these. */
 const PHONE_ORIGINS = ["capacitor://localhost", "http://localhost", "https://localhost"];
@@ -94,4 +98,42 @@ export class Callers {
     if (!parsed || !this.localPorts.has(parsed.port)) return false;
     return parsed.name === "localhost" || parsed.name === "127.0.0.1" || parsed.name === "::1";
   }
+}
+
+export function unknownName(): BackendError {
+  return new BackendError(
+    "permission-denied",
+    "This server does not answer to the name the request was sent to",
+  );
+}
+
+export function isPreflight(req: IncomingMessage): boolean {
+  return req.method === "OPTIONS" && req.headers["access-control-request-method"] !== undefined;
+}
+
+/**
+ * Before anything else: a request sent to a name this server does not answer to (DNS rebinding), a
+ * write from a foreign page, and a preflight that no allowed page sent are refused.
+ */
+export function checkCallers(callers: () => Callers): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const req = c.env.incoming;
+    if (!callers().answersTo(req)) throw unknownName();
+    const reads = req.method === "GET" || req.method === "HEAD" || req.method === "OPTIONS";
+    if (!reads && !callers().allowsOrigin(req)) {
+      throw new BackendError("permission-denied", "Pages of this origin may not use this server");
+    }
+    if (isPreflight(req) && (req.headers.origin === undefined || !callers().allowsOrigin(req))) {
+      return c.body(null, 403, { "content-length": "0", vary: "Origin" });
+    }
+    await next();
+  };
+}
+
+/** A path that is there only for whoever sits at this machine; anyone else finds nothing at it. */
+export function onlyFromThisMachine(callers: () => Callers): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    if (!callers().fromThisMachine(c.env.incoming)) throw notServed(c.req.path);
+    await next();
+  };
 }

@@ -1,3 +1,4 @@
+// Hand-written: serveStatic matches Accept-Encoding by exact token, without q-values, `*` or `x-gzip`.
 export type Encoding = "br" | "gzip";
 
 /**

@@ -1,30 +1,27 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
-import type { Callers } from "./callers";
+import type { MiddlewareHandler } from "hono";
+import { cors } from "hono/cors";
+import { type Callers, isPreflight } from "./callers";
+import type { AppEnv } from "./routes";
 
-const METHODS = "GET, HEAD, POST";
-const HEADERS = "authorization, content-type";
+const share = cors({
+  origin: (origin) => origin,
+  allowMethods: ["GET", "HEAD", "POST"],
+  allowHeaders: ["authorization", "content-type"],
+  maxAge: 600,
+});
 
 /**
  * Lets a page of an allowed origin elsewhere (the phone app, the dev server) read the answers, and
- * answers its preflights. Gives true when the request was a preflight and is answered.
+ * answers its preflights; those of other pages were refused before. An OPTIONS that is no
+ * preflight goes on to its route.
  */
-export function answerCors(callers: Callers, req: IncomingMessage, res: ServerResponse): boolean {
-  const origin = req.headers.origin;
-  const preflight = req.method === "OPTIONS" && req.headers["access-control-request-method"] !== undefined;
-  if (origin === undefined || !callers.allowsOrigin(req)) {
-    if (!preflight) return false;
-    res.writeHead(403, { "content-length": 0, vary: "Origin" }).end();
-    return true;
-  }
-  res.setHeader("access-control-allow-origin", origin);
-  res.setHeader("vary", "Origin");
-  if (!preflight) return false;
-  res.writeHead(204, {
-    "access-control-allow-methods": METHODS,
-    "access-control-allow-headers": HEADERS,
-    "access-control-max-age": "600",
-    "content-length": 0,
-  });
-  res.end();
-  return true;
+export function shareWithAllowedOrigins(callers: () => Callers): MiddlewareHandler<AppEnv> {
+  return (c, next) => {
+    const req = c.env.incoming;
+    const shared =
+      req.headers.origin !== undefined &&
+      callers().allowsOrigin(req) &&
+      (req.method !== "OPTIONS" || isPreflight(req));
+    return shared ? share(c, next) : next();
+  };
 }

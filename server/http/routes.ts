@@ -1,57 +1,39 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
-import { BackendError, invalid } from "#protocol/errors";
+// Hono routes; the 405 is hand-written, as its method-not-allowed lets HEAD down GET routes.
+import type { HttpBindings } from "@hono/node-server";
+import type { Context, Handler, Hono } from "hono";
+import { BackendError } from "#protocol/errors";
 
-export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
+/** Every route runs on the node:http server: its request is at hand for what only Node knows. */
+export type AppEnv = { Bindings: HttpBindings };
+export type App = Hono<AppEnv>;
 
-export interface Route {
-  readonly methods: readonly string[];
-  /** Whether the route is there for this request; a route that is not answers as unknown. */
-  readonly available?: (req: IncomingMessage) => boolean;
-  readonly run: Handler;
-}
-
-/** Paths answered exactly; a key ending in "/" answers every path below it. */
-export type RouteTable = Readonly<Record<string, Route>>;
+type Method = "GET" | "HEAD" | "POST";
 
 export function notServed(pathname: string): BackendError {
   return new BackendError("not-found", `Nothing is served at ${pathname}`);
 }
 
-function findRoute(table: RouteTable, pathname: string): Route | undefined {
-  const exact = table[pathname];
-  if (exact) return exact;
-  for (const [key, route] of Object.entries(table)) {
-    if (key.endsWith("/") && pathname.startsWith(key)) return route;
-  }
-  return undefined;
+/** A parameter of the request's query, read as a browser's URLSearchParams reads it. */
+export function queryParam(c: Context<AppEnv>, name: string): string | null {
+  return new URL(c.req.url).searchParams.get(name);
 }
 
 /**
- * Answers a request from the table, or with `fallback` (say, the app's files) for a path it does
- * not hold; `fallback` tells whether it answered. Failures are thrown for the caller to answer.
+ * Routes `path` for `methods` only. Any other method is answered 405 with the methods it takes;
+ * HEAD too unless named, though Hono sends a HEAD down the GET route.
  */
-export async function dispatch(
-  table: RouteTable,
-  req: IncomingMessage,
-  res: ServerResponse,
-  fallback: (req: IncomingMessage, res: ServerResponse, url: URL) => boolean,
-): Promise<void> {
-  let url: URL;
-  try {
-    url = new URL(req.url ?? "/", "http://localhost");
-  } catch {
-    throw invalid("The request's address is not valid");
-  }
-  const found = findRoute(table, url.pathname);
-  const route = found && (found.available?.(req) ?? true) ? found : undefined;
-  if (!route) {
-    if (!fallback(req, res, url)) throw notServed(url.pathname);
-    return;
-  }
-  const method = req.method ?? "GET";
-  if (!route.methods.includes(method)) {
-    res.setHeader("allow", route.methods.join(", "));
-    throw new BackendError("method-not-allowed", `Use ${route.methods.join(" or ")} for ${url.pathname}`);
-  }
-  await route.run(req, res, url);
+export function route(app: App, methods: readonly Method[], path: string, handler: Handler<AppEnv>): void {
+  const refuse = (c: Context<AppEnv>): never => {
+    c.header("allow", methods.join(", "));
+    throw new BackendError("method-not-allowed", `Use ${methods.join(" or ")} for ${c.req.path}`);
+  };
+  const headless: Handler<AppEnv> = (c, next) =>
+    c.req.method === "HEAD" && !methods.includes("HEAD") ? refuse(c) : next();
+  app.on(
+    methods.filter((method) => method !== "HEAD"),
+    path,
+    headless,
+    handler,
+  );
+  app.all(path, refuse);
 }

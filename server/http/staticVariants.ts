@@ -1,3 +1,5 @@
+// Hand-written: serveStatic compresses nothing itself; a file the build left plain is compressed here.
+import type { NonSharedBuffer } from "node:buffer";
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
@@ -23,11 +25,11 @@ export interface FileVariants {
   readonly mtimeMs: number;
   /** The identity's entity tag; each encoding's tag adds its name. */
   readonly etag: string;
-  readonly identity: Buffer | null;
-  readonly encoded: ReadonlyMap<Encoding, Buffer>;
+  readonly identity: NonSharedBuffer | null;
+  readonly encoded: ReadonlyMap<Encoding, NonSharedBuffer>;
 }
 
-function readSibling(file: string, suffix: string, source: fs.Stats): Buffer | null {
+function readSibling(file: string, suffix: string, source: fs.Stats): NonSharedBuffer | null {
   try {
     const sibling = fs.statSync(file + suffix);
     // A sibling older than its file belongs to an earlier build.
@@ -37,8 +39,8 @@ function readSibling(file: string, suffix: string, source: fs.Stats): Buffer | n
   }
 }
 
-function compressOnce(content: Buffer): Map<Encoding, Buffer> {
-  const encoded = new Map<Encoding, Buffer>();
+function compressOnce(content: NonSharedBuffer): Map<Encoding, NonSharedBuffer> {
+  const encoded = new Map<Encoding, NonSharedBuffer>();
   const br = zlib.brotliCompressSync(content, {
     params: {
       [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
@@ -79,7 +81,7 @@ export class StaticVariants {
     const gzip = readSibling(file, ".gz", stat);
     const encoded =
       br || gzip
-        ? new Map<Encoding, Buffer>([
+        ? new Map<Encoding, NonSharedBuffer>([
             ...(br ? ([["br", br]] as const) : []),
             ...(gzip ? ([["gzip", gzip]] as const) : []),
           ])
