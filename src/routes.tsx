@@ -3,6 +3,7 @@ import { type LazyExoticComponent, lazy, type ReactNode, Suspense, useState } fr
 import { Route } from "react-router-dom";
 import { MainScaffold } from "./components/frame/MainScaffold";
 import { NotFoundPage } from "./components/NotFoundPage";
+import { RoutePage } from "./components/RoutePage";
 import { isFramePath } from "./lib/frameState";
 import { registerPageLoader } from "./lib/pageLoaders";
 
@@ -167,7 +168,15 @@ export const ROUTES = [
       // A page over the frame takes an optional segment it never uses: the outlet then draws it
       // anew each time it is opened, instead of keeping a closed one that it fails to show again.
       path={isFramePath(path) ? path : `${path}/:again?`}
-      element={isFramePath(path) ? <MainScaffold>{page()}</MainScaffold> : page()}
+      element={
+        isFramePath(path) ? (
+          <MainScaffold>
+            <RoutePage pushed={false}>{page()}</RoutePage>
+          </MainScaffold>
+        ) : (
+          <RoutePage pushed>{page()}</RoutePage>
+        )
+      }
     />
   )),
   <Route key="*" path="*" element={<NotFoundPage />} />,
