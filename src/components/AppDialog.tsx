@@ -2,6 +2,7 @@ import { IonModal } from "@ionic/react";
 import type { ReactNode } from "react";
 import "./AppDialog.css";
 import { dialogEnterAnimation } from "./dialogAnimation";
+import { ErrorBoundary } from "./ErrorBoundary";
 
 /**
  * A dialog in the middle of the screen: a title, its content and its actions. When
@@ -37,7 +38,7 @@ export function AppDialog({
         <h2 className="app-dialog-title">{title}</h2>
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long text scrolls here, so the keyboard must reach it */}
         <div className="app-dialog-content" tabIndex={0}>
-          {children}
+          <ErrorBoundary>{children}</ErrorBoundary>
         </div>
         <div className="app-dialog-actions">{actions}</div>
       </div>

@@ -13,6 +13,7 @@ import { FirebaseService } from "#src/services/firebaseService";
 import { consoleLine } from "#src/services/gateway/gatewayError";
 import type { NotificationDoc } from "#src/services/schema/storedDocuments";
 import { AppDialog } from "../AppDialog";
+import { ErrorBoundary } from "../ErrorBoundary";
 import { NotificationPopup, NotificationType } from "./NotificationPopup";
 
 const BANNER_MS = 5000;
@@ -120,20 +121,22 @@ function FrameLife() {
       {createPortal(
         <div className="notification-popups">
           {banners.map((banner) => (
-            <NotificationPopup
-              key={banner.key}
-              type={kindOf(banner.data.type)}
-              title={banner.data.title ?? "Notification"}
-              body={banner.data.body ?? ""}
-              onAction={() => {
-                remove(banner.key);
-                _handleNotificationTap(banner.data);
-              }}
-              onDismiss={() => {
-                remove(banner.key);
-                if (signedIn) void FirebaseService.deleteNotification(signedIn.uid, banner.notificationId);
-              }}
-            />
+            // A banner that cannot be drawn is left out; the app under it goes on.
+            <ErrorBoundary key={banner.key} fallback={() => null}>
+              <NotificationPopup
+                type={kindOf(banner.data.type)}
+                title={banner.data.title ?? "Notification"}
+                body={banner.data.body ?? ""}
+                onAction={() => {
+                  remove(banner.key);
+                  _handleNotificationTap(banner.data);
+                }}
+                onDismiss={() => {
+                  remove(banner.key);
+                  if (signedIn) void FirebaseService.deleteNotification(signedIn.uid, banner.notificationId);
+                }}
+              />
+            </ErrorBoundary>
           ))}
         </div>,
         document.body,

@@ -14,6 +14,7 @@ import {
   person,
   storefront,
 } from "#src/theme/firstScreenIcons";
+import { ErrorBoundary } from "../ErrorBoundary";
 import "./MainScaffold.css";
 
 /** The sheet is not part of the first screen: its code comes just after it, ahead of the first tap. */
@@ -88,9 +89,11 @@ export function MainScaffold({ children }: { children: ReactNode }) {
         handle={false}
         className="notification-sheet-modal"
       >
-        <Suspense fallback={<div className="notification-sheet" />}>
-          <NotificationBottomSheet />
-        </Suspense>
+        <ErrorBoundary>
+          <Suspense fallback={<div className="notification-sheet" />}>
+            <NotificationBottomSheet />
+          </Suspense>
+        </ErrorBoundary>
       </IonModal>
     </div>
   );

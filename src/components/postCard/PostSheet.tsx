@@ -1,5 +1,6 @@
 import { IonModal } from "@ionic/react";
 import { type ReactNode, type RefObject, useState } from "react";
+import { ErrorBoundary } from "../ErrorBoundary";
 import "./PostSheet.css";
 
 const INITIAL = 0.7;
@@ -41,7 +42,7 @@ export function PostSheet({
         aria-modal="true"
         aria-label={label}
       >
-        {children}
+        <ErrorBoundary>{children}</ErrorBoundary>
       </div>
     </IonModal>
   );

@@ -1,7 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from "@ionic/react";
 import { caretDown, createOutline } from "ionicons/icons";
 import { type ReactNode, useRef, useState } from "react";
-import { BackArrow, TitleBar } from "#src/components/TitleBar";
+import { ErrorBoundary } from "#src/components/ErrorBoundary";
+import { FailedView } from "#src/components/ScreenFailure";
+import { BackArrow, CloseButton, TitleBar } from "#src/components/TitleBar";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLive } from "#src/hooks/useLive";
 import { useNavigation } from "#src/hooks/useNavigation";
@@ -112,15 +114,25 @@ function Inbox({ uid, title }: { uid: string; title: string }) {
         className="new-chat-sheet"
       >
         {composing ? (
-          <_NewChatSheet
-            uid={uid}
-            searchRef={search}
-            onClose={() => setComposing(false)}
-            onChosen={(chatId) => {
-              setComposing(false);
-              open(chatId);
-            }}
-          />
+          <ErrorBoundary
+            fallback={(retry) => (
+              <FailedView
+                onRetry={retry}
+                start={<CloseButton onClose={() => setComposing(false)} />}
+                look={{ bar: "new-chat-toolbar" }}
+              />
+            )}
+          >
+            <_NewChatSheet
+              uid={uid}
+              searchRef={search}
+              onClose={() => setComposing(false)}
+              onChosen={(chatId) => {
+                setComposing(false);
+                open(chatId);
+              }}
+            />
+          </ErrorBoundary>
         ) : null}
       </IonModal>
     </>

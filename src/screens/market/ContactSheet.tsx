@@ -1,5 +1,6 @@
 import { IonIcon, IonModal } from "@ionic/react";
 import { call, chatbubbles, mail } from "ionicons/icons";
+import { ErrorBoundary } from "#src/components/ErrorBoundary";
 import type { Product } from "#src/services/schema/storedDocuments";
 import { emailLink, phoneLink } from "./contactLinks";
 
@@ -63,36 +64,38 @@ export function ContactSheet({
       onDidDismiss={onClose}
       aria-label="Contatta il Venditore"
     >
-      <div className="contact-body">
-        <h2 className="contact-title">Contatta il Venditore</h2>
-        <ul className="contact-list">
-          <Entry
-            icon={chatbubbles}
-            look="chat"
-            title="Chat in App"
-            subtitle="Messaggia direttamente su Orvella"
-            onTap={() => choose({ kind: "chat" })}
-          />
-          {phone ? (
+      <ErrorBoundary>
+        <div className="contact-body">
+          <h2 className="contact-title">Contatta il Venditore</h2>
+          <ul className="contact-list">
             <Entry
-              icon={call}
-              look="phone"
-              title="Chiama"
-              subtitle={String(product.contactPhone)}
-              onTap={() => choose({ kind: "link", url: phone })}
+              icon={chatbubbles}
+              look="chat"
+              title="Chat in App"
+              subtitle="Messaggia direttamente su Orvella"
+              onTap={() => choose({ kind: "chat" })}
             />
-          ) : null}
-          {email ? (
-            <Entry
-              icon={mail}
-              look="email"
-              title="Email"
-              subtitle={String(product.contactEmail)}
-              onTap={() => choose({ kind: "link", url: email })}
-            />
-          ) : null}
-        </ul>
-      </div>
+            {phone ? (
+              <Entry
+                icon={call}
+                look="phone"
+                title="Chiama"
+                subtitle={String(product.contactPhone)}
+                onTap={() => choose({ kind: "link", url: phone })}
+              />
+            ) : null}
+            {email ? (
+              <Entry
+                icon={mail}
+                look="email"
+                title="Email"
+                subtitle={String(product.contactEmail)}
+                onTap={() => choose({ kind: "link", url: email })}
+              />
+            ) : null}
+          </ul>
+        </div>
+      </ErrorBoundary>
     </IonModal>
   );
 }

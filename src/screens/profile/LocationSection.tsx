@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonInput, IonModal } from "@ionic/react";
 import { business, checkmarkCircle, location, map, pencil } from "ionicons/icons";
 import { useState } from "react";
 import { AppDialog } from "#src/components/AppDialog";
+import { ErrorBoundary } from "#src/components/ErrorBoundary";
 import { useAction } from "#src/hooks/useAction";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { openLink } from "#src/platform/linkOpener";
@@ -29,18 +30,20 @@ function LocationSheet({
       onDidDismiss={onClose}
       aria-label="Condividi Posizione"
     >
-      <div className="profile-sheet-body">
-        <h2 className="profile-sheet-title">Condividi Posizione</h2>
-        <button type="button" className="profile-sheet-choice" onClick={onManual}>
-          <span className="profile-sheet-icon">
-            <IonIcon icon={pencil} aria-hidden="true" />
-          </span>
-          <span className="profile-sheet-text">
-            <strong>Inserisci Indirizzo Manualmente</strong>
-            <span>Città e Via</span>
-          </span>
-        </button>
-      </div>
+      <ErrorBoundary>
+        <div className="profile-sheet-body">
+          <h2 className="profile-sheet-title">Condividi Posizione</h2>
+          <button type="button" className="profile-sheet-choice" onClick={onManual}>
+            <span className="profile-sheet-icon">
+              <IonIcon icon={pencil} aria-hidden="true" />
+            </span>
+            <span className="profile-sheet-text">
+              <strong>Inserisci Indirizzo Manualmente</strong>
+              <span>Città e Via</span>
+            </span>
+          </button>
+        </div>
+      </ErrorBoundary>
     </IonModal>
   );
 }
