@@ -1,5 +1,5 @@
-import { IonCheckbox, IonContent, IonPage, IonSpinner } from "@ionic/react";
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { IonCheckbox, IonContent, IonPage } from "@ionic/react";
+import { useEffect, useMemo, useState } from "react";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
@@ -8,6 +8,7 @@ import { moneyText } from "#src/lib/storedFields/storedNumber";
 import { FirebaseService } from "#src/services/firebaseService";
 import { newestFirst, type OrderDoc } from "#src/services/market/ordersService";
 import { OrderCard } from "./OrderCard";
+import { OrderList, SignedOutOrders } from "./OrderList";
 import { farmerEmoji, orderDate } from "./orderTexts";
 import "./orders.css";
 
@@ -78,15 +79,7 @@ function FarmerOrderCard({ order }: { order: OrderDoc }) {
 /** The orders holding the farmer's products, live, newest first, with the box that marks one done. */
 export function FarmerDashboardScreen() {
   const user = useAuthUser();
-  if (!user) {
-    return (
-      <IonPage>
-        <IonContent>
-          <p className="orders-centre">Please Login</p>
-        </IonContent>
-      </IonPage>
-    );
-  }
+  if (!user) return <SignedOutOrders text="Please Login" />;
   return <FarmerOrders uid={user.uid} />;
 }
 
@@ -98,33 +91,24 @@ function FarmerOrders({ uid }: { uid: string }) {
     if (failure) console.log(`DEBUG: FarmerOrders Error: ${failure}`);
   }, [failure]);
 
-  let body: ReactNode;
-  if (failure) body = <p className="orders-centre">Errore caricamento ordini: {failure.message}</p>;
-  else if (orders.status === "waiting")
-    body = (
-      <div className="orders-centre">
-        <IonSpinner aria-label="Caricamento" />
-      </div>
-    );
-  else if (sorted.length === 0)
-    body = (
-      <p className="orders-centre">
-        Nessun ordine ricevuto. (Verifica che ci siano ordini per questo farmer)
-      </p>
-    );
-  else
-    body = (
-      <ul className="order-list">
-        {sorted.map((order) => (
-          <FarmerOrderCard key={order.id} order={order} />
-        ))}
-      </ul>
-    );
-
   return (
     <IonPage>
       <TitleBar title="Ordini Clienti (Dashboard)" />
-      <IonContent className="orders-content">{body}</IonContent>
+      <IonContent className="orders-content">
+        <OrderList
+          failure={failure ? `Errore caricamento ordini: ${failure.message}` : null}
+          waiting={orders.status === "waiting"}
+          empty={
+            sorted.length === 0
+              ? "Nessun ordine ricevuto. (Verifica che ci siano ordini per questo farmer)"
+              : null
+          }
+        >
+          {sorted.map((order) => (
+            <FarmerOrderCard key={order.id} order={order} />
+          ))}
+        </OrderList>
+      </IonContent>
     </IonPage>
   );
 }

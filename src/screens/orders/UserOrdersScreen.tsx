@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { close, starOutline } from "ionicons/icons";
-import { type ReactNode, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { AppDialog } from "#src/components/AppDialog";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
@@ -12,6 +12,7 @@ import { FirebaseService } from "#src/services/firebaseService";
 import { newestFirst, type OrderDoc } from "#src/services/market/ordersService";
 import type { Feedback } from "#src/services/schema/storedDocuments";
 import { OrderCard } from "./OrderCard";
+import { OrderList, SignedOutOrders } from "./OrderList";
 import { buyerEmoji, isFinished, orderDate, statusChip } from "./orderTexts";
 import "./orders.css";
 import { ConfirmDialog } from "#src/components/ConfirmDialog";
@@ -91,15 +92,7 @@ function BuyerOrderCard({
 /** The buyer's orders, live: their state, the feedback on finished ones, and their removal from the list. */
 export function UserOrdersScreen() {
   const user = useAuthUser();
-  if (!user) {
-    return (
-      <IonPage>
-        <IonContent>
-          <p className="orders-centre">Please login</p>
-        </IonContent>
-      </IonPage>
-    );
-  }
+  if (!user) return <SignedOutOrders text="Please login" />;
   return <BuyerOrders uid={user.uid} />;
 }
 
@@ -122,34 +115,24 @@ function BuyerOrders({ uid }: { uid: string }) {
     [orders.docs],
   );
 
-  let body: ReactNode;
-  if (orders.status === "error") body = <p className="orders-centre">Errore: {orders.error.message}</p>;
-  else if (orders.status === "waiting")
-    body = (
-      <div className="orders-centre">
-        <IonSpinner aria-label="Caricamento" />
-      </div>
-    );
-  else if (shown.length === 0) body = <p className="orders-centre">Nessun ordine effettuato.</p>;
-  else
-    body = (
-      <ul className="order-list">
-        {shown.map((order) => (
-          <BuyerOrderCard
-            key={order.id}
-            order={order}
-            onFeedback={() => setRating(order.id)}
-            onRemove={() => setRemoving(order.id)}
-          />
-        ))}
-      </ul>
-    );
-
   return (
     <IonPage>
       <TitleBar title="I Miei Ordini" />
       <IonContent className="orders-content">
-        {body}
+        <OrderList
+          failure={orders.status === "error" ? `Errore: ${orders.error.message}` : null}
+          waiting={orders.status === "waiting"}
+          empty={shown.length === 0 ? "Nessun ordine effettuato." : null}
+        >
+          {shown.map((order) => (
+            <BuyerOrderCard
+              key={order.id}
+              order={order}
+              onFeedback={() => setRating(order.id)}
+              onRemove={() => setRemoving(order.id)}
+            />
+          ))}
+        </OrderList>
         <AppDialog
           isOpen={rating !== null}
           title="Com'è andata?"
