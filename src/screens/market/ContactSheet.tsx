@@ -1,6 +1,6 @@
-import { IonIcon, IonModal } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { call, chatbubbles, mail } from "ionicons/icons";
-import { ErrorBoundary } from "#src/components/ErrorBoundary";
+import { BottomSheet } from "#src/components/BottomSheet";
 import type { Product } from "#src/services/schema/storedDocuments";
 import { emailLink, phoneLink } from "./contactLinks";
 
@@ -56,46 +56,37 @@ export function ContactSheet({
     onChoice(choice);
   };
   return (
-    <IonModal
-      isOpen={isOpen}
-      className="contact-sheet"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      onDidDismiss={onClose}
-      aria-label="Contatta il Venditore"
-    >
-      <ErrorBoundary>
-        <div className="contact-body">
-          <h2 className="contact-title">Contatta il Venditore</h2>
-          <ul className="contact-list">
+    <BottomSheet isOpen={isOpen} className="contact-sheet" label="Contatta il Venditore" onClose={onClose}>
+      <div className="contact-body">
+        <h2 className="contact-title">Contatta il Venditore</h2>
+        <ul className="contact-list">
+          <Entry
+            icon={chatbubbles}
+            look="chat"
+            title="Chat in App"
+            subtitle="Messaggia direttamente su Orvella"
+            onTap={() => choose({ kind: "chat" })}
+          />
+          {phone ? (
             <Entry
-              icon={chatbubbles}
-              look="chat"
-              title="Chat in App"
-              subtitle="Messaggia direttamente su Orvella"
-              onTap={() => choose({ kind: "chat" })}
+              icon={call}
+              look="phone"
+              title="Chiama"
+              subtitle={String(product.contactPhone)}
+              onTap={() => choose({ kind: "link", url: phone })}
             />
-            {phone ? (
-              <Entry
-                icon={call}
-                look="phone"
-                title="Chiama"
-                subtitle={String(product.contactPhone)}
-                onTap={() => choose({ kind: "link", url: phone })}
-              />
-            ) : null}
-            {email ? (
-              <Entry
-                icon={mail}
-                look="email"
-                title="Email"
-                subtitle={String(product.contactEmail)}
-                onTap={() => choose({ kind: "link", url: email })}
-              />
-            ) : null}
-          </ul>
-        </div>
-      </ErrorBoundary>
-    </IonModal>
+          ) : null}
+          {email ? (
+            <Entry
+              icon={mail}
+              look="email"
+              title="Email"
+              subtitle={String(product.contactEmail)}
+              onTap={() => choose({ kind: "link", url: email })}
+            />
+          ) : null}
+        </ul>
+      </div>
+    </BottomSheet>
   );
 }

@@ -1,8 +1,8 @@
-import { IonButton, IonIcon, IonInput, IonModal } from "@ionic/react";
+import { IonButton, IonIcon, IonInput } from "@ionic/react";
 import { business, checkmarkCircle, location, map, pencil } from "ionicons/icons";
 import { useState } from "react";
 import { AppDialog } from "#src/components/AppDialog";
-import { ErrorBoundary } from "#src/components/ErrorBoundary";
+import { BottomSheet } from "#src/components/BottomSheet";
 import { useAction } from "#src/hooks/useAction";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { openLink } from "#src/platform/linkOpener";
@@ -22,29 +22,25 @@ function LocationSheet({
   onManual: () => void;
 }) {
   return (
-    <IonModal
+    <BottomSheet
       isOpen={isOpen}
       className="profile-location-sheet"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      onDidDismiss={onClose}
-      aria-label="Condividi Posizione"
+      label="Condividi Posizione"
+      onClose={onClose}
     >
-      <ErrorBoundary>
-        <div className="profile-sheet-body">
-          <h2 className="profile-sheet-title">Condividi Posizione</h2>
-          <button type="button" className="profile-sheet-choice" onClick={onManual}>
-            <span className="profile-sheet-icon">
-              <IonIcon icon={pencil} aria-hidden="true" />
-            </span>
-            <span className="profile-sheet-text">
-              <strong>Inserisci Indirizzo Manualmente</strong>
-              <span>Città e Via</span>
-            </span>
-          </button>
-        </div>
-      </ErrorBoundary>
-    </IonModal>
+      <div className="profile-sheet-body">
+        <h2 className="profile-sheet-title">Condividi Posizione</h2>
+        <button type="button" className="profile-sheet-choice" onClick={onManual}>
+          <span className="profile-sheet-icon">
+            <IonIcon icon={pencil} aria-hidden="true" />
+          </span>
+          <span className="profile-sheet-text">
+            <strong>Inserisci Indirizzo Manualmente</strong>
+            <span>Città e Via</span>
+          </span>
+        </button>
+      </div>
+    </BottomSheet>
   );
 }
 
