@@ -2,10 +2,9 @@ import { IonContent, IonSpinner } from "@ionic/react";
 import { useRef } from "react";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { useProfiles } from "#src/hooks/useProfiles";
-import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import { CoverPage } from "../CoverPage";
-import { UserAvatar } from "../pictures/UserAvatar";
 import { BackArrow, TitleBar } from "../TitleBar";
+import { SheetPerson } from "./SheetPerson";
 
 /** Who liked a post: their profiles, read in chunks, in the order of the likes. */
 export function LikesListScreen({ likers, onClose }: { likers: readonly string[]; onClose: () => void }) {
@@ -23,23 +22,17 @@ export function LikesListScreen({ likers, onClose }: { likers: readonly string[]
     );
   else if (profiles.found.length === 0) body = <p className="post-sheet-centre">Nessun utente trovato.</p>;
   else
-    body = profiles.found.map((person) => {
-      const name = person.name || "Utente sconosciuto";
-      return (
-        <button
-          key={person.id}
-          type="button"
-          className="person-row"
-          onClick={() => {
-            close();
-            void navigation.push(`/view-profile?userId=${encodeURIComponent(person.id)}`);
-          }}
-        >
-          <UserAvatar photoUrl={storedPicture(person.photoUrl)} name={name} radius={20} />
-          <span className="person-row-name">{name}</span>
-        </button>
-      );
-    });
+    body = profiles.found.map((person) => (
+      <SheetPerson
+        key={person.id}
+        person={person}
+        fallbackName="Utente sconosciuto"
+        onPick={() => {
+          close();
+          void navigation.push(`/view-profile?userId=${encodeURIComponent(person.id)}`);
+        }}
+      />
+    ));
 
   return (
     <CoverPage label="Mi Piace" page={page} onClose={onClose}>

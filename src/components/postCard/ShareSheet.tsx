@@ -7,24 +7,21 @@ import { useLive } from "#src/hooks/useLive";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { useProfiles } from "#src/hooks/useProfiles";
 import { idList } from "#src/lib/idList";
-import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import { useChatProvider } from "#src/providers/chatProvider";
 import { FirebaseService } from "#src/services/firebaseService";
 import type { FoundUser } from "#src/services/messaging/messagingService";
 import type { Post } from "#src/services/schema/storedDocuments";
 import { COLORS } from "#src/theme/colors";
-import { UserAvatar } from "../pictures/UserAvatar";
 import { PostSheet } from "./PostSheet";
 import { shareText } from "./postTexts";
+import { SheetPerson } from "./SheetPerson";
 
+/** A person to send the post to. */
 function PersonRow({ person, onPick }: { person: FoundUser; onPick: () => void }) {
-  const name = person.name || "Sconosciuto";
   return (
-    <button type="button" className="person-row" onClick={onPick}>
-      <UserAvatar photoUrl={storedPicture(person.photoUrl)} name={name} radius={20} />
-      <span className="person-row-name">{name}</span>
+    <SheetPerson person={person} fallbackName="Sconosciuto" onPick={onPick}>
       <IonIcon icon={send} className="person-row-send" aria-hidden="true" />
-    </button>
+    </SheetPerson>
   );
 }
 
