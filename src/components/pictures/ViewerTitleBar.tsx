@@ -1,4 +1,4 @@
-// Not the pages' TitleBar: part of the picture viewer, black over a black page, its title a counter and no heading.
+// Not the pages' TitleBar: it belongs to the picture viewer, black over a black page, its title a counter and no heading.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBackSharp } from "ionicons/icons";
 
