@@ -1,7 +1,8 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack, close } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useNavigation } from "#src/hooks/useNavigation";
+// The first screen draws a title bar: its icons come from the first screen's own set.
+import { arrowBack, close } from "#src/theme/firstScreenIcons";
 import "./TitleBar.css";
 
 /** The classes a bar is drawn with: the toolbar's, its title's, and its header's (by default without a border). */
