@@ -401,11 +401,11 @@ describe("orders and cursors", () => {
     );
   });
 
-  it("finds -0 with == 0 but not with array-contains 0", () => {
+  it("finds -0 with == 0 and with array-contains 0, as Firestore's server does", () => {
     const data = { z: -0, l: [-0] };
     expect(matchesQuery({ collection: "c", where: [["z", "==", 0]] }, { id: "d", data })).toBe(true);
     expect(matchesQuery({ collection: "c", where: [["l", "array-contains", 0]] }, { id: "d", data })).toBe(
-      false,
+      true,
     );
     expect(matchesQuery({ collection: "c", where: [["l", "array-contains", -0]] }, { id: "d", data })).toBe(
       true,

@@ -161,12 +161,14 @@ describe("valuesEqual", () => {
   });
 });
 
-it("sorts 0 and -0 together, while lists tell them apart", () => {
+it("sorts 0 and -0 together, and lists take them as one, as Firestore's server does", () => {
   expect(compareValues(0, -0)).toBe(0);
   expect(compareValues([0], [-0])).toBe(0);
-  expect(valuesEqual(0, -0)).toBe(false);
-  expect(valuesEqual({ a: [-0] }, { a: [-0] })).toBe(true);
-  expect(valuesEqual({ a: [-0] }, { a: [0] })).toBe(false);
+  expect(valuesEqual(0, -0)).toBe(true);
+  expect(valuesEqual({ a: [-0] }, { a: [0] })).toBe(true);
+  expect(valuesEqual(Number.NaN, Number.NaN)).toBe(true);
+  expect(valuesEqual(0, Number.NaN)).toBe(false);
+  expect(valuesEqual(0, "0")).toBe(false);
 });
 
 describe("getField", () => {

@@ -99,12 +99,13 @@ export function compareValues(a: StoredValue | undefined, b: StoredValue | undef
 
 /**
  * Equality as lists see it (array-contains, arrayUnion, arrayRemove): numbers by value (1 equals
- * 1.0, NaN equals NaN) but 0 and -0 apart, as the Firestore SDK's own engine has them; time stamps
- * by their seconds and nanoseconds, lists and maps deeply (map keys in any order). Otherwise it
- * agrees with `compareValues(a, b) === 0`, which is what a query's "==" asks (there 0 equals -0).
+ * 1.0, 0 equals -0, NaN equals NaN), as Firestore's server has them (its SDK's offline engine tells
+ * 0 from -0 there, the server does not); time stamps by their seconds and nanoseconds, lists and
+ * maps deeply (map keys in any order). It agrees with `compareValues(a, b) === 0`, which is what a
+ * query's "==" asks.
  */
 export function valuesEqual(a: StoredValue | undefined, b: StoredValue | undefined): boolean {
-  if (typeof a === "number" || typeof b === "number") return Object.is(a, b);
+  if (typeof a === "number" || typeof b === "number") return a === b || (Number.isNaN(a) && Number.isNaN(b));
   if (a === b) return true;
   if (a === null || b === null || a === undefined || b === undefined) return false;
   if (typeof a !== "object" || typeof b !== "object") return false;

@@ -106,6 +106,7 @@ export const ACCOUNT_WRITES: readonly AccessCase[] = [
   },
   {
     name: "a member uploads his profile picture and a farmer her calendar photo",
+    uploads: true,
     run: async (w) => {
       const url = await acting(w.bruno.client, () => uploadProfileImage(picture("me.jpg"), w.bruno.uid));
       expect(await stored(w, storedPaths.user(w.bruno.uid))).toMatchObject({ photoUrl: url });

@@ -26,6 +26,8 @@ import { unique } from "./harness";
 export interface AccessCase {
   readonly name: string;
   readonly run: (world: AccessWorld) => Promise<void>;
+  /** The case uploads, so it needs the file storage service. */
+  readonly uploads?: true;
 }
 
 async function readRefused(read: Promise<unknown>): Promise<void> {
@@ -122,6 +124,7 @@ export const VISITOR_ATTACKS: readonly AccessCase[] = [
 export const UNCONFIRMED_ATTACKS: readonly AccessCase[] = [
   {
     name: "an unconfirmed account uploads a picture",
+    uploads: true,
     run: async (w) => {
       const path = `user_images/${unique("ugo")}.jpg`;
       const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1]);
@@ -405,6 +408,8 @@ export const PRODUCT_ATTACKS: readonly AccessCase[] = [
       ["a farmer creates a product priced below zero", "anna", "anna", -1],
       ["a farmer creates a product priced nothing", "anna", "anna", 0],
       ["a farmer creates a product priced as text", "anna", "anna", "3.00"],
+      ["a farmer creates a product priced without end", "anna", "anna", Number.POSITIVE_INFINITY],
+      ["a farmer creates a product priced as no number", "anna", "anna", Number.NaN],
     ] as const
   ).map(
     ([name, by, owner, price]): AccessCase => ({
@@ -793,6 +798,7 @@ export const AD_ATTACKS: readonly AccessCase[] = [
 export const FILE_ATTACKS: readonly AccessCase[] = [
   {
     name: "a member uploads over another's picture",
+    uploads: true,
     run: async (w) => {
       const { path, bytes } = await annasPicture(w);
       const forged = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9]);
@@ -803,6 +809,7 @@ export const FILE_ATTACKS: readonly AccessCase[] = [
   },
   {
     name: "a member uploads something that is not a picture, or into another's farm calendar",
+    uploads: true,
     run: async (w) => {
       const page = `user_images/${unique("pagina")}.html`;
       const html = new TextEncoder().encode("<script>alert(1)</script>");

@@ -4,7 +4,7 @@ import { DOCUMENT_ID } from "#protocol/queryShape";
 import { arrayRemove, arrayUnion, increment, serverTimestamp } from "#protocol/sentinels";
 import { Timestamp } from "#protocol/timestamp";
 import type { Backend, DocSnapshot, ExistingDoc, Query, QuerySnapshot, Transaction } from "#protocol/types";
-import { type ContractHarness, eventually, unique } from "./harness";
+import { type ContractHarness, eventually, type Missing, unique } from "./harness";
 
 async function failure(promise: Promise<unknown>): Promise<BackendError> {
   try {
@@ -33,7 +33,11 @@ function record(client: Backend, query: Query) {
 }
 
 /** The behaviour both backends promise the app, run against each of them. */
-export function runContractSuite(name: string, makeHarness: () => Promise<ContractHarness>): void {
+export function runContractSuite(
+  name: string,
+  makeHarness: () => Promise<ContractHarness>,
+  missing: Missing = {},
+): void {
   describe(`backend contract: ${name}`, () => {
     let harness: ContractHarness;
     let a: Backend;
@@ -155,17 +159,18 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
         expect((await a.docs.get(path)).data?.unread).toEqual({ u9: 1 });
       });
 
-      it("keeps the sign of -0, finds it with == 0, and tells it from 0 in lists, as the SDK does", async () => {
+      it("keeps the sign of -0, finds it with == 0, and counts it as 0 in lists, as Firestore's server does", async () => {
         const collection = unique("signs");
         const path = `${collection}/z`;
         await a.docs.set(path, { z: -0, list: [-0, 0], nested: { z: -0 } });
         expect((await b.docs.get(path)).data).toEqual({ z: -0, list: [-0, 0], nested: { z: -0 } });
         expect(ids({ docs: await b.docs.query({ collection, where: [["z", "==", 0]] }) })).toEqual(["z"]);
         expect(await b.docs.count({ collection, where: [["list", "array-contains", -0]] })).toBe(1);
+        // Removing -0 takes 0 too; adding 0 beside a -0 adds nothing.
         await a.docs.update(path, { list: arrayRemove(-0) });
-        expect((await b.docs.get(path)).data?.list).toEqual([0]);
+        expect((await b.docs.get(path)).data?.list).toEqual([]);
         await a.docs.update(path, { list: arrayUnion(-0, 0) });
-        expect((await b.docs.get(path)).data?.list).toEqual([0, -0]);
+        expect((await b.docs.get(path)).data?.list).toEqual([-0]);
       });
 
       it("refuses undefined values with invalid-argument", async () => {
@@ -669,53 +674,56 @@ export function runContractSuite(name: string, makeHarness: () => Promise<Contra
       });
     });
 
-    describe("files", () => {
-      it("uploads bytes of a signed-in user and serves them from the download URL", async () => {
-        const client = await harness.newClient();
-        const email = `${unique("uploader")}@example.com`;
-        await client.auth.createUser(email, "segreto1");
-        // Uploading is writing: it needs a confirmed address, seen at the next sign-in.
-        await client.auth.sendEmailVerification();
-        await harness.confirmEmail(email);
-        await client.auth.signIn(email, "segreto1");
-        const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 250]);
-        const path = `user_images/${Date.now()}_photo.jpg`;
-        const stored = await client.storage.upload(path, bytes, "image/jpeg");
-        expect(stored.path).toBe(path);
-        const url = await client.storage.downloadUrl(path);
-        const response = await fetch(url);
-        expect(response.headers.get("content-type")).toBe("image/jpeg");
-        expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
-      });
-
-      it("deletes a file for its uploader only, and refuses addresses that are not its own", async () => {
-        const owner = await harness.newClient();
-        const other = await harness.newClient();
-        for (const [client, name] of [
-          [owner, "owner"],
-          [other, "other"],
-        ] as const) {
-          const email = `${unique(name)}@example.com`;
+    (missing.storage ? describe.skip : describe)(
+      missing.storage ? `files (not run: ${missing.storage})` : "files",
+      () => {
+        it("uploads bytes of a signed-in user and serves them from the download URL", async () => {
+          const client = await harness.newClient();
+          const email = `${unique("uploader")}@example.com`;
           await client.auth.createUser(email, "segreto1");
+          // Uploading is writing: it needs a confirmed address, seen at the next sign-in.
           await client.auth.sendEmailVerification();
           await harness.confirmEmail(email);
           await client.auth.signIn(email, "segreto1");
-        }
-        const path = `post_images/${Date.now()}_${unique("p")}.jpg`;
-        await owner.storage.upload(path, new Uint8Array([0xff, 0xd8, 9]), "image/jpeg");
-        const url = await owner.storage.downloadUrl(path);
+          const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 250]);
+          const path = `user_images/${Date.now()}_photo.jpg`;
+          const stored = await client.storage.upload(path, bytes, "image/jpeg");
+          expect(stored.path).toBe(path);
+          const url = await client.storage.downloadUrl(path);
+          const response = await fetch(url);
+          expect(response.headers.get("content-type")).toBe("image/jpeg");
+          expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+        });
 
-        expect((await failure(other.storage.delete(url))).code).toBe("storage/unauthorized");
-        expect((await fetch(url)).status).toBe(200);
-        for (const address of [path, "https://example.com/_files/x.jpg", "not a url"]) {
-          expect((await failure(owner.storage.delete(address))).code, address).toBe("storage/invalid-url");
-        }
+        it("deletes a file for its uploader only, and refuses addresses that are not its own", async () => {
+          const owner = await harness.newClient();
+          const other = await harness.newClient();
+          for (const [client, name] of [
+            [owner, "owner"],
+            [other, "other"],
+          ] as const) {
+            const email = `${unique(name)}@example.com`;
+            await client.auth.createUser(email, "segreto1");
+            await client.auth.sendEmailVerification();
+            await harness.confirmEmail(email);
+            await client.auth.signIn(email, "segreto1");
+          }
+          const path = `post_images/${Date.now()}_${unique("p")}.jpg`;
+          await owner.storage.upload(path, new Uint8Array([0xff, 0xd8, 9]), "image/jpeg");
+          const url = await owner.storage.downloadUrl(path);
 
-        await owner.storage.delete(url);
-        expect((await fetch(url)).ok).toBe(false);
-        expect((await failure(owner.storage.downloadUrl(path))).code).toBe("storage/object-not-found");
-        expect((await failure(owner.storage.delete(url))).code).toBe("storage/object-not-found");
-      });
-    });
+          expect((await failure(other.storage.delete(url))).code).toBe("storage/unauthorized");
+          expect((await fetch(url)).status).toBe(200);
+          for (const address of [path, "https://example.com/_files/x.jpg", "not a url"]) {
+            expect((await failure(owner.storage.delete(address))).code, address).toBe("storage/invalid-url");
+          }
+
+          await owner.storage.delete(url);
+          expect((await fetch(url)).ok).toBe(false);
+          expect((await failure(owner.storage.downloadUrl(path))).code).toBe("storage/object-not-found");
+          expect((await failure(owner.storage.delete(url))).code).toBe("storage/object-not-found");
+        });
+      },
+    );
   });
 }

@@ -16,6 +16,12 @@ export interface ContractHarness {
   close(): Promise<void>;
 }
 
+/** What a place to run lacks, with why: its cases are reported as not run. */
+export interface Missing {
+  /** The file storage service cannot run there. */
+  readonly storage?: string;
+}
+
 let counter = 0;
 
 /** Names that never meet those of an earlier run against the same database. */

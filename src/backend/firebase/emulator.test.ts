@@ -1,7 +1,7 @@
 /**
- * The shared backend tests against the Firebase emulators, e.g.
- * `firebase emulators:exec --project demo-orvella "npx vitest run src/backend/firebase/emulator.test.ts"`.
- * Without emulator settings it reports itself skipped.
+ * The shared backend tests against the Firebase emulators, as `npm run test:firebase` starts them.
+ * Without emulator settings it reports itself skipped; without Storage's emulator, the cases that
+ * upload are reported as not run.
  */
 import { describe } from "vitest";
 import { emulatorHostsFrom } from "#src/firebaseOptions";
@@ -30,17 +30,21 @@ const options = {
   storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? `${projectId}.appspot.com`,
 };
 
-describe.skipIf(!emulators)("Firebase backend on the emulators (set FIREBASE_EMULATOR_HOST to run)", () => {
-  const harness = async () => {
-    const { auth, firestore, storage } = emulators ?? {};
-    if (!auth || !firestore || !storage) {
-      throw new Error(
-        "The shared tests need the auth, Firestore and storage emulators; an address is missing",
-      );
-    }
-    return createEmulatorHarness(options, { auth, firestore, storage });
-  };
-  runContractSuite("firebase", harness);
-  // The emulators must run with the repository's rules files (firebase.json names them).
-  runAccessCases("firebase", harness);
-});
+const missing = emulators?.storage
+  ? {}
+  : { storage: "Storage's emulator needs a rules runtime that cannot be installed on this machine" };
+
+describe.skipIf(!emulators?.auth || !emulators.firestore)(
+  "Firebase backend on the emulators (npm run test:firebase starts them)",
+  () => {
+    const harness = async () => {
+      const { auth, firestore, storage } = emulators ?? {};
+      if (!auth || !firestore) throw new Error("The shared tests need the auth and Firestore emulators");
+      // Without its emulator, Storage is pointed at a closed local port: nothing reaches a real bucket.
+      return createEmulatorHarness(options, { auth, firestore, storage: storage ?? "127.0.0.1:9" });
+    };
+    runContractSuite("firebase", harness, missing);
+    // The emulators must run with the repository's rules files.
+    runAccessCases("firebase", harness, missing);
+  },
+);

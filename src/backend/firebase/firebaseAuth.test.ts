@@ -100,6 +100,14 @@ describe("Firebase auth", () => {
       "auth/invalid-credential",
       (a) => a.signIn("ana@example.org", "wrong"),
     ],
+    ...(["INVALID_PASSWORD", "EMAIL_NOT_FOUND"] as const).map(
+      (older): [string, string, string, (a: AuthService) => Promise<unknown>] => [
+        "accounts:signInWithPassword",
+        older,
+        "auth/invalid-credential",
+        (a) => a.signIn("ana@example.org", "wrong"),
+      ],
+    ),
     [
       "accounts:signInWithPassword",
       "TOO_MANY_ATTEMPTS_TRY_LATER",

@@ -33,6 +33,20 @@ export function toAuthUser(user: SdkUserFields | null): AuthUser | null {
   };
 }
 
+/**
+ * A wrong password or an unknown address at sign-in, as every project answers it: projects (and
+ * emulators) without e-mail enumeration protection still tell the two apart, newer ones do not,
+ * and the app says the same either way.
+ */
+function asInvalidCredential(error: unknown): never {
+  if (error instanceof BackendError && ["auth/wrong-password", "auth/user-not-found"].includes(error.code))
+    throw new BackendError(
+      "auth/invalid-credential",
+      error.message.replace(error.code, "auth/invalid-credential"),
+    );
+  throw error;
+}
+
 /** Accounts with email and password over Firebase Auth. */
 export function createFirebaseAuth(auth: Auth): AuthService {
   let settled = false;
@@ -60,7 +74,9 @@ export function createFirebaseAuth(auth: Auth): AuthService {
       guarded(async () => updateProfile(await signedInUser(), { displayName })),
     sendEmailVerification: () => guarded(async () => sendEmailVerification(await signedInUser())),
     signIn: (email, password) =>
-      guarded(async () => toAuthUser((await signInWithEmailAndPassword(auth, email, password)).user)),
+      guarded(async () => toAuthUser((await signInWithEmailAndPassword(auth, email, password)).user)).catch(
+        asInvalidCredential,
+      ),
     signOut: () => guarded(() => signOut(auth)),
     sendPasswordReset: (email) => guarded(() => sendPasswordResetEmail(auth, email)),
     deleteCurrentUser: () => guarded(async () => deleteUser(await signedInUser())),
@@ -69,7 +85,7 @@ export function createFirebaseAuth(auth: Auth): AuthService {
         const user = await signedInUser();
         if (!user.email) throw new BackendError("auth/no-current-user", "The account has no e-mail address");
         await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
-      }),
+      }).catch(asInvalidCredential),
     onChange: (listener) => {
       // The SDK calls a new listener a tick later, then on every change of account (by uid). Once the
       // kept session is settled, the current account is handed over at once instead; before that,

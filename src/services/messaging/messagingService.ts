@@ -85,7 +85,10 @@ export function sendMessage(
         .then(
           () => true,
           (error: unknown) => {
-            if (isBackendError(error, "not-found")) return false;
+            // Firestore checks its rules before the update's "must exist": there a conversation not
+            // started yet is refused rather than missing. The transaction below tells the two apart.
+            if (isBackendError(error, "not-found") || isBackendError(error, "permission-denied"))
+              return false;
             throw error;
           },
         ));
