@@ -7,8 +7,8 @@ import { useAction } from "#src/hooks/useAction";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { openLink } from "#src/platform/linkOpener";
 import { FirebaseService } from "#src/services/firebaseService";
-import type { UserProfile } from "#src/services/schema/storedDocuments";
 import { hasPlace, mapLink, sharedPlace } from "./mapLink";
+import type { ProfileSectionProps } from "./ProfileDetails";
 import { _buildSectionLabel } from "./SectionLabel";
 
 /** The sheet of ways to share a place; today one: typing the address. */
@@ -45,15 +45,7 @@ function LocationSheet({
 }
 
 /** Where the user is: the typed address, a map link, and for the owner the way to share it. */
-export function LocationSection({
-  profile,
-  uid,
-  isOwner,
-}: {
-  profile: UserProfile;
-  uid: string;
-  isOwner: boolean;
-}) {
+export function LocationSection({ profile, uid, isOwner }: ProfileSectionProps) {
   const bar = useMessageBar();
   const [open, setOpen] = useState<"sheet" | "dialog" | null>(null);
   const [typed, setTyped] = useState("");

@@ -12,6 +12,13 @@ import { _buildSectionLabel } from "./SectionLabel";
  * A driver's availability (owner only). The switch shows the new value at once; the stored one
  * comes back with the next arrival of the profile when the write failed.
  */
+/** What each section of a profile is drawn from: the profile, whose it is, and whether he is looking. */
+export interface ProfileSectionProps {
+  readonly profile: UserProfile;
+  readonly uid: string;
+  readonly isOwner: boolean;
+}
+
 export function DriverBox({ profile, uid }: { profile: UserProfile; uid: string }) {
   const [asked, setAsked] = useState<{ base: UserProfile; value: string } | null>(null);
   const status = asked?.base === profile ? asked.value : profile.driverStatus;
@@ -36,15 +43,7 @@ export function DriverBox({ profile, uid }: { profile: UserProfile; uid: string 
 }
 
 /** The bio, and for the owner its editing: the field keeps what is typed while a save runs or fails. */
-export function BioSection({
-  profile,
-  uid,
-  isOwner,
-}: {
-  profile: UserProfile;
-  uid: string;
-  isOwner: boolean;
-}) {
+export function BioSection({ profile, uid, isOwner }: ProfileSectionProps) {
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState("");
   const stored = typeof profile.bio === "string" ? profile.bio : "";
@@ -92,15 +91,7 @@ export function BioSection({
 }
 
 /** The e-mail line; a horizontal swipe on it hides (to the right) or shows (to the left) it, owner only. */
-export function EmailSection({
-  profile,
-  uid,
-  isOwner,
-}: {
-  profile: UserProfile;
-  uid: string;
-  isOwner: boolean;
-}) {
+export function EmailSection({ profile, uid, isOwner }: ProfileSectionProps) {
   const bar = useMessageBar();
   const line = useRef<HTMLDivElement>(null);
   const { text, hidden } = emailLine(profile, isOwner);
