@@ -101,6 +101,28 @@ test("the reset dialog stays open when empty, and its link sets a password that 
   await expect(page).toHaveURL(/\/profile$/);
 });
 
+test("a sign-in without a network says so in Italian, and its Riprova signs in once the network is back", async ({
+  app,
+  page,
+  expectedErrors,
+}) => {
+  expectedErrors.allow(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+  const account = await confirmedAccount(app, "rita");
+  storeProfile(app, account.uid, { name: "Rita", language: "it", privacyAccepted: true, role: "consumer" });
+  await openLogin(page, app);
+  await page.route("**/_auth/signIn", (route) => route.abort("internetdisconnected"));
+  await logIn(page, account.email, account.password);
+  const bar = page
+    .locator("ion-toast")
+    .filter({ hasText: "Nessuna connessione: controlla la rete e riprova." });
+  await expect(bar).toBeVisible();
+  await expect(page.getByText(/auth\/network-request-failed/)).toHaveCount(0);
+  await expectAccessible(page, "the login page with its network bar");
+  await page.unroute("**/_auth/signIn");
+  await bar.getByRole("button", { name: "Riprova" }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+});
+
 test("a wrong password shows the service's error in red", async ({ app, page, expectedErrors }) => {
   expectedErrors.allow(refusal(400, "/_auth/signIn"));
   const account = await confirmedAccount(app, "ivo");

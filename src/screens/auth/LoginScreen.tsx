@@ -8,7 +8,7 @@ import { useMessageBar } from "#src/hooks/useMessageBar";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { useLocaleProvider } from "#src/providers/localeProvider";
 import { FirebaseService } from "#src/services/firebaseService";
-import { consoleLine } from "#src/services/gateway/gatewayError";
+import { consoleLine, networkFailure } from "#src/services/gateway/gatewayError";
 import { COLORS } from "#src/theme/colors";
 import { _buildTextField, EMAIL_INPUT } from "./AuthField";
 import { AuthIntro, AuthPage, AuthSubmit, AuthSwitch } from "./AuthParts";
@@ -38,6 +38,15 @@ export function LoginScreen() {
     {
       prefix: "Error: ",
       color: COLORS.dangerRed,
+      onFailure: (_text, error) => {
+        if (!networkFailure(error)) return false;
+        void bar.show("Nessuna connessione: controlla la rete e riprova.", {
+          color: COLORS.dangerRed,
+          action: { text: "Riprova", handler: () => void login.run() },
+          replaceCurrent: true,
+        });
+        return true;
+      },
       describe: (text) =>
         text.includes("Email non verificata") ? "Email non verificata! Controlla la posta." : text,
     },

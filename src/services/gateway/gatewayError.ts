@@ -30,6 +30,15 @@ export function shownText(failure: unknown): string {
   return printable(failure).replaceAll("Exception: ", "");
 }
 
+/**
+ * Whether the failure is the network's, not the backend's answer: it could not be reached or did
+ * not answer in time. Read from the text the failure carries, which keeps the backend's code
+ * however often it was wrapped.
+ */
+export function networkFailure(failure: unknown): boolean {
+  return /auth\/network-request-failed|\((unavailable|deadline-exceeded)\)/.test(printable(failure));
+}
+
 /** Whether the failure is the backend's refusal to let this account see or do it. */
 export function refusedAccess(failure: unknown): boolean {
   return isBackendError(failure, "permission-denied");
