@@ -5,14 +5,19 @@ const browser = await findBrowser();
 // Said once, by the runner; its workers read this file again.
 if (!process.env.TEST_WORKER_INDEX) console.log(`Browser: ${browser.executablePath} (${browser.source})`);
 
+// `npm run test:firebase` runs the journeys both backends share on the Firebase build, one at a
+// time: they meet in one pair of emulators.
+const onFirebase = process.env.ORVELLA_E2E_BACKEND === "firebase";
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
+  ...(onFirebase ? { grep: /@shared/, outputDir: "test-results/firebase" } : {}),
   // The two-account journeys take about 25 s on a loaded machine.
   timeout: 60_000,
   expect: { timeout: 7_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: onFirebase ? 1 : process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: process.env.CI ? "line" : "list",
   use: {

@@ -1,11 +1,9 @@
-import path from "node:path";
 import type { Browser, Page, WebSocketRoute } from "@playwright/test";
 import { Timestamp } from "#protocol/timestamp";
 import { OPERATOR } from "#server/rules/accessRules";
-import { lastMailTo, startTestServer } from "#testing/server/testServer";
 import { atRest, expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
-import { type BackendFixture, test as base, expect } from "./fixtures";
+import { APP_DIR, type BackendFixture, test as base, expect, serve } from "./fixtures";
 import { liveQueryAnswered } from "./liveQueries";
 
 /**
@@ -15,11 +13,7 @@ import { liveQueryAnswered } from "./liveQueries";
 const test = base.extend<object, { backend: BackendFixture }>({
   backend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first argument
-    async ({}, use) => {
-      const server = await startTestServer({ staticDir: path.resolve("dist") });
-      await use({ url: server.url, server, lastMailTo: (email) => lastMailTo(server.url, email) });
-      await server.close();
-    },
+    async ({}, use) => serve(APP_DIR, use),
     { scope: "worker" },
   ],
 });

@@ -1,9 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
 import { confirmedAccount, storeProfile } from "./accounts";
-import { type BackendFixture, expect, refusal, test } from "./fixtures";
+import { SHARED } from "./community";
+import { expect, refusal, test } from "./fixtures";
 
-async function openLogin(page: Page, app: BackendFixture) {
+async function openLogin(page: Page, app: { url: string }) {
   await page.goto(`${app.url}/login`);
   await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
 }
@@ -13,8 +14,6 @@ async function logIn(page: Page, email: string, password: string) {
   await page.getByLabel("Password").fill(password);
   await page.getByRole("button", { name: "Log In" }).click();
 }
-
-const signedIn = (page: Page) => page.evaluate(() => window.localStorage.getItem("orvella.session") !== null);
 
 test("an empty field asks for both and sends nothing", async ({ app, page }) => {
   const sent: string[] = [];
@@ -30,76 +29,73 @@ test("an empty field asks for both and sends nothing", async ({ app, page }) => 
   expect(sent).toEqual([]);
 });
 
-test("an unverified account gets the red bar and is signed out; once verified it reaches the profile in its language", async ({
-  app,
-  page,
-}) => {
-  const email = `ugo.${Date.now().toString(36)}@example.com`;
-  const response = await fetch(`${app.url}/_auth/signUp`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password: "segreto1" }),
-  });
-  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
-  await fetch(`${app.url}/_auth/sendVerification`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${token}` },
-  });
-  storeProfile(app, user.uid, { name: "Ugo", language: "en", privacyAccepted: true, role: "consumer" });
+test(
+  "an unverified account gets the red bar and is signed out; once verified it reaches the profile in its language",
+  SHARED,
+  async ({ community, page }) => {
+    const account = await community.registeredAccount("ugo");
+    await community.storeProfile(account.uid, {
+      name: "Ugo",
+      language: "en",
+      privacyAccepted: true,
+      role: "consumer",
+    });
 
-  await openLogin(page, app);
-  await logIn(page, email, "segreto1");
-  await expect(page.getByText("Error: Email non verificata! Controlla la posta.")).toBeVisible();
-  expect(await signedIn(page)).toBe(false);
+    await openLogin(page, community);
+    await logIn(page, account.email, account.password);
+    await expect(page.getByText("Error: Email non verificata! Controlla la posta.")).toBeVisible();
+    expect(await community.hasSession(page)).toBe(false);
 
-  await fetch((await app.lastMailTo(email)).link);
-  await page.getByRole("button", { name: "Log In" }).click();
-  await expect(page).toHaveURL(/\/profile$/);
-  const tabs = page.getByRole("navigation", { name: "Navigazione principale" }).filter({ visible: true });
-  await expect(tabs).toContainText("Cart");
-  await expect(tabs).toContainText("Profile");
-  expect(await signedIn(page)).toBe(true);
-});
+    await fetch(await community.lastLink(account.email, "verifyEmail"));
+    await page.getByRole("button", { name: "Log In" }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    const tabs = page.getByRole("navigation", { name: "Navigazione principale" }).filter({ visible: true });
+    await expect(tabs).toContainText("Cart");
+    await expect(tabs).toContainText("Profile");
+    expect(await community.hasSession(page)).toBe(true);
+  },
+);
 
-test("a user whose profile was deleted logs in and has it rebuilt", async ({ app, page }) => {
-  const account = await confirmedAccount(app, "rosa");
-  await openLogin(page, app);
+test("a user whose profile was deleted logs in and has it rebuilt", SHARED, async ({ community, page }) => {
+  const account = await community.confirmedAccount("rosa");
+  await openLogin(page, community);
   await logIn(page, account.email, account.password);
   await expect(page).toHaveURL(/\/profile$/);
   await expect
-    .poll(() => app.server.store.peek(`users/${account.uid}`)?.data.privacyVersion)
+    .poll(async () => (await community.read(`users/${account.uid}`))?.privacyVersion)
     .toBe("1.0 (Recovered)");
+  expect(await community.read(`consumers/${account.uid}`)).toMatchObject({ userId: account.uid });
 });
 
-test("the reset dialog stays open when empty, and its link sets a password that then signs in", async ({
-  app,
-  page,
-}) => {
-  const account = await confirmedAccount(app, "teo");
-  await openLogin(page, app);
-  await page.getByRole("button", { name: "Password dimenticata?" }).click();
-  const dialog = page.getByRole("dialog", { name: "Recupero Password" });
-  await expect(dialog).toContainText("Inserisci la tua email per ricevere un link di ripristino.");
-  await page.screenshot({ path: "test-results/login-reset.png" });
-  await expectAccessible(page, "the password reset dialog");
-  await dialog.getByRole("button", { name: "Invia Link" }).click();
-  await expect(dialog).toBeVisible();
+test(
+  "the reset dialog stays open when empty, and its link sets a password that then signs in",
+  SHARED,
+  async ({ community, page }) => {
+    const account = await community.confirmedAccount("teo");
+    await openLogin(page, community);
+    await page.getByRole("button", { name: "Password dimenticata?" }).click();
+    const dialog = page.getByRole("dialog", { name: "Recupero Password" });
+    await expect(dialog).toContainText("Inserisci la tua email per ricevere un link di ripristino.");
+    await page.screenshot({ path: "test-results/login-reset.png" });
+    await expectAccessible(page, "the password reset dialog");
+    await dialog.getByRole("button", { name: "Invia Link" }).click();
+    await expect(dialog).toBeVisible();
 
-  await dialog.getByLabel("Email").fill(account.email);
-  await dialog.getByRole("button", { name: "Invia Link" }).click();
-  await expect(dialog).toBeHidden();
-  await expect(page.getByText("Email di recupero inviata! Controlla la tua posta.")).toBeVisible();
+    await dialog.getByLabel("Email").fill(account.email);
+    await dialog.getByRole("button", { name: "Invia Link" }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText("Email di recupero inviata! Controlla la tua posta.")).toBeVisible();
 
-  const reset = await page.context().newPage();
-  await reset.goto((await app.lastMailTo(account.email)).link);
-  await reset.getByLabel("Nuova password (almeno 6 caratteri)").fill("nuova-password");
-  await reset.getByRole("button", { name: "Salva la password" }).click();
-  await expect(reset.getByRole("heading", { name: "Password cambiata" })).toBeVisible();
-  await reset.close();
+    await community.choosePassword(
+      page.context(),
+      await community.lastLink(account.email, "resetPassword"),
+      "nuova-password",
+    );
 
-  await logIn(page, account.email, "nuova-password");
-  await expect(page).toHaveURL(/\/profile$/);
-});
+    await logIn(page, account.email, "nuova-password");
+    await expect(page).toHaveURL(/\/profile$/);
+  },
+);
 
 test("a sign-in without a network says so in Italian, and its Riprova signs in once the network is back", async ({
   app,
@@ -123,13 +119,17 @@ test("a sign-in without a network says so in Italian, and its Riprova signs in o
   await expect(page).toHaveURL(/\/profile$/);
 });
 
-test("a wrong password shows the service's error in red", async ({ app, page, expectedErrors }) => {
-  expectedErrors.allow(refusal(400, "/_auth/signIn"));
-  const account = await confirmedAccount(app, "ivo");
-  await openLogin(page, app);
-  await logIn(page, account.email, "sbagliata");
-  await expect(page.getByText(/^Error: .*auth\/invalid-credential/)).toBeVisible();
-});
+test(
+  "a wrong password shows the service's error in red",
+  SHARED,
+  async ({ community, page, expectedErrors }) => {
+    expectedErrors.allow(community.refusedSignIn);
+    const account = await community.confirmedAccount("ivo");
+    await openLogin(page, community);
+    await logIn(page, account.email, "sbagliata");
+    await expect(page.getByText(/^Error: .*auth\/invalid-credential/)).toBeVisible();
+  },
+);
 
 test("e-mail fields send what was typed, blanks included, from the login and the reset dialog", async ({
   app,

@@ -1,11 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
-import { type BackendFixture, expect, refusal, test } from "./fixtures";
+import { freshEmail, SHARED } from "./community";
+import { expect, refusal, test } from "./fixtures";
 
-let serial = 0;
-const freshEmail = (name: string) => `${name}.${++serial}.${Date.now().toString(36)}@example.com`;
-
-async function openRegister(page: Page, app: BackendFixture) {
+async function openRegister(page: Page, app: { url: string }) {
   await page.goto(`${app.url}/register`);
   await expect(page.getByRole("heading", { name: "Unisciti a Orvella" })).toBeVisible();
 }
@@ -51,36 +49,49 @@ test("an untouched form shows the three field messages and no bar; the boxes are
   await expect(termsBox(page)).not.toBeChecked();
 });
 
-test("a farmer in German is stored as such, signed out, and sent on to the login", async ({ app, page }) => {
-  const email = freshEmail("gustav");
-  await openRegister(page, app);
-  await page.getByRole("button", { name: "Agricoltore" }).click();
-  await page.getByRole("button", { name: "Lingua / Language" }).click();
-  await expectAccessible(page, "the language list");
-  await page.getByRole("option", { name: "Deutsch" }).click();
-  await expect(page.getByRole("button", { name: "Lingua / Language" })).toContainText("Deutsch");
-  await fill(page, "Gustav Bauer", email);
-  await ageBox(page).click();
-  await termsBox(page).click();
-  await create(page).click();
-  const done = page.getByRole("dialog", { name: "Registrazione Completata" });
-  await expect(done).toContainText(
-    `Una email di verifica è stata inviata a ${email}. Conferma l'indirizzo email per accedere.`,
-  );
-  await page.screenshot({ path: "test-results/register-done.png" });
-  await page.mouse.click(10, 10);
-  await expect(done).toBeVisible();
+test(
+  "a farmer in German is stored as such, signed out, sent on to the login, and logs in once he follows his link",
+  SHARED,
+  async ({ community, page }) => {
+    const email = freshEmail("gustav");
+    await openRegister(page, community);
+    await page.getByRole("button", { name: "Agricoltore" }).click();
+    await page.getByRole("button", { name: "Lingua / Language" }).click();
+    await expectAccessible(page, "the language list");
+    await page.getByRole("option", { name: "Deutsch" }).click();
+    await expect(page.getByRole("button", { name: "Lingua / Language" })).toContainText("Deutsch");
+    await fill(page, "Gustav Bauer", email);
+    await ageBox(page).click();
+    await termsBox(page).click();
+    await create(page).click();
+    const done = page.getByRole("dialog", { name: "Registrazione Completata" });
+    await expect(done).toContainText(
+      `Una email di verifica è stata inviata a ${email}. Conferma l'indirizzo email per accedere.`,
+    );
+    await page.screenshot({ path: "test-results/register-done.png" });
+    await page.mouse.click(10, 10);
+    await expect(done).toBeVisible();
 
-  const profile = app.server.store.evaluate({ collection: "users", where: [["email", "==", email]] })[0];
-  expect(profile?.data).toMatchObject({ role: "farmer", language: "de", name: "Gustav Bauer" });
-  expect(await page.evaluate(() => window.localStorage.getItem("orvella.session"))).toBeNull();
-  // The interface keeps its language until the first login.
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe("it");
+    const [profile] = await community.query({ collection: "users", where: [["email", "==", email]] });
+    expect(profile?.data).toMatchObject({ role: "farmer", language: "de", name: "Gustav Bauer" });
+    expect(await community.read(`farmers/${profile?.id}`)).toMatchObject({ farmName: "Gustav Bauer's Farm" });
+    expect(await community.hasSession(page)).toBe(false);
+    // The interface keeps its language until the first login.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("it");
 
-  await done.getByRole("button", { name: "Vai al Login" }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
-});
+    await done.getByRole("button", { name: "Vai al Login" }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
+
+    await fetch(await community.lastLink(email, "verifyEmail"));
+    await page.getByLabel("Email Address").fill(email);
+    await page.getByLabel("Password").fill("segreto1");
+    await page.getByRole("button", { name: "Log In" }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("de");
+    expect(await community.hasSession(page)).toBe(true);
+  },
+);
 
 test("an e-mail already in use opens its dialog, a name taken exactly the error bar, another case is fine", async ({
   app,
