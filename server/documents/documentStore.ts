@@ -366,6 +366,7 @@ export class DocumentStore {
         after: after?.data ?? null,
         get: asStored,
         getAfter: asLeft,
+        time: stampNow,
       });
     }
 

@@ -1,4 +1,5 @@
 import { segmentsOf } from "#protocol/paths";
+import type { Timestamp } from "#protocol/timestamp";
 import type { Query } from "#protocol/types";
 import type { StoredData } from "../documents/values";
 import { COMMUNITY_RULES, type DocumentRules } from "./communityRules";
@@ -32,6 +33,8 @@ export interface AccessRequest {
   readonly get: (path: string) => StoredData | null;
   /** Another document as the commit under check leaves it (as stored, for reads). */
   readonly getAfter?: (path: string) => StoredData | null;
+  /** The write's time, which a server time stamp in it becomes; absent for reads. */
+  readonly time?: Timestamp;
 }
 
 /** Answers true to let the operation through, or a reason to refuse it with `permission-denied`. */
@@ -80,6 +83,7 @@ export function rulesFrom(table: Readonly<Record<string, DocumentRules>>): Acces
         where: request.query?.where ?? [],
         get: request.get,
         getAfter: request.getAfter ?? request.get,
+        time: request.time ?? null,
       };
       return rule(context);
     }

@@ -105,25 +105,33 @@ function isSubList(smaller: StoredValue | undefined, larger: StoredValue | undef
   return part !== null && whole !== null && part.every((id) => whole.includes(id));
 }
 
-/** Another member follows or unfollows the owner, or takes himself out of the owner's following. */
-const followChange: Rule = (context) => {
-  const me = myId(context);
-  return every(
-    verified(context),
-    need(me !== context.params.uid, "the owner's own change"),
-    changesOnly(context, ["followers", "following"]),
-    need(
-      listMove(fieldOf(context.before, "followers"), fieldOf(context.after, "followers"), me) !== null,
-      "only one's own id may be added to or removed from followers",
-    ),
-    need(
-      ["same", "removed"].includes(
-        listMove(fieldOf(context.before, "following"), fieldOf(context.after, "following"), me) ?? "",
+/**
+ * Another member follows or unfollows the owner, or takes himself out of the owner's following:
+ * one list a write, as Firebase's rules have it.
+ */
+const othersMove =
+  (list: "followers" | "following", moves: readonly string[], reason: string): Rule =>
+  (context) => {
+    const me = myId(context);
+    return every(
+      verified(context),
+      need(me !== context.params.uid, "the owner's own change"),
+      changesOnly(context, [list]),
+      need(
+        moves.includes(listMove(fieldOf(context.before, list), fieldOf(context.after, list), me) ?? ""),
+        reason,
       ),
-      "only one's own id may be removed from following",
-    ),
-  );
-};
+    );
+  };
+
+const followChange = either(
+  othersMove(
+    "followers",
+    ["same", "added", "removed"],
+    "only one's own id may be added to or removed from followers",
+  ),
+  othersMove("following", ["same", "removed"], "only one's own id may be removed from following"),
+);
 
 // ---- role documents -------------------------------------------------------------------------------
 
@@ -144,6 +152,8 @@ function roleDocument(role: string, update: Rule): DocumentRules {
 
 // ---- notifications ---------------------------------------------------------------------------------
 
+const NOTIFICATION_FIELDS = ["type", "title", "body", "relatedId", "senderId", "isRead", "timestamp"];
+
 const notificationToOther: Rule = (context) =>
   every(
     verified(context),
@@ -151,8 +161,12 @@ const notificationToOther: Rule = (context) =>
     need(fieldOf(context.after, "senderId") === myId(context), "senderId must be the account's id"),
     need(NOTIFICATION_KINDS.includes(String(fieldOf(context.after, "type"))), "unknown notification type"),
     need(fieldOf(context.after, "isRead") === false, "a new notification is unread"),
-    holdsOnly(context, ["type", "title", "body", "relatedId", "senderId", "isRead", "timestamp"]),
+    holdsOnly(context, NOTIFICATION_FIELDS),
   );
+
+/** The owner writes back one he deleted (the undo), of whatever kind it was, as a notification still. */
+const notificationWrittenBack: Rule = (context) =>
+  every(ownerVerified(context), holdsOnly(context, NOTIFICATION_FIELDS));
 
 // ---- products --------------------------------------------------------------------------------------
 
@@ -369,14 +383,20 @@ const SEEDED_ADS: Record<string, StoredData> = {
   },
 };
 
-const seededAd: Rule = ({ params, after }) => {
+const seededAd: Rule = ({ params, after, time }) => {
   const expected = SEEDED_ADS[params.id ?? ""];
   if (!expected || !after) return "only the demo sponsor is seeded";
   const { createdAt, ...rest } = after;
   const stamped = params.id === "marvento-pasta-artigianale";
   return every(
     need(valuesEqual(rest, expected), "the demo sponsor's documents are seeded as they are"),
-    need(stamped ? createdAt instanceof Timestamp : createdAt === undefined, "createdAt"),
+    // Stamped by the server as it is written, as Firebase's rules ask (`request.time`).
+    need(
+      stamped
+        ? createdAt instanceof Timestamp && time !== null && createdAt.isEqual(time)
+        : createdAt === undefined,
+      "createdAt is the server's time of the write",
+    ),
   );
 };
 
@@ -438,7 +458,7 @@ export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = {
   "users/{uid}/notifications/{id}": {
     get: ownerSignedIn,
     list: ownerSignedIn,
-    create: either(notificationToOther, ownerVerified),
+    create: either(notificationToOther, notificationWrittenBack),
     delete: ownerVerified,
   },
   "users/{uid}/zararodozi/{key}": farmPhotos,

@@ -1,3 +1,4 @@
+import type { Timestamp } from "#protocol/timestamp";
 import type { StoredValue, WhereClause } from "#protocol/types";
 import { type StoredData, valuesEqual } from "../documents/values";
 import type { Account } from "./accessRules";
@@ -21,6 +22,8 @@ export interface RuleContext {
   get(path: string): StoredData | null;
   /** Another document as this commit leaves it (for writes made together, such as a message and its conversation). */
   getAfter(path: string): StoredData | null;
+  /** The write's time, which a server time stamp in it becomes (Firebase's `request.time`); null for reads. */
+  readonly time: Timestamp | null;
 }
 
 export type Rule = (context: RuleContext) => Verdict;

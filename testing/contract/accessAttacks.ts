@@ -5,8 +5,9 @@
  */
 import { expect } from "vitest";
 import { arrayRemove, arrayUnion, increment, serverTimestamp } from "#protocol/sentinels";
+import { Timestamp } from "#protocol/timestamp";
 import type { Backend, Query } from "#protocol/types";
-import { DEMO_CARD_ID } from "#src/services/ads/demoSponsorSeed";
+import { DEMO_CARD_ID, DEMO_LISTING_ID } from "#src/services/ads/demoSponsorSeed";
 import { getDeterministicChatId } from "#src/services/gateway/liveQueries";
 import { COLLECTIONS } from "#src/services/schema/storedDocuments";
 import { storedPaths } from "#src/services/schema/storedPaths";
@@ -306,6 +307,17 @@ export const FOLLOW_AND_LIKE_ATTACKS: readonly AccessCase[] = [
       await w.operator.docs.update(path, { following: arrayUnion(w.carla.uid) });
       const docs = w.bruno.client.docs;
       await expectRefused(w, () => docs.update(path, { following: arrayRemove(w.carla.uid) }), [path]);
+    },
+  },
+  {
+    name: "a member follows Anna and leaves her following in one write (one list a write)",
+    run: async (w) => {
+      const path = storedPaths.user(w.anna.uid);
+      await w.operator.docs.update(path, { following: arrayUnion(w.bruno.uid) });
+      const docs = w.bruno.client.docs;
+      const both = { followers: arrayUnion(w.bruno.uid), following: arrayRemove(w.bruno.uid) };
+      await expectRefused(w, () => docs.update(path, both), [path]);
+      await w.operator.docs.update(path, { following: arrayRemove(w.bruno.uid) });
     },
   },
   {
@@ -634,6 +646,14 @@ export const NOTIFICATION_ATTACKS: readonly AccessCase[] = [
     }),
   ),
   {
+    name: "Anna writes back a notification holding a field the app never writes",
+    run: (w) => {
+      const path = storedPaths.notification(w.anna.uid, unique("ripresa"));
+      const padded = { ...notificationFrom(w.bruno.uid), payload: "x".repeat(1000) };
+      return expectRefused(w, () => w.anna.client.docs.set(path, padded), [path]);
+    },
+  },
+  {
     name: "a member writes over one of Anna's notifications",
     run: async (w) => {
       const path = await annasNotification(w);
@@ -780,6 +800,22 @@ export const AD_ATTACKS: readonly AccessCase[] = [
         path,
       ]);
       await expectRefused(w, () => w.bruno.client.docs.delete(path), [path]);
+    },
+  },
+  {
+    name: "a visitor seeds the demo sponsor's offer dated as he likes (it would head the wall for years)",
+    run: async (w) => {
+      const path = storedPaths.ad(DEMO_LISTING_ID);
+      await w.operator.docs.delete(path);
+      const offer = {
+        type: "ad_listing",
+        companyName: "Marvento's Food",
+        title: "Pasta Artigianale",
+        description: "Pasta trafilata al bronzo con grani 100% locali.",
+        imageUrl: "assets/images/pasta_ad.jpg",
+        createdAt: Timestamp.fromMillis(Date.UTC(2099, 0, 1)),
+      };
+      await expectRefused(w, () => w.visitor.docs.set(path, offer), [path]);
     },
   },
   {
