@@ -2,9 +2,8 @@ import type { Browser, Page, WebSocketRoute } from "@playwright/test";
 import { Timestamp } from "#protocol/timestamp";
 import { OPERATOR } from "#server/rules/accessRules";
 import { atRest, expectAccessible } from "./accessibility";
-import { confirmedAccount, signInAs, storeProfile } from "./accounts";
+import { type Account, type Community, SHARED } from "./community";
 import { APP_DIR, type BackendFixture, test as base, expect, serve } from "./fixtures";
-import { liveQueryAnswered } from "./liveQueries";
 
 /**
  * These journeys store conversations of their own; a backend of their own keeps them out of the
@@ -18,14 +17,12 @@ const test = base.extend<object, { backend: BackendFixture }>({
   ],
 });
 
-type Account = Awaited<ReturnType<typeof confirmedAccount>>;
-
 /** A user with a profile, signed in on a page of a browser context of his own. */
-async function person(browser: Browser, app: BackendFixture, name: string, role: string) {
-  const account = await confirmedAccount(app, name.split(" ")[0]);
-  storeProfile(app, account.uid, { name, role, language: "it", privacyAccepted: true });
+async function person(browser: Browser, community: Community, name: string, role: string) {
+  const account = await community.confirmedAccount(name.split(" ")[0]);
+  await community.storeProfile(account.uid, { name, role, language: "it", privacyAccepted: true });
   const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
-  await signInAs(page, app, account);
+  await community.signIn(page, account);
   return { account, page };
 }
 
@@ -43,10 +40,11 @@ const tileOf = (page: Page, name: string) => tiles(page).filter({ hasText: name 
 const bubbles = (page: Page) => shown(page).locator(".chat-bubble");
 const field = (page: Page) => shown(page).getByRole("textbox", { name: "Messaggio" });
 
-function chatOf(app: BackendFixture, a: Account, b: Account) {
+function chatOf(community: Community, a: Account, b: Account) {
   const id = a.uid < b.uid ? `${a.uid}_${b.uid}` : `${b.uid}_${a.uid}`;
-  const data = () => app.server.store.peek(`chats/${id}`)?.data as Record<string, unknown> | undefined;
-  const unread = (uid: string) => (data()?.unreadCount as Record<string, number> | undefined)?.[uid];
+  const data = () => community.read(`chats/${id}`);
+  const unread = async (uid: string) =>
+    ((await data())?.unreadCount as Record<string, number> | undefined)?.[uid];
   return { id, data, unread };
 }
 
@@ -72,174 +70,172 @@ async function compose(page: Page, prefix: string, name: string, look?: () => Pr
   await expect(shown(page).getByRole("heading", { name })).toBeVisible();
 }
 
-test("two people meet in the chat: compose, send, the unread mark, answers live, one conversation", async ({
-  app,
-  browser,
-}) => {
-  test.setTimeout(90_000);
-  const anna = await person(browser, app, "Anna Verdi", "consumer");
-  const bruno = await person(browser, app, "Bruno Neri", "farmer");
-  const chat = chatOf(app, anna.account, bruno.account);
-  const a = anna.page;
-  const b = bruno.page;
+// A community of its own: the search for "Bru" must find Bruno alone.
+test(
+  "two people meet in the chat: compose, send, the unread mark, answers live, one conversation",
+  SHARED,
+  async ({ ownCommunity: app, browser }) => {
+    test.setTimeout(90_000);
+    const anna = await person(browser, app, "Anna Verdi", "consumer");
+    const bruno = await person(browser, app, "Bruno Neri", "farmer");
+    const chat = chatOf(app, anna.account, bruno.account);
+    const a = anna.page;
+    const b = bruno.page;
 
-  // Anna reaches her inbox from the community page, as members do.
-  await a.goto(`${app.url}/community`);
-  await shown(a).getByRole("button", { name: "Messaggi" }).click();
-  await expect(a).toHaveURL(/\/inbox$/);
-  await expect(shown(a).getByText("Nessuna conversazione.")).toBeVisible();
-  await expect(shown(a).getByText("Messaggi", { exact: true })).toBeVisible();
-  await a.screenshot({ path: "test-results/chat-inbox-empty.png" });
-  await expectAccessible(a, "the empty inbox");
-  // Its back arrow leads to the community, and the inbox opens again from there.
-  await tapBack(a);
-  await expect(a).toHaveURL(/\/community$/);
-  await shown(a).getByRole("button", { name: "Messaggi" }).click();
-  await expect(shown(a).getByText("Nessuna conversazione.")).toBeVisible();
+    // Anna reaches her inbox from the community page, as members do.
+    await a.goto(`${app.url}/community`);
+    await shown(a).getByRole("button", { name: "Messaggi" }).click();
+    await expect(a).toHaveURL(/\/inbox$/);
+    await expect(shown(a).getByText("Nessuna conversazione.")).toBeVisible();
+    await expect(shown(a).getByText("Messaggi", { exact: true })).toBeVisible();
+    await a.screenshot({ path: "test-results/chat-inbox-empty.png" });
+    await expectAccessible(a, "the empty inbox");
+    // Its back arrow leads to the community, and the inbox opens again from there.
+    await tapBack(a);
+    await expect(a).toHaveURL(/\/community$/);
+    await shown(a).getByRole("button", { name: "Messaggi" }).click();
+    await expect(shown(a).getByText("Nessuna conversazione.")).toBeVisible();
 
-  await compose(a, "Bru", "Bruno Neri", async () => {
-    await expect(a.locator("ion-modal.new-chat-sheet .new-chat-result-role")).toHaveText(["FARMER"]);
-    await a.screenshot({ path: "test-results/chat-new-chat-sheet.png" });
-    await expectAccessible(a, "the new-chat sheet");
-  });
-  await expect(shown(a).getByText("Offline")).toBeVisible();
-  expect(chat.data()).toMatchObject({ lastMessage: "", participants: [anna.account.uid, bruno.account.uid] });
+    await compose(a, "Bru", "Bruno Neri", async () => {
+      await expect(a.locator("ion-modal.new-chat-sheet .new-chat-result-role")).toHaveText(["FARMER"]);
+      await a.screenshot({ path: "test-results/chat-new-chat-sheet.png" });
+      await expectAccessible(a, "the new-chat sheet");
+    });
+    await expect(shown(a).getByText("Offline")).toBeVisible();
+    expect(await chat.data()).toMatchObject({
+      lastMessage: "",
+      participants: [anna.account.uid, bruno.account.uid],
+    });
 
-  // Bruno waits on the home page, where message banners pop up.
-  const listening = liveQueryAnswered(b, `users/${bruno.account.uid}/notifications`);
-  await b.goto(app.url);
-  await expect(b.getByRole("button", { name: "Notifiche" })).toBeVisible();
-  await listening;
+    // Bruno waits on the home page, where message banners pop up.
+    const listening = app.listening(b, `users/${bruno.account.uid}/notifications`);
+    await b.goto(app.url);
+    await expect(b.getByRole("button", { name: "Notifiche" })).toBeVisible();
+    await listening;
 
-  await field(a).fill("  Ciao  ");
-  await expect(shown(a).getByRole("button", { name: "Invia" })).toBeVisible();
-  await shown(a).getByRole("button", { name: "Invia" }).click();
-  await expect(bubbles(a)).toHaveText(["Ciao"]);
-  await expect(field(a)).toHaveValue("");
-  await expect(shown(a).getByRole("button", { name: "Invia" })).toHaveCount(0);
+    await field(a).fill("  Ciao  ");
+    await expect(shown(a).getByRole("button", { name: "Invia" })).toBeVisible();
+    await shown(a).getByRole("button", { name: "Invia" }).click();
+    await expect(bubbles(a)).toHaveText(["Ciao"]);
+    await expect(field(a)).toHaveValue("");
+    await expect(shown(a).getByRole("button", { name: "Invia" })).toHaveCount(0);
 
-  const banner = b.getByRole("alert", { name: "Nuovo Messaggio" });
-  await expect(banner).toContainText("Anna Verdi: Ciao");
-  const stamp = chat.data()?.lastMessageTime;
-  if (!(stamp instanceof Timestamp)) throw new Error("no time of the last message");
-  const sentAt = stamp.toDate();
-  const hhmm = `${String(sentAt.getHours()).padStart(2, "0")}:${String(sentAt.getMinutes()).padStart(2, "0")}`;
+    const banner = b.getByRole("alert", { name: "Nuovo Messaggio" });
+    await expect(banner).toContainText("Anna Verdi: Ciao");
+    const stamp = (await chat.data())?.lastMessageTime;
+    if (!(stamp instanceof Timestamp)) throw new Error("no time of the last message");
+    const sentAt = stamp.toDate();
+    const hhmm = `${String(sentAt.getHours()).padStart(2, "0")}:${String(sentAt.getMinutes()).padStart(2, "0")}`;
 
-  await b.goto(`${app.url}/inbox`);
-  const tile = tileOf(b, "Anna Verdi");
-  await expect(tile).toContainText("Ciao");
-  await expect(tile).toContainText(`· ${hhmm}`);
-  await expect(tile.getByRole("img", { name: "Non letto" })).toBeVisible();
-  await expect(tile.locator(".inbox-tile-name")).toHaveCSS("font-weight", "700");
-  await b.screenshot({ path: "test-results/chat-inbox-unread.png" });
-  await expectAccessible(b, "the inbox with an unread conversation");
+    await b.goto(`${app.url}/inbox`);
+    const tile = tileOf(b, "Anna Verdi");
+    await expect(tile).toContainText("Ciao");
+    await expect(tile).toContainText(`· ${hhmm}`);
+    await expect(tile.getByRole("img", { name: "Non letto" })).toBeVisible();
+    await expect(tile.locator(".inbox-tile-name")).toHaveCSS("font-weight", "700");
+    await b.screenshot({ path: "test-results/chat-inbox-unread.png" });
+    await expectAccessible(b, "the inbox with an unread conversation");
 
-  await tile.click();
-  await expect(shown(b).getByRole("heading", { name: "Anna Verdi" })).toBeVisible();
-  await expect(bubbles(b)).toHaveText(["Ciao"]);
-  await expect.poll(() => chat.unread(bruno.account.uid)).toBe(0);
+    await tile.click();
+    await expect(shown(b).getByRole("heading", { name: "Anna Verdi" })).toBeVisible();
+    await expect(bubbles(b)).toHaveText(["Ciao"]);
+    await expect.poll(() => chat.unread(bruno.account.uid)).toBe(0);
 
-  // Anna goes back to her inbox; Bruno's answer shows there live, unread for her only.
-  await tapBack(a);
-  await expect(tileOf(a, "Bruno Neri")).toContainText("Ciao");
-  await expect(tileOf(a, "Bruno Neri").getByRole("img", { name: "Non letto" })).toHaveCount(0);
-  await send(b, "Buongiorno! Le uova sono pronte.");
-  await expect(bubbles(b)).toHaveText(["Ciao", "Buongiorno! Le uova sono pronte."]);
-  await expect(tileOf(a, "Bruno Neri")).toContainText("Buongiorno! Le uova sono pronte.");
-  await expect(tileOf(a, "Bruno Neri").getByRole("img", { name: "Non letto" })).toBeVisible();
-  await expect
-    .poll(() => chat.data()?.unreadCount)
-    .toEqual({ [anna.account.uid]: 1, [bruno.account.uid]: 0 });
+    // Anna goes back to her inbox; Bruno's answer shows there live, unread for her only.
+    await tapBack(a);
+    await expect(tileOf(a, "Bruno Neri")).toContainText("Ciao");
+    await expect(tileOf(a, "Bruno Neri").getByRole("img", { name: "Non letto" })).toHaveCount(0);
+    await send(b, "Buongiorno! Le uova sono pronte.");
+    await expect(bubbles(b)).toHaveText(["Ciao", "Buongiorno! Le uova sono pronte."]);
+    await expect(tileOf(a, "Bruno Neri")).toContainText("Buongiorno! Le uova sono pronte.");
+    await expect(tileOf(a, "Bruno Neri").getByRole("img", { name: "Non letto" })).toBeVisible();
+    await expect
+      .poll(async () => (await chat.data())?.unreadCount)
+      .toEqual({ [anna.account.uid]: 1, [bruno.account.uid]: 0 });
 
-  await tileOf(a, "Bruno Neri").click();
-  await expect(bubbles(a)).toHaveText(["Ciao", "Buongiorno! Le uova sono pronte."]);
-  await expect.poll(() => chat.unread(anna.account.uid)).toBe(0);
-  await send(b, "A che ora passi?");
-  await expect(bubbles(a).last()).toHaveText("A che ora passi?");
-  const own = bubbles(a).first();
-  const other = bubbles(a).last();
-  await expect(own).toHaveClass(/chat-bubble-own/);
-  await expect(other).toHaveClass(/chat-bubble-other/);
-  await waitForTransition(a);
-  await a.screenshot({ path: "test-results/chat-conversation.png" });
-  await expectAccessible(a, "the conversation");
-  await expect.poll(() => chat.unread(anna.account.uid)).toBe(0);
+    await tileOf(a, "Bruno Neri").click();
+    await expect(bubbles(a)).toHaveText(["Ciao", "Buongiorno! Le uova sono pronte."]);
+    await expect.poll(() => chat.unread(anna.account.uid)).toBe(0);
+    await send(b, "A che ora passi?");
+    await expect(bubbles(a).last()).toHaveText("A che ora passi?");
+    const own = bubbles(a).first();
+    const other = bubbles(a).last();
+    await expect(own).toHaveClass(/chat-bubble-own/);
+    await expect(other).toHaveClass(/chat-bubble-other/);
+    await waitForTransition(a);
+    await a.screenshot({ path: "test-results/chat-conversation.png" });
+    await expectAccessible(a, "the conversation");
+    await expect.poll(() => chat.unread(anna.account.uid)).toBe(0);
 
-  await shown(a).getByRole("button", { name: "Informazioni" }).click();
-  const info = a.getByRole("dialog", { name: "Bruno Neri" });
-  await expect(info).toContainText("Ultimo accesso: Sconosciuto");
-  await expectAccessible(a, "the information dialog");
-  await info.getByRole("button", { name: "OK" }).click();
-  await expect(info).toHaveCount(0);
+    await shown(a).getByRole("button", { name: "Informazioni" }).click();
+    const info = a.getByRole("dialog", { name: "Bruno Neri" });
+    await expect(info).toContainText("Ultimo accesso: Sconosciuto");
+    await expectAccessible(a, "the information dialog");
+    await info.getByRole("button", { name: "OK" }).click();
+    await expect(info).toHaveCount(0);
 
-  // Composing Bruno again opens the same conversation: still one tile.
-  await tapBack(a);
-  await compose(a, "Bru", "Bruno Neri");
-  await expect(bubbles(a)).toHaveCount(3);
-  await tapBack(a);
-  await expect(tiles(a)).toHaveCount(1);
-  await bruno.page.context().close();
-});
+    // Composing Bruno again opens the same conversation: still one tile.
+    await tapBack(a);
+    await compose(a, "Bru", "Bruno Neri");
+    await expect(bubbles(a)).toHaveCount(3);
+    await tapBack(a);
+    await expect(tiles(a)).toHaveCount(1);
+    await bruno.page.context().close();
+  },
+);
 
-test("a conversation with a newer message moves to the top, and a plain one has no mark", async ({
-  app,
-  browser,
-}) => {
-  const { account, page } = await person(browser, app, "Carla Bianchi", "consumer");
-  const people = ["Dario", "Elena"].map((name, n) => {
-    const uid = `u-${name.toLowerCase()}-${Date.now().toString(36)}`;
-    storeProfile(app, uid, { name, role: n === 0 ? "fdd" : "farmer" });
-    return { uid, name };
-  });
-  const [dario, elena] = people as [{ uid: string; name: string }, { uid: string; name: string }];
-  const at = (minutesAgo: number) => Timestamp.fromMillis(Date.now() - minutesAgo * 60_000);
-  const seed = (other: string, fields: Record<string, unknown>) =>
-    app.server.store.commit(OPERATOR, [
-      {
-        type: "set",
-        path: `chats/${account.uid}_${other}`,
-        data: { participants: [other, account.uid], ...fields } as never,
-      },
-    ]);
-  seed(dario.uid, {
-    lastMessage: "Arrivo alle 5",
-    lastMessageTime: at(30),
-    unreadCount: { [account.uid]: 2 },
-  });
-  seed(elena.uid, { lastMessage: "Grazie!", lastMessageTime: at(10) });
-  // Nobody else in it: not shown.
-  app.server.store.commit(OPERATOR, [
-    { type: "set", path: `chats/solo-${account.uid}`, data: { participants: [account.uid] } as never },
-  ]);
+test(
+  "a conversation with a newer message moves to the top, and a plain one has no mark",
+  SHARED,
+  async ({ community: app, browser }) => {
+    const { account, page } = await person(browser, app, "Carla Bianchi", "consumer");
+    const people = ["Dario", "Elena"].map((name, n) => ({
+      uid: `u-${name.toLowerCase()}-${Date.now().toString(36)}`,
+      name,
+      role: n === 0 ? "fdd" : "farmer",
+    }));
+    for (const { uid, name, role } of people) await app.storeProfile(uid, { name, role });
+    const [dario, elena] = people as [(typeof people)[number], (typeof people)[number]];
+    const at = (minutesAgo: number) => Timestamp.fromMillis(Date.now() - minutesAgo * 60_000);
+    const seed = (other: string, fields: Record<string, unknown>) =>
+      app.store(`chats/${account.uid}_${other}`, { participants: [other, account.uid], ...fields } as never);
+    await seed(dario.uid, {
+      lastMessage: "Arrivo alle 5",
+      lastMessageTime: at(30),
+      unreadCount: { [account.uid]: 2 },
+    });
+    await seed(elena.uid, { lastMessage: "Grazie!", lastMessageTime: at(10) });
+    // Nobody else in it: not shown.
+    await app.store(`chats/solo-${account.uid}`, { participants: [account.uid] });
 
-  await page.goto(`${app.url}/inbox`);
-  await expect(tiles(page)).toHaveCount(2);
-  await expect(tiles(page).nth(0)).toContainText("Elena");
-  await expect(tiles(page).nth(1)).toContainText("Dario");
-  await expect(tileOf(page, "Elena").getByRole("img", { name: "Non letto" })).toHaveCount(0);
-  await expect(tileOf(page, "Elena").locator(".inbox-tile-name")).toHaveCSS("font-weight", "500");
-  await expect(tileOf(page, "Dario").getByRole("img", { name: "Non letto" })).toBeVisible();
-  await page.screenshot({ path: "test-results/chat-inbox-tiles.png" });
-  await expectAccessible(page, "the inbox with bold and plain tiles");
+    await page.goto(`${app.url}/inbox`);
+    await expect(tiles(page)).toHaveCount(2);
+    await expect(tiles(page).nth(0)).toContainText("Elena");
+    await expect(tiles(page).nth(1)).toContainText("Dario");
+    await expect(tileOf(page, "Elena").getByRole("img", { name: "Non letto" })).toHaveCount(0);
+    await expect(tileOf(page, "Elena").locator(".inbox-tile-name")).toHaveCSS("font-weight", "500");
+    await expect(tileOf(page, "Dario").getByRole("img", { name: "Non letto" })).toBeVisible();
+    await page.screenshot({ path: "test-results/chat-inbox-tiles.png" });
+    await expectAccessible(page, "the inbox with bold and plain tiles");
 
-  app.server.store.commit(OPERATOR, [
-    {
-      type: "update",
-      path: `chats/${account.uid}_${dario.uid}`,
-      data: { lastMessage: "Sono qui", lastMessageTime: Timestamp.now() } as never,
-    },
-  ]);
-  await expect(tiles(page).nth(0)).toContainText("Sono qui");
-  await expect(tiles(page).nth(1)).toContainText("Elena");
-});
+    await seed(dario.uid, {
+      lastMessage: "Sono qui",
+      lastMessageTime: Timestamp.now(),
+      unreadCount: { [account.uid]: 2 },
+    });
+    await expect(tiles(page).nth(0)).toContainText("Sono qui");
+    await expect(tiles(page).nth(1)).toContainText("Elena");
+  },
+);
 
 test("a blank text sends nothing, a second send waits for the first, a failed one says so and gives the text back", async ({
   app,
+  community,
   browser,
 }) => {
-  const { account, page } = await person(browser, app, "Gino Russo", "consumer");
+  const { account, page } = await person(browser, community, "Gino Russo", "consumer");
   const other = `u-ugo-${Date.now().toString(36)}`;
-  storeProfile(app, other, { name: "Ugo", role: "farmer", status: "online" });
+  await community.storeProfile(other, { name: "Ugo", role: "farmer", status: "online" });
   const id = `${account.uid}_${other}`;
   app.server.store.commit(OPERATOR, [
     {
@@ -302,38 +298,33 @@ test("a blank text sends nothing, a second send waits for the first, a failed on
   expect(app.server.store.evaluate({ collection: `chats/${id}/messages` })).toHaveLength(2);
 });
 
-test("only participants see a conversation, and a missing one is not found", async ({ app, browser }) => {
-  const { page } = await person(browser, app, "Ivo Galli", "consumer");
-  app.server.store.commit(OPERATOR, [
-    {
-      type: "set",
-      path: "chats/altri_due",
-      data: { participants: ["altri", "due"], lastMessage: "segreto" } as never,
-    },
-    {
-      type: "set",
-      path: "chats/altri_due/messages/m1",
-      data: { text: "segreto", senderId: "altri" } as never,
-    },
-  ]);
-  for (const id of ["altri_due", "nessuna"]) {
-    await page.goto(`${app.url}/chat-detail?id=${id}`);
-    await expect(shown(page).getByRole("heading", { name: "Caricamento..." })).toBeVisible();
-    await expect(shown(page).getByText("Chat info not found")).toBeVisible();
-    await expect(shown(page).getByRole("textbox", { name: "Messaggio" })).toHaveCount(0);
-    await expect(shown(page).getByText("segreto")).toHaveCount(0);
-  }
-  await page.screenshot({ path: "test-results/chat-not-found.png" });
-  await expectAccessible(page, "the conversation not found");
-});
+test(
+  "only participants see a conversation, and a missing one is not found",
+  SHARED,
+  async ({ community: app, browser }) => {
+    const { page } = await person(browser, app, "Ivo Galli", "consumer");
+    await app.store("chats/altri_due", { participants: ["altri", "due"], lastMessage: "segreto" });
+    await app.store("chats/altri_due/messages/m1", { text: "segreto", senderId: "altri" });
+    for (const id of ["altri_due", "nessuna"]) {
+      await page.goto(`${app.url}/chat-detail?id=${id}`);
+      await expect(shown(page).getByRole("heading", { name: "Caricamento..." })).toBeVisible();
+      await expect(shown(page).getByText("Chat info not found")).toBeVisible();
+      await expect(shown(page).getByRole("textbox", { name: "Messaggio" })).toHaveCount(0);
+      await expect(shown(page).getByText("segreto")).toHaveCount(0);
+    }
+    await page.screenshot({ path: "test-results/chat-not-found.png" });
+    await expectAccessible(page, "the conversation not found");
+  },
+);
 
 test("a long conversation keeps its newest page live and loads older messages as one scrolls up", async ({
   app,
+  community,
   browser,
 }) => {
-  const { account, page } = await person(browser, app, "Lia Conti", "consumer");
+  const { account, page } = await person(browser, community, "Lia Conti", "consumer");
   const other = `u-max-${Date.now().toString(36)}`;
-  storeProfile(app, other, { name: "Max", role: "farmer" });
+  await community.storeProfile(other, { name: "Max", role: "farmer" });
   const id = `${account.uid}_${other}`;
   const start = Date.now() - 3_600_000;
   app.server.store.commit(OPERATOR, [
@@ -396,10 +387,10 @@ test("a long conversation keeps its newest page live and loads older messages as
   await expect(bubbles(page).last()).toBeInViewport();
 });
 
-test("the input line rises above the on-screen keyboard", async ({ app, browser }) => {
-  const { account, page } = await person(browser, app, "Nora Greco", "consumer");
+test("the input line rises above the on-screen keyboard", async ({ app, community, browser }) => {
+  const { account, page } = await person(browser, community, "Nora Greco", "consumer");
   const other = `u-otto-${Date.now().toString(36)}`;
-  storeProfile(app, other, { name: "Otto", role: "fdd" });
+  await community.storeProfile(other, { name: "Otto", role: "fdd" });
   const id = `${account.uid}_${other}`;
   app.server.store.commit(OPERATOR, [
     { type: "set", path: `chats/${id}`, data: { participants: [other, account.uid] } as never },

@@ -55,8 +55,8 @@ export interface Community {
    * starts the app.
    */
   listening(page: Page, collection: string): Promise<void>;
-  /** The console line of a sign-in the backend refuses. */
-  readonly refusedSignIn: RegExp;
+  /** The console line the browser writes when the backend refuses a sign-in or a sign-up. */
+  refused(call: "signIn" | "signUp"): RegExp;
 }
 
 let serial = 0;

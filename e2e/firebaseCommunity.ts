@@ -13,6 +13,9 @@ interface EmulatorAnswer {
   readonly authEmulator?: { readonly success?: string; readonly urlTemplate?: string };
 }
 
+/** The Auth service's own names of the calls behind a sign-in and a sign-up. */
+const IDENTITY_CALLS = { signIn: "signInWithPassword", signUp: "signUp" } as const;
+
 const REQUEST_TYPES: Record<LinkKind, string> = {
   verifyEmail: "VERIFY_EMAIL",
   resetPassword: "PASSWORD_RESET",
@@ -146,8 +149,10 @@ export async function firebaseCommunity(url: string): Promise<Community & { clos
       });
       await opened.response();
     },
-    refusedSignIn:
-      /status of 400 \([^)]*\) \(https?:\/\/[^/]+\/identitytoolkit\.googleapis\.com\/v1\/accounts:signInWithPassword\?/,
+    refused: (call) =>
+      new RegExp(
+        `status of 400 \\([^)]*\\) \\(https?://[^/]+/identitytoolkit\\.googleapis\\.com/v1/accounts:${IDENTITY_CALLS[call]}\\?`,
+      ),
     close: () => harness.close(),
   };
 }

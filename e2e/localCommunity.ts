@@ -57,6 +57,6 @@ export function localCommunity(backend: BackendFixture): Community {
     signIn: (page, account: Account) => signInAs(page, backend, account),
     hasSession: (page) => page.evaluate(() => window.localStorage.getItem("orvella.session") !== null),
     listening: (page, collection) => liveQueryAnswered(page, collection),
-    refusedSignIn: refusal(400, "/_auth/signIn"),
+    refused: (call) => refusal(400, `/_auth/${call}`),
   };
 }

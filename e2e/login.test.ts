@@ -123,7 +123,7 @@ test(
   "a wrong password shows the service's error in red",
   SHARED,
   async ({ community, page, expectedErrors }) => {
-    expectedErrors.allow(community.refusedSignIn);
+    expectedErrors.allow(community.refused("signIn"));
     const account = await community.confirmedAccount("ivo");
     await openLogin(page, community);
     await logIn(page, account.email, "sbagliata");

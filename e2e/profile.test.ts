@@ -1,20 +1,19 @@
 import type { Browser, Page } from "@playwright/test";
 import { Timestamp } from "#protocol/timestamp";
-import { OPERATOR } from "#server/rules/accessRules";
 import { atRest, expectAccessible } from "./accessibility";
-import { confirmedAccount, signInAs, storeProfile } from "./accounts";
+import { type Community, SHARED } from "./community";
 import { type BackendFixture, expect, test } from "./fixtures";
 import { fingerDrag } from "./touch";
 
 /** A member as registration leaves him, signed in on a page of his own browser. */
 async function member(
   browser: Browser,
-  app: BackendFixture,
+  community: Community,
   name: string,
   fields: Record<string, unknown> = {},
 ) {
-  const account = await confirmedAccount(app, name.toLowerCase());
-  storeProfile(app, account.uid, {
+  const account = await community.confirmedAccount(name.toLowerCase());
+  await community.storeProfile(account.uid, {
     name,
     email: account.email,
     role: "consumer",
@@ -24,7 +23,7 @@ async function member(
   });
   const context = await browser.newContext();
   const page = await context.newPage();
-  await signInAs(page, app, account);
+  await community.signIn(page, account);
   return { ...account, name, page };
 }
 
@@ -42,94 +41,90 @@ function profileOf(app: BackendFixture, uid: string) {
   return (app.server.store.peek(`users/${uid}`)?.data ?? {}) as Record<string, unknown>;
 }
 
-test("two members: a follow from the feed shows on both profiles live, and a removed follower loses it", async ({
-  app,
-  browser,
-}) => {
-  const anna = await member(browser, app, "Anna");
-  const bruno = await member(browser, app, "Ettore", { role: "farmer" });
-  app.server.store.commit(OPERATOR, [
-    {
-      type: "set",
-      path: "posts/p1",
-      data: {
-        authorId: bruno.uid,
-        authorName: "Ettore",
-        content: "Asparagi pronti",
-        timestamp: Timestamp.now(),
-        likes: 0,
-      } as never,
-    },
-  ]);
-  const a = on(anna.page);
-  const b = on(bruno.page);
+test(
+  "two members: a follow from the feed shows on both profiles live, and a removed follower loses it",
+  SHARED,
+  async ({ ownCommunity: app, browser }) => {
+    const anna = await member(browser, app, "Anna");
+    const bruno = await member(browser, app, "Ettore", { role: "farmer" });
+    await app.store("posts/p1", {
+      authorId: bruno.uid,
+      authorName: "Ettore",
+      content: "Asparagi pronti",
+      timestamp: Timestamp.now(),
+      likes: 0,
+    });
+    const a = on(anna.page);
+    const b = on(bruno.page);
 
-  await bruno.page.goto(`${app.url}/profile`);
-  await expect(bruno.page.getByRole("heading", { name: "Ettore" }).filter({ visible: true })).toBeVisible();
-  await expect(b.button("0 Seguaci")).toBeVisible();
-  await expect(bruno.page.locator(".profile-stat", { hasText: "Post" }).filter({ visible: true })).toHaveText(
-    "1Post",
-  );
+    await bruno.page.goto(`${app.url}/profile`);
+    await expect(bruno.page.getByRole("heading", { name: "Ettore" }).filter({ visible: true })).toBeVisible();
+    await expect(b.button("0 Seguaci")).toBeVisible();
+    await expect(
+      bruno.page.locator(".profile-stat", { hasText: "Post" }).filter({ visible: true }),
+    ).toHaveText("1Post");
 
-  await anna.page.goto(`${app.url}/community`);
-  await anna.page.locator(".post-card-name", { hasText: "Ettore" }).click();
-  await expect(anna.page).toHaveURL(new RegExp(`/view-profile\\?userId=${bruno.uid}$`));
-  await settled(anna.page);
-  await expect(anna.page.getByRole("heading", { name: "Ettore" }).filter({ visible: true })).toBeVisible();
-  await expect(a.text("FARMER")).toBeVisible();
-  await expect(a.text("Asparagi pronti")).toBeVisible();
-  // A visitor has no settings, no orders and no camera; the e-mail is shown as it is not hidden.
-  await expect(a.button("Impostazioni")).toHaveCount(0);
-  await expect(a.button("Cambia foto profilo")).toHaveCount(0);
-  await expect(a.text(bruno.email)).toBeVisible();
-  await anna.page.screenshot({ path: "test-results/profile-visitor.png", fullPage: true });
-  await expectAccessible(anna.page, "a visitor's profile");
+    await anna.page.goto(`${app.url}/community`);
+    await anna.page.locator(".post-card-name", { hasText: "Ettore" }).click();
+    await expect(anna.page).toHaveURL(new RegExp(`/view-profile\\?userId=${bruno.uid}$`));
+    await settled(anna.page);
+    await expect(anna.page.getByRole("heading", { name: "Ettore" }).filter({ visible: true })).toBeVisible();
+    await expect(a.text("FARMER")).toBeVisible();
+    await expect(a.text("Asparagi pronti")).toBeVisible();
+    // A visitor has no settings, no orders and no camera; the e-mail is shown as it is not hidden.
+    await expect(a.button("Impostazioni")).toHaveCount(0);
+    await expect(a.button("Cambia foto profilo")).toHaveCount(0);
+    await expect(a.text(bruno.email)).toBeVisible();
+    await anna.page.screenshot({ path: "test-results/profile-visitor.png", fullPage: true });
+    await expectAccessible(anna.page, "a visitor's profile");
 
-  await a.button("Segui").click();
-  await expect(a.button("Seguito")).toBeVisible();
-  await expect(a.button("1 Seguaci")).toBeVisible();
-  await expect(b.button("1 Seguaci")).toBeVisible();
-  await expect(bruno.page.getByRole("alert", { name: "Nuovo Follower" })).toBeVisible();
+    await a.button("Segui").click();
+    await expect(a.button("Seguito")).toBeVisible();
+    await expect(a.button("1 Seguaci")).toBeVisible();
+    await expect(b.button("1 Seguaci")).toBeVisible();
+    await expect(bruno.page.getByRole("alert", { name: "Nuovo Follower" })).toBeVisible();
 
-  // Anna's own list of whom she follows, reached from her profile's counter.
-  await anna.page.goto(`${app.url}/profile`);
-  await a.button("1 Seguiti").click();
-  await expect(anna.page.getByRole("heading", { name: "Seguiti" })).toBeVisible();
-  await expect(a.button("Ettore")).toBeVisible();
-  await expect(a.button("Non seguire più: Ettore")).toBeVisible();
-  await settled(anna.page);
-  await anna.page.screenshot({ path: "test-results/people-follow-list.png" });
-  await expectAccessible(anna.page, "the follow list");
-  await a.button("Ettore").click();
-  await expect(anna.page).toHaveURL(new RegExp(`/view-profile\\?userId=${bruno.uid}$`));
-  await expect(a.button("Seguito")).toBeVisible();
-  // Ettore's followers as Anna sees them: no way to remove anyone from another's list.
-  await a.button("1 Seguaci").click();
-  await expect(anna.page.getByRole("heading", { name: "Seguaci" })).toBeVisible();
-  await expect(a.button("Anna")).toBeVisible();
-  await expect(anna.page.getByRole("button", { name: /Rimuovi dai seguaci/ })).toHaveCount(0);
-  await settled(anna.page);
-  await a.button("Indietro").click();
-  await expect(a.button("Seguito")).toBeVisible();
+    // Anna's own list of whom she follows, reached from her profile's counter.
+    await anna.page.goto(`${app.url}/profile`);
+    await a.button("1 Seguiti").click();
+    await expect(anna.page.getByRole("heading", { name: "Seguiti" })).toBeVisible();
+    await expect(a.button("Ettore")).toBeVisible();
+    await expect(a.button("Non seguire più: Ettore")).toBeVisible();
+    await settled(anna.page);
+    await anna.page.screenshot({ path: "test-results/people-follow-list.png" });
+    await expectAccessible(anna.page, "the follow list");
+    await a.button("Ettore").click();
+    await expect(anna.page).toHaveURL(new RegExp(`/view-profile\\?userId=${bruno.uid}$`));
+    await expect(a.button("Seguito")).toBeVisible();
+    // Ettore's followers as Anna sees them: no way to remove anyone from another's list.
+    await a.button("1 Seguaci").click();
+    await expect(anna.page.getByRole("heading", { name: "Seguaci" })).toBeVisible();
+    await expect(a.button("Anna")).toBeVisible();
+    await expect(anna.page.getByRole("button", { name: /Rimuovi dai seguaci/ })).toHaveCount(0);
+    await settled(anna.page);
+    await a.button("Indietro").click();
+    await expect(a.button("Seguito")).toBeVisible();
 
-  // Ettore takes Anna out of his followers; her view of him follows, live.
-  await b.button("1 Seguaci").click();
-  await expect(bruno.page.getByRole("heading", { name: "Seguaci" })).toBeVisible();
-  await b.button("Rimuovi dai seguaci: Anna").click();
-  await expect(b.text("Utente rimosso.")).toBeVisible();
-  await expect(b.text("Nessun utente in Seguaci")).toBeVisible();
-  await expect(a.button("Segui")).toBeVisible();
-  await expect(a.button("0 Seguaci")).toBeVisible();
-  expect(profileOf(app, anna.uid).following).toEqual([]);
-  expect(profileOf(app, bruno.uid).followers).toEqual([]);
-});
+    // Ettore takes Anna out of his followers; her view of him follows, live.
+    await b.button("1 Seguaci").click();
+    await expect(bruno.page.getByRole("heading", { name: "Seguaci" })).toBeVisible();
+    await b.button("Rimuovi dai seguaci: Anna").click();
+    await expect(b.text("Utente rimosso.")).toBeVisible();
+    await expect(b.text("Nessun utente in Seguaci")).toBeVisible();
+    await expect(a.button("Segui")).toBeVisible();
+    await expect(a.button("0 Seguaci")).toBeVisible();
+    expect((await app.read(`users/${anna.uid}`))?.following).toEqual([]);
+    expect((await app.read(`users/${bruno.uid}`))?.followers).toEqual([]);
+  },
+);
 
 test("the owner edits his profile, hides his e-mail, shares an address and a month's photo, and a visitor sees them", async ({
   app,
+  community,
   browser,
 }) => {
-  const bruno = await member(browser, app, "Ettore", { role: "farmer", status: "away" });
-  const carla = await member(browser, app, "Carla");
+  const bruno = await member(browser, community, "Ettore", { role: "farmer", status: "away" });
+  const carla = await member(browser, community, "Carla");
   const b = on(bruno.page);
   const c = on(carla.page);
   await bruno.page.context().route("https://www.google.com/**", (route) => route.fulfill({ body: "mappa" }));
@@ -221,13 +216,13 @@ test("the owner edits his profile, hides his e-mail, shares an address and a mon
   await expectAccessible(carla.page, "the calendar's gallery");
 });
 
-test("a profile or a follow list that cannot be shown says so", async ({ app, page }) => {
+test("a profile or a follow list that cannot be shown says so", SHARED, async ({ community: app, page }) => {
   await page.goto(`${app.url}/follow-list?userId=x&type=following`);
   await expect(on(page).text("Login required")).toBeVisible();
 
-  const account = await confirmedAccount(app, "dora");
-  storeProfile(app, account.uid, { name: "", role: "consumer", language: "it", privacyAccepted: true });
-  await signInAs(page, app, account);
+  const account = await app.confirmedAccount("dora");
+  await app.storeProfile(account.uid, { name: "", role: "consumer", language: "it", privacyAccepted: true });
+  await app.signIn(page, account);
   for (const address of [
     "/view-profile?userId=",
     "/view-profile?userId=a%2Fb",

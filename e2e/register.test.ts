@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
 import { freshEmail, SHARED } from "./community";
-import { expect, refusal, test } from "./fixtures";
+import { expect, test } from "./fixtures";
 
 async function openRegister(page: Page, app: { url: string }) {
   await page.goto(`${app.url}/register`);
@@ -93,45 +93,45 @@ test(
   },
 );
 
-test("an e-mail already in use opens its dialog, a name taken exactly the error bar, another case is fine", async ({
-  app,
-  page,
-  expectedErrors,
-}) => {
-  expectedErrors.allow(refusal(400, "/_auth/signUp"));
-  const email = freshEmail("lia");
-  const register = async (name: string, address: string) => {
-    await openRegister(page, app);
-    await fill(page, name, address);
-    await ageBox(page).click();
-    await termsBox(page).click();
-    await create(page).click();
-  };
-  await register("Lia Neri", email);
-  await page
-    .getByRole("dialog", { name: "Registrazione Completata" })
-    .getByRole("button", { name: "Vai al Login" })
-    .click();
+test(
+  "an e-mail already in use opens its dialog, a name taken exactly the error bar, another case is fine",
+  SHARED,
+  async ({ community: app, page, expectedErrors }) => {
+    expectedErrors.allow(app.refused("signUp"));
+    const email = freshEmail("lia");
+    const register = async (name: string, address: string) => {
+      await openRegister(page, app);
+      await fill(page, name, address);
+      await ageBox(page).click();
+      await termsBox(page).click();
+      await create(page).click();
+    };
+    await register("Lia Neri", email);
+    await page
+      .getByRole("dialog", { name: "Registrazione Completata" })
+      .getByRole("button", { name: "Vai al Login" })
+      .click();
 
-  await register("Lia Altra", email);
-  const inUse = page.getByRole("dialog", { name: "Email Già in Uso" });
-  await expect(inUse).toContainText("Questa email risulta già registrata.");
-  await expect(inUse).toContainText(
-    'Per favore, effettua il Login e usa la funzione "Ripara Profilo" se necessario.',
-  );
-  await page.screenshot({ path: "test-results/register-in-use.png" });
-  await expectAccessible(page, "the e-mail in use dialog");
-  await inUse.getByRole("button", { name: "Vai al Login" }).click();
-  await expect(page).toHaveURL(/\/login$/);
+    await register("Lia Altra", email);
+    const inUse = page.getByRole("dialog", { name: "Email Già in Uso" });
+    await expect(inUse).toContainText("Questa email risulta già registrata.");
+    await expect(inUse).toContainText(
+      'Per favore, effettua il Login e usa la funzione "Ripara Profilo" se necessario.',
+    );
+    await page.screenshot({ path: "test-results/register-in-use.png" });
+    await expectAccessible(page, "the e-mail in use dialog");
+    await inUse.getByRole("button", { name: "Vai al Login" }).click();
+    await expect(page).toHaveURL(/\/login$/);
 
-  await register("Lia Neri", freshEmail("lia2"));
-  await expect(
-    page.getByText('Errore: Il nome utente "Lia Neri" è già in uso. Scegline un altro.'),
-  ).toBeVisible();
+    await register("Lia Neri", freshEmail("lia2"));
+    await expect(
+      page.getByText('Errore: Il nome utente "Lia Neri" è già in uso. Scegline un altro.'),
+    ).toBeVisible();
 
-  await register("lia neri", freshEmail("lia3"));
-  await expect(page.getByRole("dialog", { name: "Registrazione Completata" })).toBeVisible();
-});
+    await register("lia neri", freshEmail("lia3"));
+    await expect(page.getByRole("dialog", { name: "Registrazione Completata" })).toBeVisible();
+  },
+);
 
 test("the e-mail goes to the service as typed, blanks included", async ({ app, page }) => {
   const typed = `  ${freshEmail("ottavio")}  `;
