@@ -232,21 +232,21 @@ async function commitInChunks(writes: BatchWrite[]): Promise<void> {
 /**
  * Takes the user out of the `followers` of everyone they follow and the `following` of everyone who
  * follows them, so that nobody's counters count a deleted account. The partners are found by their
- * own lists, which also catches a half-written follow whose other side is missing.
+ * own lists, which also catches a half-written follow whose other side is missing. One list at a
+ * time: the rules let another member change one of a profile's lists a write, and a partner who
+ * follows back is in both.
  */
 async function leavePartnersLists(uid: string): Promise<void> {
-  const writes: BatchWrite[] = [];
   for (const list of ["followers", "following"] as const) {
     const partners = await db().query({
       collection: COLLECTIONS.users,
       where: [[list, "array-contains", uid]],
     });
-    for (const partner of partners) {
-      if (partner.id !== uid)
-        writes.push({ type: "update", path: partner.path, data: { [list]: arrayRemove(uid) } });
-    }
+    const writes: BatchWrite[] = partners
+      .filter((partner) => partner.id !== uid)
+      .map((partner) => ({ type: "update", path: partner.path, data: { [list]: arrayRemove(uid) } }));
+    await commitInChunks(writes);
   }
-  await commitInChunks(writes);
 }
 
 /** Deletes the stored pictures the user's documents named; one that cannot go (not theirs, gone already) stays. */
