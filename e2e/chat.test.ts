@@ -317,75 +317,65 @@ test(
   },
 );
 
-test("a long conversation keeps its newest page live and loads older messages as one scrolls up", async ({
-  app,
-  community,
-  browser,
-}) => {
-  const { account, page } = await person(browser, community, "Lia Conti", "consumer");
-  const other = `u-max-${Date.now().toString(36)}`;
-  await community.storeProfile(other, { name: "Max", role: "farmer" });
-  const id = `${account.uid}_${other}`;
-  const start = Date.now() - 3_600_000;
-  app.server.store.commit(OPERATOR, [
-    { type: "set", path: `chats/${id}`, data: { participants: [account.uid, other] } as never },
-    ...Array.from({ length: 130 }, (_, n) => ({
-      type: "set" as const,
-      path: `chats/${id}/messages/m${String(n).padStart(3, "0")}`,
-      data: {
-        // Stored plain, as by a client whose encryption failed: shown as it is.
-        text: `Messaggio ${n}`,
-        senderId: n % 2 === 0 ? other : account.uid,
-        createdAt: Timestamp.fromMillis(start + n * 1000),
-      } as never,
-    })),
-  ]);
-  await page.goto(`${app.url}/chat-detail?id=${id}`);
-  await expect(bubbles(page).last()).toHaveText("Messaggio 129");
-  // Virtualised: far fewer bubbles are drawn than the page holds.
-  expect(await bubbles(page).count()).toBeLessThan(50);
+test(
+  "a long conversation keeps its newest page live and loads older messages as one scrolls up",
+  SHARED,
+  async ({ community: app, browser }) => {
+    const { account, page } = await person(browser, app, "Lia Conti", "consumer");
+    const other = `u-max-${Date.now().toString(36)}`;
+    await app.storeProfile(other, { name: "Max", role: "farmer" });
+    const id = `${account.uid}_${other}`;
+    const start = Date.now() - 3_600_000;
+    await app.store(`chats/${id}`, { participants: [account.uid, other] });
+    await Promise.all(
+      Array.from({ length: 130 }, (_, n) =>
+        app.store(`chats/${id}/messages/m${String(n).padStart(3, "0")}`, {
+          // Stored plain, as by a client whose encryption failed: shown as it is.
+          text: `Messaggio ${n}`,
+          senderId: n % 2 === 0 ? other : account.uid,
+          createdAt: Timestamp.fromMillis(start + n * 1000),
+        }),
+      ),
+    );
+    await page.goto(`${app.url}/chat-detail?id=${id}`);
+    await expect(bubbles(page).last()).toHaveText("Messaggio 129");
+    // Virtualised: far fewer bubbles are drawn than the page holds.
+    expect(await bubbles(page).count()).toBeLessThan(50);
 
-  // Each scroll to the top brings an older page, until the first message is there.
-  const list = shown(page).locator(".chat-messages");
-  await expect(async () => {
-    await list.evaluate((element) => element.scrollTo({ top: 0 }));
-    await expect(bubbles(page).filter({ hasText: /^Messaggio 0$/ })).toHaveCount(1, { timeout: 150 });
-  }).toPass({ timeout: 15_000 });
-  await expect(bubbles(page).filter({ hasText: /^Messaggio 0$/ })).toBeVisible();
-  await expect(bubbles(page).first()).toHaveText("Messaggio 0");
+    // Each scroll to the top brings an older page, until the first message is there.
+    const list = shown(page).locator(".chat-messages");
+    await expect(async () => {
+      await list.evaluate((element) => element.scrollTo({ top: 0 }));
+      await expect(bubbles(page).filter({ hasText: /^Messaggio 0$/ })).toHaveCount(1, { timeout: 150 });
+    }).toPass({ timeout: 15_000 });
+    await expect(bubbles(page).filter({ hasText: /^Messaggio 0$/ })).toBeVisible();
+    await expect(bubbles(page).first()).toHaveText("Messaggio 0");
 
-  // A new message still arrives live at the bottom, and a shared post shows its text.
-  app.server.store.commit(OPERATOR, [
-    {
-      type: "set",
-      path: `chats/${id}/messages/zz-share`,
-      data: {
-        text: "Guarda questo post di Max:\n\nPomodori appena raccolti",
+    // A new message still arrives live at the bottom, and a shared post shows its text.
+    await app.store(`chats/${id}/messages/zz-share`, {
+      text: "Guarda questo post di Max:\n\nPomodori appena raccolti",
+      senderId: other,
+      type: "post_share",
+      postId: "p1",
+      createdAt: Timestamp.now(),
+    });
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(bubbles(page).last()).toHaveText("Guarda questo post di Max:\n\nPomodori appena raccolti");
+
+    // At the bottom, the list follows a quick run of new messages to the last one.
+    for (let n = 0; n < 30; n++) {
+      await app.store(`chats/${id}/messages/zz-run-${String(n).padStart(2, "0")}`, {
+        text: `Di seguito ${n}`,
         senderId: other,
-        type: "post_share",
-        postId: "p1",
         createdAt: Timestamp.now(),
-      } as never,
-    },
-  ]);
-  await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-  await expect(bubbles(page).last()).toHaveText("Guarda questo post di Max:\n\nPomodori appena raccolti");
-
-  // At the bottom, the list follows a quick run of new messages to the last one.
-  for (let n = 0; n < 30; n++) {
-    app.server.store.commit(OPERATOR, [
-      {
-        type: "set",
-        path: `chats/${id}/messages/zz-run-${String(n).padStart(2, "0")}`,
-        data: { text: `Di seguito ${n}`, senderId: other, createdAt: Timestamp.now() } as never,
-      },
-    ]);
-    // A quick run, not one batch: each arrives while the list is still following the last.
-    await page.waitForTimeout(15);
-  }
-  await expect(bubbles(page).last()).toHaveText("Di seguito 29");
-  await expect(bubbles(page).last()).toBeInViewport();
-});
+      });
+      // A quick run, not one batch: each arrives while the list is still following the last.
+      await page.waitForTimeout(15);
+    }
+    await expect(bubbles(page).last()).toHaveText("Di seguito 29");
+    await expect(bubbles(page).last()).toBeInViewport();
+  },
+);
 
 test("the input line rises above the on-screen keyboard", async ({ app, community, browser }) => {
   const { account, page } = await person(browser, community, "Nora Greco", "consumer");

@@ -3,7 +3,6 @@ import { type Browser, type BrowserContext, test as base, expect } from "@playwr
 import type { RunningServer } from "#server/app";
 import { lastMailTo, type Mail, startTestServer } from "#testing/server/testServer";
 import { BACKEND, type Community } from "./community";
-import { clearDocuments, firebaseCommunity } from "./firebaseCommunity";
 import { localCommunity } from "./localCommunity";
 
 export interface BackendFixture {
@@ -69,6 +68,8 @@ async function prepare(context: BrowserContext): Promise<void> {
 
 async function withCommunity(backend: BackendFixture, use: (community: Community) => Promise<void>) {
   if (BACKEND === "local") return use(localCommunity(backend));
+  // Only a Firebase run loads the Firebase SDK.
+  const { firebaseCommunity } = await import("./firebaseCommunity");
   const community = await firebaseCommunity(backend.url);
   try {
     await use(community);
@@ -126,7 +127,7 @@ export const test = base.extend<
   // biome-ignore lint/correctness/noEmptyPattern: as above
   ownCommunity: async ({}, use) => {
     // On Firebase the journeys go one at a time over one pair of emulators: emptying them is enough.
-    if (BACKEND === "firebase") await clearDocuments();
+    if (BACKEND === "firebase") await (await import("./firebaseCommunity")).clearDocuments();
     await serve(APP_DIR, (backend) => withCommunity(backend, use));
   },
   expectedErrors: [
