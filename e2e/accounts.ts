@@ -3,10 +3,12 @@ import type { BackendFixture } from "./fixtures";
 
 let serial = 0;
 
-/** A confirmed account made through the backend's own endpoints, as a user who registered earlier. */
-export async function confirmedAccount(backend: BackendFixture, name = "utente") {
-  serial++;
-  const email = `${name}.${serial}.${Date.now().toString(36)}@example.com`;
+/** An account made through the backend's own endpoints, its confirmation mail sent and not opened. */
+export async function registeredAccount(
+  backend: BackendFixture,
+  name = "utente",
+  email = `${name}.${++serial}.${Date.now().toString(36)}@example.com`,
+) {
   const password = "segreto1";
   const response = await fetch(`${backend.url}/_auth/signUp`, {
     method: "POST",
@@ -18,8 +20,14 @@ export async function confirmedAccount(backend: BackendFixture, name = "utente")
     method: "POST",
     headers: { authorization: `Bearer ${token}` },
   });
-  await fetch((await backend.lastMailTo(email)).link);
   return { uid: user.uid, email, password };
+}
+
+/** A confirmed account made through the backend's own endpoints, as a user who registered earlier. */
+export async function confirmedAccount(backend: BackendFixture, name = "utente") {
+  const account = await registeredAccount(backend, name);
+  await fetch((await backend.lastMailTo(account.email)).link);
+  return account;
 }
 
 /** Opens the app already signed in as the account, as a user who signed in on an earlier visit. */

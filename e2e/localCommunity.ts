@@ -2,7 +2,14 @@ import { expect } from "@playwright/test";
 import type { WriteData } from "#protocol/types";
 import { OPERATOR } from "#server/rules/accessRules";
 import type { Mail } from "#testing/server/testServer";
-import { confirmedAccount, signInAs, storeFarmer, storeProduct, storeProfile } from "./accounts";
+import {
+  confirmedAccount,
+  registeredAccount,
+  signInAs,
+  storeFarmer,
+  storeProduct,
+  storeProfile,
+} from "./accounts";
 import { type Account, type Community, freshEmail } from "./community";
 import { type BackendFixture, refusal } from "./fixtures";
 import { liveQueryAnswered } from "./liveQueries";
@@ -13,21 +20,7 @@ export function localCommunity(backend: BackendFixture): Community {
   return {
     kind: "local",
     url: backend.url,
-    async registeredAccount(name = "utente") {
-      const email = freshEmail(name);
-      const password = "segreto1";
-      const response = await fetch(`${backend.url}/_auth/signUp`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ email, password }),
-      });
-      const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
-      await fetch(`${backend.url}/_auth/sendVerification`, {
-        method: "POST",
-        headers: { authorization: `Bearer ${token}` },
-      });
-      return { uid: user.uid, email, password };
-    },
+    registeredAccount: async (name = "utente") => registeredAccount(backend, name, freshEmail(name)),
     confirmedAccount: async (name) => confirmedAccount(backend, name),
     storeProfile: async (uid, fields) => storeProfile(backend, uid, fields),
     storeFarmer: async (uid, name) => storeFarmer(backend, uid, name),
