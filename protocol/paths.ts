@@ -14,6 +14,21 @@ export function segmentsOf(path: string): string[] {
   return path.split("/");
 }
 
+/**
+ * Control and format characters (NUL, right-to-left overrides, zero-width joiners...) make an id
+ * print as another one, or cut it short in logs and tools: no id holds them.
+ */
+const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}]/u;
+
+/** What is wrong with one segment of a path (a document or collection id), or null. */
+function segmentProblem(segment: string): string | null {
+  if (segment === "") return "an empty segment";
+  if (segment === "." || segment === "..") return `a "${segment}" segment`;
+  if (/^__.*__$/.test(segment)) return `a segment with the reserved name ${JSON.stringify(segment)}`;
+  if (HIDDEN_CHARACTER.test(segment)) return "a segment with a control or format character";
+  return null;
+}
+
 /** The reason a path is unusable, or null when it is a well-formed path of the wanted kind. */
 export function pathProblem(path: unknown, kind: "document" | "collection"): string | null {
   if (typeof path !== "string" || path.length === 0) return "the path must be a non-empty text";
@@ -22,9 +37,8 @@ export function pathProblem(path: unknown, kind: "document" | "collection"): str
   const segments = segmentsOf(path);
   if (segments.length > MAX_SEGMENTS) return `the path has more than ${MAX_SEGMENTS} segments`;
   for (const segment of segments) {
-    if (segment === "") return `the path "${path}" has an empty segment`;
-    if (segment === "." || segment === "..") return `the path "${path}" has a "${segment}" segment`;
-    if (/^__.*__$/.test(segment)) return `the path "${path}" uses the reserved name "${segment}"`;
+    const problem = segmentProblem(segment);
+    if (problem) return `the path ${JSON.stringify(path)} has ${problem}`;
   }
   const isDocument = segments.length % 2 === 0;
   if (kind === "document" && !isDocument) return `"${path}" is a collection path, not a document path`;

@@ -159,6 +159,28 @@ const paths: BadFrame[] = [
   ["a reserved name", set({ n: 2 }, "t/__seed__"), invalid, /reserved name "__seed__"/],
   ["over 100 segments", set({ n: 2 }, Array(102).fill("s").join("/")), invalid, /more than 100 segments/],
   ["over 1,500 bytes", set({ n: 2 }, `t/${"é".repeat(750)}`), invalid, /longer than 1500 bytes/],
+  ["a NUL in an id", set({ n: 2 }, "t/seed\u0000x"), invalid, /control or format character/],
+  [
+    "a right-to-left override to listen to",
+    req("listenDoc", { sub: 1, path: "t/evil\u202egpj" }),
+    invalid,
+    /control or format character/,
+  ],
+  [
+    "a zero-width space in a collection to add to",
+    req("add", { collection: "t\u200b", data: {} }),
+    invalid,
+    /control or format character/,
+  ],
+  [
+    "a transaction that read a path with a NUL",
+    req("commit", {
+      writes: [{ type: "set", path: "t/fresh", data: { n: 2 } }],
+      reads: [["t/a\u0000", null]],
+    }),
+    invalid,
+    /control or format character/,
+  ],
   [
     "a bad path in a batch",
     req("commit", {
