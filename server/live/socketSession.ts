@@ -266,6 +266,8 @@ export class SocketSession implements Peer {
       case "commit": {
         if (!Array.isArray(request.writes)) throw invalid('The "commit" request needs a "writes" list');
         const reads = request.reads === undefined ? [] : decodeReads(request.reads);
+        // Whether a read still stands says whether its document exists: only what the account may read.
+        for (const read of reads) store.authorizeGet(account, checkPath(read.path, "document"));
         return once(store.commitSoon(account, request.writes.map(decodeWrite), reads));
       }
       case "query":
