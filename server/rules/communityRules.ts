@@ -1,7 +1,22 @@
+import {
+  DRIVER_STATUSES as SHAPED_DRIVER_STATUSES,
+  FEEDBACKS as SHAPED_FEEDBACKS,
+  NOTIFICATION_KINDS as SHAPED_KINDS,
+  ROLES as SHAPED_ROLES,
+} from "#protocol/schema/documentShapes";
 import { Timestamp } from "#protocol/timestamp";
 import type { StoredValue } from "#protocol/types";
 import type { StoredData } from "../documents/values";
 import { valuesEqual } from "../documents/values";
+import {
+  claimsName,
+  copiesMyFarmName,
+  copiesMyName,
+  givesUpName,
+  holdsName,
+  storedNameOf,
+} from "./nameRules";
+import { orderAsItSays } from "./orderRules";
 import {
   anyone,
   changesOnly,
@@ -21,6 +36,7 @@ import {
   texts,
   verified,
 } from "./ruleKit";
+import { shaped } from "./shapeRules";
 
 /** What may be done to the documents of one kind; a missing entry is refused. */
 export interface DocumentRules {
@@ -31,10 +47,10 @@ export interface DocumentRules {
   readonly delete?: Rule;
 }
 
-const ROLES = ["farmer", "consumer", "fdd"];
-const NOTIFICATION_KINDS = ["like", "comment", "follow", "message"];
-const DRIVER_STATUSES = ["active", "offline"];
-const FEEDBACKS = ["positive", "neutral", "negative"];
+const ROLES: readonly string[] = SHAPED_ROLES;
+const NOTIFICATION_KINDS: readonly string[] = SHAPED_KINDS;
+const DRIVER_STATUSES: readonly string[] = SHAPED_DRIVER_STATUSES;
+const FEEDBACKS: readonly string[] = SHAPED_FEEDBACKS;
 
 const isOwner: Rule = (context) => need(myId(context) === context.params.uid, "only the owner may");
 const ownerVerified: Rule = (context) => every(verified(context), isOwner(context));
@@ -46,10 +62,6 @@ function roleOf(context: RuleContext, uid: string): StoredValue | undefined {
 }
 
 // ---- users/{uid} ----------------------------------------------------------------------------------
-
-/** Registration's check that a name is free: the one query a visitor may make. */
-const nameCheck: Rule = ({ where }) =>
-  need(where.length === 1 && where[0]?.[0] === "name" && where[0]?.[1] === "==", "sign in first");
 
 /** The role documents: one of another role pins the account's role, whatever its profile says. */
 const ROLE_DOCUMENTS: Readonly<Record<string, string>> = {
@@ -81,16 +93,17 @@ const newProfile: Rule = (context) =>
       "a new profile has no followers",
     ),
     need((texts(fieldOf(context.after, "following")) ?? [null]).length === 0, "a new profile follows nobody"),
-    // Before the address is confirmed, only what registration writes.
-    context.me?.emailVerified
-      ? true
-      : need(sameAddress(fieldOf(context.after, "email"), context.me?.email), "e-mail"),
+    need(
+      sameAddress(fieldOf(context.after, "email"), context.me?.email),
+      "email must be the account's address",
+    ),
+    holdsName(context, context.params.uid ?? "", fieldOf(context.after, "name")),
   );
 
 const ownProfileUpdate: Rule = (context) =>
   every(
     ownerSignedIn(context),
-    keeps(context, ["uid", "role"]),
+    keeps(context, ["uid", "role", "name", "email"]),
     // A registering driver sets his status before confirming the address; nothing else then.
     context.me?.emailVerified ? true : changesOnly(context, ["driverStatus"]),
     need(
@@ -144,9 +157,15 @@ function roleDocument(role: string, update: Rule): DocumentRules {
         need(roleOf(context, context.params.uid ?? "") === role, `the profile's role is not ${role}`),
         need(fieldOf(context.after, "userId") === context.params.uid, "userId must be the account's id"),
         need(role !== "fdd" || DRIVER_STATUSES.includes(String(fieldOf(context.after, "status"))), "status"),
+        need(
+          role !== "farmer" ||
+            fieldOf(context.after, "farmName") ===
+              `${String(fieldOf(context.getAfter(`users/${context.params.uid}`), "name"))}'s Farm`,
+          "farmName must be the farmer's name and 's Farm",
+        ),
       ),
     update,
-    delete: ownerVerified,
+    // Deleted only with the account, by the backend: a role stays the account's for good.
   };
 }
 
@@ -161,6 +180,12 @@ const notificationToOther: Rule = (context) =>
     need(fieldOf(context.after, "senderId") === myId(context), "senderId must be the account's id"),
     need(NOTIFICATION_KINDS.includes(String(fieldOf(context.after, "type"))), "unknown notification type"),
     need(fieldOf(context.after, "isRead") === false, "a new notification is unread"),
+    need(
+      fieldOf(context.after, "timestamp") instanceof Timestamp &&
+        context.time !== null &&
+        (fieldOf(context.after, "timestamp") as Timestamp).isEqual(context.time),
+      "timestamp is the server's time of the write",
+    ),
     holdsOnly(context, NOTIFICATION_FIELDS),
   );
 
@@ -179,6 +204,7 @@ const newProduct: Rule = (context) =>
     need(fieldOf(context.after, "farmerId") === myId(context), "farmerId must be the account's id"),
     need(roleOf(context, myId(context)) === "farmer", "only farmers sell"),
     productFields(context),
+    copiesMyFarmName(context),
   );
 
 const productOwner: Rule = (context) =>
@@ -201,7 +227,11 @@ const newOrder: Rule = (context) => {
     need(fieldOf(after, "isCompletedByFarmer") === false, "a new order is not completed"),
     need(fieldOf(after, "isArchivedByConsumer") === undefined, "a new order is not archived"),
     need(texts(fieldOf(after, "farmerIds")) !== null, "farmerIds must be a list of ids"),
-    need(typeof fieldOf(after, "total") === "number" && Number(fieldOf(after, "total")) >= 0, "total"),
+    need(
+      fieldOf(after, "userName") === storedNameOf(context, myId(context), "Cliente"),
+      "userName must be your name",
+    ),
+    orderAsItSays(context),
   );
 };
 
@@ -241,6 +271,7 @@ const newPost: Rule = (context) =>
     need(fieldOf(context.after, "authorId") === myId(context), "authorId must be the account's id"),
     need(fieldOf(context.after, "likes") === 0, "a new post has no likes"),
     need((texts(fieldOf(context.after, "likedBy")) ?? [null]).length === 0, "a new post has no likes"),
+    copiesMyName("authorName", "Unknown User", "authorPhotoUrl")(context),
   );
 
 /** A like or its taking back: `likedBy` moves by the account's id, `likes` by one with it or to the list's length. */
@@ -267,6 +298,18 @@ const newComment: Rule = (context) =>
     verified(context),
     need(fieldOf(context.after, "authorId") === myId(context), "authorId must be the account's id"),
     need(context.getAfter(`posts/${context.params.postId}`) !== null, "the post is gone"),
+    copiesMyName("authorName", "Unknown", "authorPhotoUrl")(context),
+  );
+
+/** A comment goes with its author, or with its post, which its author deletes with his post. */
+const commentRemover: Rule = (context) =>
+  every(
+    verified(context),
+    need(
+      fieldOf(context.before, "authorId") === myId(context) ||
+        fieldOf(context.get(`posts/${context.params.postId}`), "authorId") === myId(context),
+      "neither the comment's nor the post's author",
+    ),
   );
 
 // ---- conversations ---------------------------------------------------------------------------------
@@ -297,8 +340,30 @@ const newChat: Rule = (context) => {
       countsWithin(counts, participants, myId(context)),
       "unread counts start at 0 (1 for a first message)",
     ),
+    need(
+      !othersCountRaised(context) || withNewMessage(context),
+      "the other's count goes up with a message only",
+    ),
   );
 };
+
+/** The other participant's unread count is higher after the write than before it. */
+function othersCountRaised(context: RuleContext): boolean {
+  const me = myId(context);
+  const was = fieldOf(context.before, "unreadCount") as Record<string, StoredValue> | undefined;
+  const now = fieldOf(context.after, "unreadCount") as Record<string, StoredValue> | undefined;
+  return Object.entries(now ?? {}).some(
+    ([uid, n]) => uid !== me && typeof n === "number" && n > Number(was?.[uid] ?? 0),
+  );
+}
+
+/** `lastMessageId` names a message of the account's that this same commit writes. */
+function withNewMessage(context: RuleContext): boolean {
+  const id = fieldOf(context.after, "lastMessageId");
+  if (typeof id !== "string") return false;
+  const path = `chats/${context.params.chatId}/messages/${id}`;
+  return context.get(path) === null && fieldOf(context.getAfter(path), "senderId") === myId(context);
+}
 
 function countsWithin(counts: StoredValue | undefined, participants: readonly string[], me: string): boolean {
   if (counts === undefined) return true;
@@ -328,8 +393,12 @@ const chatSummary: Rule = (context) => {
   return every(
     verified(context),
     isParticipant(context),
-    changesOnly(context, ["lastMessage", "lastMessageTime", "unreadCount"]),
+    changesOnly(context, ["lastMessage", "lastMessageTime", "lastMessageId", "unreadCount"]),
     need(fair, "only the other's unread count goes up by one, and one's own to 0"),
+    need(
+      !othersCountRaised(context) || withNewMessage(context),
+      "the other's count goes up with a message only",
+    ),
   );
 };
 
@@ -427,10 +496,12 @@ const farmPhotos: DocumentRules = {
  * address, except what registration does before the address is confirmed and what start-up does
  * before anyone signs in; whatever is not named here is refused.
  */
-export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = {
+export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = shaped({
+  // Registration asks, signed out, whether a name is free: that it is held, and by which account.
+  "usernames/{key}": { get: anyone, create: claimsName, delete: givesUpName },
   "users/{uid}": {
     get: signedIn,
-    list: either(signedIn, nameCheck),
+    list: signedIn,
     create: newProfile,
     update: either(ownProfileUpdate, followChange),
     delete: ownerVerified,
@@ -497,7 +568,7 @@ export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = {
     get: signedIn,
     list: signedIn,
     create: newComment,
-    delete: isAuthor,
+    delete: commentRemover,
   },
   "chats/{chatId}": {
     get: readChat,
@@ -515,4 +586,4 @@ export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = {
   "chats/{chatId}/messages/{id}": { get: readMessages, list: readMessages, create: newMessage },
   "ads/{id}": { get: anyone, list: anyone, create: seededAd },
   "wall_ads/{id}": { get: anyone, list: anyone, delete: outdatedWallAd },
-};
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { type CartProduct, CartProvider } from "./cartProvider";
+import { LIMITS } from "#protocol/schema/documentShapes";
+import { CART_FULL, type CartProduct, CartProvider, LINE_FULL } from "./cartProvider";
 
 const mele: CartProduct = { id: "p1", name: "Mele", price: 4.5, farmerId: "f1" };
 const uova: CartProduct = { id: "p2", name: "Uova", price: "3" as never, farmerId: "f2" };
@@ -46,5 +47,20 @@ describe("CartProvider", () => {
     ]);
     // The list sent is a copy: later changes did not reach it.
     expect(sent.map((line) => line.quantity)).toEqual([1, 1]);
+  });
+
+  it("holds no more lines and pieces than one order may, and says so", () => {
+    const cart = cartWith(
+      ...Array.from({ length: LIMITS.orderItems }, (_, i) => ({ id: `p${i}`, price: 1 })),
+    );
+    const listener = vi.fn();
+    cart.subscribe(listener);
+    expect(cart.addToCart({ id: "one-too-many", price: 1 })).toBe(CART_FULL);
+    expect(cart.addToCart({ id: "p0", price: 1 })).toBeNull();
+    cart.updateQuantity("p0", 5000);
+    expect(cart.items[0]?.quantity).toBe(LIMITS.quantity);
+    expect(cart.addToCart({ id: "p0", price: 1 })).toBe(LINE_FULL);
+    expect(cart.items).toHaveLength(LIMITS.orderItems);
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 });

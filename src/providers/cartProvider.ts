@@ -1,4 +1,5 @@
 import { createContext } from "react";
+import { LIMITS } from "#protocol/schema/documentShapes";
 import { linesTotal } from "../lib/cents";
 import type { CartLine } from "../services/market/ordersService";
 import type { Product } from "../services/schema/storedDocuments";
@@ -7,6 +8,9 @@ import { useNotifier } from "./notifierContext";
 
 /** A product as the cart keeps it: its fields when it was added, and its document id. */
 export type CartProduct = Product & { readonly id: string };
+
+export const CART_FULL = `Un ordine può contenere al massimo ${LIMITS.orderItems} prodotti diversi: invia prima questo.`;
+export const LINE_FULL = `Di un prodotto si possono ordinare al massimo ${LIMITS.quantity} pezzi.`;
 
 /**
  * The cart: in memory only, above the whole interface, not tied to the account. Lines keep the
@@ -25,22 +29,26 @@ export class CartProvider extends ChangeNotifier {
     return linesTotal(this.lines);
   }
 
-  /** One more piece of the product; the copy kept from its first addition is not replaced. */
-  addToCart(product: CartProduct): void {
-    const found = this.lines.some((line) => line.product.id === product.id);
-    this.lines = found
-      ? this.lines.map((line) =>
-          line.product.id === product.id ? { ...line, quantity: line.quantity + 1 } : line,
-        )
+  /**
+   * One more piece of the product; the copy kept from its first addition is not replaced. Refused
+   * (answering why, in words for the user) past the lines and pieces one order may hold.
+   */
+  addToCart(product: CartProduct): string | null {
+    const line = this.lines.find((each) => each.product.id === product.id);
+    if (!line && this.lines.length >= LIMITS.orderItems) return CART_FULL;
+    if (line && line.quantity >= LIMITS.quantity) return LINE_FULL;
+    this.lines = line
+      ? this.lines.map((each) => (each === line ? { ...each, quantity: each.quantity + 1 } : each))
       : [...this.lines, { product: { ...product }, quantity: 1 }];
     this.notifyListeners();
+    return null;
   }
 
   /** Changes a line by `change` pieces; a line that reaches 0 goes. A product not in the cart is ignored. */
   updateQuantity(productId: string, change: number): void {
     const line = this.lines.find((each) => each.product.id === productId);
     if (!line) return;
-    const quantity = line.quantity + change;
+    const quantity = Math.min(line.quantity + change, LIMITS.quantity);
     this.lines =
       quantity > 0
         ? this.lines.map((each) => (each === line ? { ...each, quantity } : each))

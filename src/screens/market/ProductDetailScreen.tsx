@@ -171,7 +171,11 @@ function BuyerActions({ id, data }: { id: string; data: Product }) {
       void navigation.push("/login");
       return;
     }
-    cartState.addToCart({ ...data, id });
+    const refused = cartState.addToCart({ ...data, id });
+    if (refused !== null) {
+      void bar.show(refused, { replaceCurrent: true });
+      return;
+    }
     void bar.show(`${data.name ?? "Unknown"} aggiunto al carrello!`, {
       color: COLORS.brandGreen,
       duration: 2000,

@@ -1,3 +1,6 @@
+import { DOCUMENT_SHAPES, LIMITS } from "#protocol/schema/documentShapes";
+import { nameKey } from "#protocol/schema/nameKey";
+import { valueProblem } from "#protocol/schema/shapeCheck";
 import { type AuthUser, arrayRemove, type BatchWrite, serverTimestamp, type WriteData } from "#src/backend";
 import type { PickedImage } from "#src/platform/pickedImage";
 import { authService, db, fileStorage } from "../gateway/backendHandles";
@@ -10,58 +13,95 @@ import {
   type UserProfile,
 } from "../schema/storedDocuments";
 import { storedPaths } from "../schema/storedPaths";
+import { deletePostAndComments } from "../social/postRemoval";
 
 /** How recent a sign-in must be for the account to be deleted; the backends refuse older ones. */
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const RELOGIN_MESSAGE = "Per sicurezza, effettua nuovamente il login prima di eliminare l'account.";
 
+/** What a name must be to be held: the stored profile's shape. */
+const NAME_SHAPE = DOCUMENT_SHAPES["users/{uid}"]?.name;
+const NAME_RULES = `Il nome deve avere da 1 a ${LIMITS.name} caratteri, almeno una lettera o cifra, e nessuna "/".`;
+
+function nameTaken(name: string): GatewayError {
+  return new GatewayError(`Il nome utente "${name}" è già in uso. Scegline un altro.`);
+}
+
+/** Whether no other account holds the name (capitals and runs of spaces aside). */
+async function nameIsFree(name: string, uid?: string): Promise<boolean> {
+  const holder = await db().get(storedPaths.username(nameKey(name)));
+  return !holder.exists || (uid !== undefined && holder.data?.uid === uid);
+}
+
+/** The documents a new account starts with, written together: its profile, its role and its name. */
+function accountDocuments(
+  uid: string,
+  profile: WriteData & { name: string },
+  role: Role | string,
+): BatchWrite[] {
+  const roleDocument: BatchWrite =
+    role === "farmer"
+      ? {
+          type: "set",
+          path: storedPaths.farmer(uid),
+          data: { userId: uid, farmName: `${profile.name}'s Farm`, createdAt: serverTimestamp() },
+        }
+      : role === "fdd"
+        ? {
+            type: "set",
+            path: storedPaths.driver(uid),
+            data: { userId: uid, status: "offline", createdAt: serverTimestamp() },
+          }
+        : {
+            type: "set",
+            path: storedPaths.consumer(uid),
+            data: { userId: uid, createdAt: serverTimestamp() },
+          };
+  return [
+    { type: "set", path: storedPaths.username(nameKey(profile.name)), data: { uid } },
+    { type: "set", path: storedPaths.user(uid), data: profile },
+    roleDocument,
+  ];
+}
+
 export async function register(
   email: string,
   language: string,
-  name: string,
+  typedName: string,
   password: string,
   role: Role | string,
 ): Promise<AuthUser | null> {
   return wrapAndRaise(async () => {
-    // Asked while signed out: one profile of the name is all it needs, and all the rules let it see.
-    const taken = await db().query({
-      collection: COLLECTIONS.users,
-      where: [["name", "==", name]],
-      limit: 1,
-    });
-    if (taken.length > 0) throw new GatewayError(`Il nome utente "${name}" è già in uso. Scegline un altro.`);
+    const name = typedName.trim();
+    if (NAME_SHAPE && valueProblem(NAME_SHAPE, name, () => false) !== null)
+      throw new GatewayError(NAME_RULES);
+    // Asked while signed out: whether the name is held is all a visitor may learn.
+    if (!(await nameIsFree(name))) throw nameTaken(name);
     const user = await authService().createUser(email, password);
     if (!user) return null;
     await authService().updateDisplayName(name);
-    await db().set(storedPaths.user(user.uid), {
+    const profile = {
       uid: user.uid,
       name,
-      email,
+      // As the account holds it, which is what the backends compare it with.
+      email: user.email ?? email,
       role,
       language,
       createdAt: serverTimestamp(),
       privacyAccepted: true,
       privacyAcceptedAt: serverTimestamp(),
       privacyVersion: "1.0",
-    });
-    if (role === "farmer") {
-      await db().set(storedPaths.farmer(user.uid), {
-        userId: user.uid,
-        farmName: `${name}'s Farm`,
-        createdAt: serverTimestamp(),
-      });
-    } else if (role === "fdd") {
-      await db().set(storedPaths.driver(user.uid), {
-        userId: user.uid,
-        status: "offline",
-        createdAt: serverTimestamp(),
-      });
-      await db().update(storedPaths.user(user.uid), { driverStatus: "offline" });
-    } else {
-      await db().set(storedPaths.consumer(user.uid), {
-        userId: user.uid,
-        createdAt: serverTimestamp(),
-      });
+      ...(role === "fdd" ? { driverStatus: "offline" } : {}),
+    };
+    try {
+      await db().commit(accountDocuments(user.uid, profile, role));
+    } catch (error) {
+      // Someone took the name in the meantime: the new account goes, so the address can register again.
+      await authService()
+        .deleteCurrentUser()
+        .catch(() => undefined);
+      if (!(await nameIsFree(name).catch(() => true))) throw nameTaken(name);
+      throw error;
     }
     await authService().sendEmailVerification();
     // Creating the account signed it in; the user logs in once the address is confirmed.
@@ -84,54 +124,52 @@ async function exists(path: string): Promise<boolean> {
   return (await db().get(path)).exists;
 }
 
+/**
+ * A name for a rebuilt profile: the account's display name when it is a good one and still its own
+ * or free, else "Utente" and a piece of the account id, which no one else holds.
+ */
+async function recoveredName(user: AuthUser): Promise<string> {
+  const wanted = user.displayName?.trim() || "Utente";
+  const fits = NAME_SHAPE ? valueProblem(NAME_SHAPE, wanted, () => false) === null : true;
+  if (fits && (await nameIsFree(wanted, user.uid))) return wanted;
+  return `Utente ${user.uid.slice(0, 8)}`;
+}
+
 /** Rebuilds the documents of an account whose profile is missing; an existing profile is left alone. */
 export async function ensureUserProfileExists(user: AuthUser): Promise<void> {
   const { uid } = user;
   let role: Role = "consumer";
+  let roleStored = false;
   try {
     if (await exists(storedPaths.farmer(uid))) role = "farmer";
     else if (await exists(storedPaths.driver(uid))) role = "fdd";
+    roleStored = role !== "consumer" || (await exists(storedPaths.consumer(uid)));
   } catch (error) {
     console.log(`Error detecting role, defaulting to consumer: ${printable(error)}`);
     role = "consumer";
   }
 
   try {
-    if (!(await exists(storedPaths.user(uid)))) {
-      await db().set(storedPaths.user(uid), {
-        uid,
-        name: user.displayName || "Utente",
-        email: user.email ?? "",
-        role,
-        language: "it",
-        createdAt: serverTimestamp(),
-        privacyAccepted: true,
-        privacyVersion: "1.0 (Recovered)",
-      });
-    }
+    if (await exists(storedPaths.user(uid))) return;
+    const profile = {
+      uid,
+      name: await recoveredName(user),
+      email: user.email ?? "",
+      role,
+      language: "it",
+      createdAt: serverTimestamp(),
+      privacyAccepted: true,
+      privacyVersion: "1.0 (Recovered)",
+      ...(role === "fdd" ? { driverStatus: "offline" } : {}),
+    };
+    const [claim, profileWrite, roleWrite] = accountDocuments(uid, profile, role);
+    const alreadyHeld = (await db().get(storedPaths.username(nameKey(profile.name)))).exists;
+    const writes = [alreadyHeld ? undefined : claim, profileWrite, roleStored ? undefined : roleWrite].filter(
+      (write): write is BatchWrite => write !== undefined,
+    );
+    await db().commit(writes);
   } catch (error) {
-    console.log(`Error recovering base profile: ${printable(error)}`);
-  }
-
-  try {
-    if (role === "consumer" && !(await exists(storedPaths.consumer(uid)))) {
-      await db().set(storedPaths.consumer(uid), { userId: uid, createdAt: serverTimestamp() });
-    } else if (role === "farmer" && !(await exists(storedPaths.farmer(uid)))) {
-      await db().set(storedPaths.farmer(uid), {
-        userId: uid,
-        farmName: `${user.displayName}'s Farm`,
-        createdAt: serverTimestamp(),
-      });
-    }
-    if (role === "fdd" && !(await exists(storedPaths.driver(uid)))) {
-      await db().set(storedPaths.driver(uid), {
-        userId: uid,
-        status: "offline",
-        createdAt: serverTimestamp(),
-      });
-    }
-  } catch (error) {
-    console.log(`Error recovering role profile: ${printable(error)}`);
+    console.log(`Error recovering profile: ${printable(error)}`);
     throw new GatewayError(`Partial recovery failed: ${printable(error)}`);
   }
 }
@@ -204,15 +242,21 @@ async function deleteSignedInAccount(password: string | undefined): Promise<void
       ];
 
       for (const product of products) await db().delete(product.path);
-      for (const post of posts) await db().delete(post.path);
+      for (const post of posts) await deletePostAndComments(post.id);
       await leavePartnersLists(uid);
       const notifications = await db().query({ collection: storedPaths.notifications(uid) });
       await commitInChunks(
         [...notifications, ...farmPhotos].map((doc) => ({ type: "delete", path: doc.path })),
       );
-      await db().delete(storedPaths.user(uid));
-      await db().delete(storedPaths.farmer(uid));
-      await db().delete(storedPaths.consumer(uid));
+      // The profile and its name go together, so the name is free again; the role documents stay
+      // until the backend deletes the account, which keeps the role the account's for good.
+      const name = typeof profile?.name === "string" ? profile.name : null;
+      const claim = name === null ? null : storedPaths.username(nameKey(name));
+      const held = claim ? (await db().get(claim)).data?.uid === uid : false;
+      await db().commit([
+        { type: "delete", path: storedPaths.user(uid) },
+        ...(claim && held ? [{ type: "delete" as const, path: claim }] : []),
+      ]);
       // Files can only be deleted by their uploader, so while the account still exists.
       await deletePictures(pictures);
       await authService().deleteCurrentUser();

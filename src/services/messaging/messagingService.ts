@@ -1,3 +1,4 @@
+import { LIMITS } from "#protocol/schema/documentShapes";
 import { increment, isBackendError, serverTimestamp, type WriteData } from "#src/backend";
 import { db } from "../gateway/backendHandles";
 import { consoleLine, GatewayError, printable, raisedAsItComes, wrapAndRaise } from "../gateway/gatewayError";
@@ -69,7 +70,12 @@ export function sendMessage(
       ...extraData,
     };
     const recipient = participants.find((uid) => uid !== senderId);
-    const summary = { lastMessage: text, lastMessageTime: serverTimestamp() };
+    // The summary names its message, which is how the backends know the unread count rises with one.
+    const summary = {
+      lastMessage: text,
+      lastMessageTime: serverTimestamp(),
+      lastMessageId: messagePath.slice(messagePath.lastIndexOf("/") + 1),
+    };
     // Most messages go to a conversation that exists: one commit that fails whole when it does not.
     const stored =
       recipient !== undefined &&
@@ -155,7 +161,7 @@ export function sendNotification(
     await db().add(storedPaths.notifications(recipientId), {
       type,
       title,
-      body,
+      body: body.slice(0, LIMITS.notificationBody),
       relatedId,
       senderId,
       isRead: false,

@@ -21,6 +21,7 @@ export type AdType = "company_card" | "ad_listing";
 
 export const COLLECTIONS = {
   users: "users",
+  usernames: "usernames",
   farmers: "farmers",
   consumers: "consumers",
   drivers: "drivers",
@@ -70,6 +71,9 @@ export type UserProfile = {
   following?: string[];
   followers?: string[];
 };
+
+/** `usernames/{key}`: the account that holds a name (the key is the name in lower case). */
+export type Username = { uid?: string };
 
 /** `users/{uid}/notifications/{id}` */
 export type NotificationDoc = {
@@ -171,6 +175,8 @@ export type Chat = {
   lastMessage?: string;
   lastMessageTime?: Timestamp;
   unreadCount?: { [uid: string]: number };
+  /** The message that last raised an unread count. */
+  lastMessageId?: string;
   visibleTo?: string[];
 };
 

@@ -13,6 +13,7 @@ import {
   type Post,
   type Product,
   SUBCOLLECTIONS,
+  type Username,
   type UserProfile,
 } from "./storedDocuments";
 
@@ -27,6 +28,8 @@ function at<T extends DocumentData>(...segments: string[]): DocPath<T> {
 
 export const storedPaths = {
   user: (uid: string) => at<UserProfile>(COLLECTIONS.users, uid),
+  /** The account that holds a name, under the name's key. */
+  username: (key: string) => at<Username>(COLLECTIONS.usernames, key),
   farmer: (uid: string) => at<FarmerDoc>(COLLECTIONS.farmers, uid),
   consumer: (uid: string) => at<ConsumerDoc>(COLLECTIONS.consumers, uid),
   driver: (uid: string) => at<DriverDoc>(COLLECTIONS.drivers, uid),

@@ -8,6 +8,7 @@ import { consoleLine, GatewayError, printable, raisedAsItComes, wrapAndRaise } f
 import { type FoundUser, sendNotification } from "../messaging/messagingService";
 import { COLLECTIONS, type Role, STORAGE_FOLDERS, type UserProfile } from "../schema/storedDocuments";
 import { storedPaths } from "../schema/storedPaths";
+import { deletePostAndComments } from "./postRemoval";
 import { getUserPostsStream, plainId } from "./socialQueries";
 
 /** What a refused comment on a deleted post, and a post page without its post, say. */
@@ -31,18 +32,15 @@ export function createPost(content: string, image: PickedImage | null, authorId:
   });
 }
 
-/** Deletes the post (its comments and picture stay); only its author may. */
+/** Deletes the post with its comments (its picture stays); only its author may. */
 export function deletePost(postId: string): Promise<void> {
-  return wrapAndRaise(() =>
-    db().runTransaction(async (transaction) => {
-      const path = storedPaths.post(postId);
-      const post = await transaction.get(path);
-      if (!post.exists) return;
-      const uid = authService().currentUser()?.uid;
-      if (uid === undefined || post.data?.authorId !== uid) throw new GatewayError(NOT_THE_AUTHOR);
-      transaction.delete(path);
-    }),
-  );
+  return wrapAndRaise(async () => {
+    const post = await db().get(storedPaths.post(postId));
+    if (!post.exists) return;
+    const uid = authService().currentUser()?.uid;
+    if (uid === undefined || post.data?.authorId !== uid) throw new GatewayError(NOT_THE_AUTHOR);
+    await deletePostAndComments(postId);
+  });
 }
 
 /** Adds the comment, and tells the post's author. A post that is gone takes no comment. */

@@ -1,0 +1,232 @@
+import {
+  counts,
+  decimal,
+  type FieldShapes,
+  flag,
+  HIDDEN_CHARACTERS,
+  id,
+  ids,
+  integer,
+  loosened,
+  map,
+  maps,
+  oneOf,
+  serverTime,
+  text,
+  time,
+} from "./fieldShapes";
+
+/**
+ * What every stored document may hold, by kind (the same path patterns as the access rules).
+ * Lengths are what a person needs: a name 60, a comment 2,000, a post or a message 5,000. A message
+ * is stored encrypted, in Base64, so its stored text may be up to about five times its typed one.
+ */
+
+/** A person's or a farm's name as shown: no hidden characters, no "/", trimmed, at least one letter or digit. */
+const NAME_PATTERN = `[^${HIDDEN_CHARACTERS}/ ](?:[^${HIDDEN_CHARACTERS}/]*[^${HIDDEN_CHARACTERS}/ ])?`;
+
+export const LIMITS = {
+  name: 60,
+  farmName: 80,
+  email: 254,
+  bio: 500,
+  address: 200,
+  phone: 40,
+  url: 2048,
+  productName: 100,
+  description: 2000,
+  comment: 2000,
+  post: 5000,
+  message: 5000,
+  storedMessage: 28000,
+  notificationTitle: 100,
+  /** A notification's line holds a name and, for a comment or a message, its text. */
+  notificationBody: 5200,
+  follows: 5000,
+  likedBy: 20000,
+  /** Lines of one order. */
+  orderItems: 8,
+  quantity: 999,
+  price: 100000,
+  total: 100000000,
+  radius: 1000,
+  products: 4,
+} as const;
+
+export const ROLES = ["farmer", "consumer", "fdd"] as const;
+export const LANGUAGES = ["it", "en", "de", "es", "pt"] as const;
+export const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+] as const;
+export const CATEGORIES = ["Vegetables", "Fruits", "Dairy", "Meat", "Grains", "Other"] as const;
+export const NOTIFICATION_KINDS = ["like", "comment", "follow", "message"] as const;
+export const DRIVER_STATUSES = ["active", "offline"] as const;
+export const FEEDBACKS = ["positive", "neutral", "negative"] as const;
+
+const personName = (more: { required?: true } = {}) =>
+  text(LIMITS.name, { min: 1, pattern: NAME_PATTERN, ...more });
+const url = (more: { nullable?: true } = {}) => text(LIMITS.url, more);
+const latitude = decimal(-90, 90, { nullable: true });
+const longitude = decimal(-180, 180, { nullable: true });
+
+const PRODUCT: FieldShapes = {
+  farmerId: id({ required: true }),
+  farmerName: text(LIMITS.farmName, { required: true, min: 1 }),
+  name: text(LIMITS.productName, { required: true, min: 1 }),
+  description: text(LIMITS.description),
+  price: decimal(0, LIMITS.price, { required: true, exclusiveMin: true }),
+  category: oneOf(CATEGORIES),
+  deliveryMode: oneOf(["pickup", "delivery", "both"]),
+  deliveryRadius: decimal(0, LIMITS.radius, { nullable: true }),
+  latitude,
+  longitude,
+  address: text(LIMITS.address, { nullable: true }),
+  imageUrl: url({ nullable: true }),
+  contactEmail: text(LIMITS.email),
+  contactPhone: text(LIMITS.phone),
+  createdAt: serverTime({ required: true }),
+};
+
+/** A product as it went into the cart: its fields as they were then, and its id; none required. */
+const PRODUCT_COPY: FieldShapes = {
+  ...Object.fromEntries(Object.entries(PRODUCT).map(([field, shape]) => [field, loosened(shape)])),
+  createdAt: time({ nullable: true }),
+  id: id({ required: true }),
+};
+
+export const DOCUMENT_SHAPES: Readonly<Record<string, FieldShapes>> = {
+  "users/{uid}": {
+    uid: id({ required: true }),
+    name: personName({ required: true }),
+    email: text(LIMITS.email, { required: true }),
+    role: oneOf(ROLES, { required: true }),
+    language: oneOf(LANGUAGES),
+    createdAt: serverTime({ required: true }),
+    privacyAccepted: flag(),
+    privacyAcceptedAt: serverTime(),
+    privacyVersion: oneOf(["1.0", "1.0 (Recovered)"]),
+    driverStatus: oneOf(DRIVER_STATUSES),
+    status: oneOf(["online", "away"]),
+    bio: text(LIMITS.bio),
+    photoUrl: url(),
+    address: text(LIMITS.address),
+    locationUpdatedAt: serverTime(),
+    latitude,
+    longitude,
+    isEmailHidden: flag(),
+    following: ids(LIMITS.follows),
+    followers: ids(LIMITS.follows),
+  },
+  "usernames/{key}": { uid: id({ required: true }) },
+  "users/{uid}/notifications/{id}": {
+    type: oneOf(NOTIFICATION_KINDS, { required: true }),
+    title: text(LIMITS.notificationTitle, { required: true }),
+    body: text(LIMITS.notificationBody, { required: true }),
+    relatedId: text(3 * 300),
+    senderId: id({ required: true }),
+    isRead: flag({ required: true }),
+    // Written back as it was by the undo of a deletion, so not always the write's time.
+    timestamp: time({ required: true }),
+  },
+  "users/{uid}/zararodozi/{key}": {
+    imageUrl: url(),
+    month: oneOf(MONTHS, { required: true }),
+    year: integer(2000, 2200, { required: true }),
+    createdAt: serverTime({ required: true }),
+  },
+  "farmers/{uid}": {
+    userId: id({ required: true }),
+    farmName: text(LIMITS.farmName, { required: true, min: 1 }),
+    createdAt: serverTime({ required: true }),
+    productCount: integer(0, LIMITS.products),
+  },
+  "consumers/{uid}": { userId: id({ required: true }), createdAt: serverTime({ required: true }) },
+  "drivers/{uid}": {
+    userId: id({ required: true }),
+    status: oneOf(DRIVER_STATUSES, { required: true }),
+    createdAt: serverTime({ required: true }),
+  },
+  "products/{id}": PRODUCT,
+  "orders/{id}": {
+    userId: id({ required: true }),
+    userName: text(LIMITS.name, { required: true, min: 1 }),
+    total: decimal(0, LIMITS.total, { required: true }),
+    type: oneOf(["pickup", "delivery"], { required: true }),
+    status: oneOf(["pending", "completed"], { required: true }),
+    paymentStatus: oneOf(["pending_payment_on_delivery"], { required: true }),
+    createdAt: serverTime({ required: true }),
+    items: maps(
+      {
+        product: map(PRODUCT_COPY, { required: true }),
+        quantity: integer(1, LIMITS.quantity, { required: true }),
+      },
+      LIMITS.orderItems,
+      { required: true },
+    ),
+    farmerIds: ids(LIMITS.orderItems, { required: true }),
+    address: text(LIMITS.address, { nullable: true }),
+    phone: text(LIMITS.phone, { nullable: true }),
+    feedback: oneOf(FEEDBACKS, { nullable: true }),
+    isCompletedByFarmer: flag({ required: true }),
+    isArchivedByConsumer: flag(),
+  },
+  "posts/{id}": {
+    authorId: id({ required: true }),
+    authorName: text(LIMITS.name, { required: true, min: 1 }),
+    authorPhotoUrl: url({ nullable: true }),
+    content: text(LIMITS.post),
+    imageUrl: url({ nullable: true }),
+    timestamp: serverTime({ required: true }),
+    likes: integer(0, LIMITS.likedBy, { required: true }),
+    likedBy: ids(LIMITS.likedBy),
+  },
+  "posts/{postId}/comments/{id}": {
+    authorId: id({ required: true }),
+    authorName: text(LIMITS.name, { required: true, min: 1 }),
+    authorPhotoUrl: url({ nullable: true }),
+    text: text(LIMITS.comment, { required: true, min: 1 }),
+    timestamp: serverTime({ required: true }),
+  },
+  "chats/{chatId}": {
+    participants: ids(2, { required: true }),
+    createdAt: serverTime(),
+    lastMessage: text(LIMITS.message + LIMITS.name + 40),
+    lastMessageTime: serverTime(),
+    /** The message that last raised an unread count, written in the same commit as it. */
+    lastMessageId: id(),
+    unreadCount: counts(2),
+    visibleTo: ids(2),
+  },
+  "chats/{chatId}/messages/{id}": {
+    text: text(LIMITS.storedMessage, { required: true }),
+    senderId: id({ required: true }),
+    visibleTo: ids(2),
+    createdAt: serverTime({ required: true }),
+    type: oneOf(["post_share"]),
+    postId: id(),
+    authorName: text(LIMITS.name, { nullable: true }),
+    content: text(LIMITS.post, { nullable: true }),
+    imageUrl: url({ nullable: true }),
+  },
+  "ads/{id}": {
+    type: oneOf(["company_card", "ad_listing"], { required: true }),
+    title: text(100, { required: true }),
+    companyName: text(100),
+    description: text(LIMITS.description),
+    imageUrl: url(),
+    link: url(),
+    createdAt: time(),
+  },
+  "wall_ads/{id}": { title: text(200), imageUrl: url() },
+};

@@ -1,0 +1,70 @@
+import type { StoredValue } from "#protocol/types";
+import type { StoredData } from "../documents/values";
+import { every, fieldOf, need, type Rule, type RuleContext, texts } from "./ruleKit";
+
+/** Half a cent and a little: the app rounds an order's total to cents. */
+const TOTAL_TOLERANCE = 0.006;
+
+interface Line {
+  readonly productId: string;
+  readonly farmerId: StoredValue | undefined;
+  readonly price: StoredValue | undefined;
+  readonly quantity: number;
+}
+
+function linesOf(after: StoredData | null): Line[] {
+  const items = fieldOf(after, "items");
+  if (!Array.isArray(items)) return [];
+  return items.map((item) => {
+    const entry = (item ?? {}) as Record<string, StoredValue>;
+    const product = (entry.product ?? {}) as Record<string, StoredValue>;
+    return {
+      productId: String(product.id),
+      farmerId: product.farmerId,
+      price: product.price,
+      quantity: Number(entry.quantity),
+    };
+  });
+}
+
+/** The distinct farmers of the lines, in the order they first appear. */
+function farmersOf(lines: readonly Line[]): StoredValue[] {
+  const farmers: StoredValue[] = [];
+  for (const { farmerId } of lines) if (!farmers.includes(farmerId ?? null)) farmers.push(farmerId ?? null);
+  return farmers;
+}
+
+/** Each line is a product on sale, at its stored price and of its stored farmer. */
+function linesAsStored(context: RuleContext, lines: readonly Line[]): boolean {
+  return lines.every((line) => {
+    const stored = context.get(`products/${line.productId}`);
+    return (
+      stored !== null &&
+      fieldOf(stored, "price") === line.price &&
+      fieldOf(stored, "farmerId") === line.farmerId
+    );
+  });
+}
+
+/**
+ * An order is what it says: lines there (the shape bounds their number and quantities), its farmers
+ * exactly those of its lines, its total their sum, each line at the product's stored price.
+ */
+export const orderAsItSays: Rule = (context) => {
+  const lines = linesOf(context.after);
+  const sum = lines.reduce((total, { price, quantity }) => total + Number(price) * quantity, 0);
+  const farmerIds = texts(fieldOf(context.after, "farmerIds")) ?? [];
+  const expected = farmersOf(lines);
+  return every(
+    need(lines.length > 0, "an order has items"),
+    need(
+      farmerIds.length === expected.length && farmerIds.every((id, i) => id === expected[i]),
+      "farmerIds must be the farmers of the items",
+    ),
+    need(
+      Math.abs(Number(fieldOf(context.after, "total")) - sum) < TOTAL_TOLERANCE,
+      "total must be the items' sum",
+    ),
+    need(linesAsStored(context, lines), "every item must be a product on sale at its price"),
+  );
+};
