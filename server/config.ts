@@ -17,6 +17,8 @@ export interface ServerConfig {
   readonly documentQuota: number;
   readonly documentQuotaBytes: number;
   readonly sessionDays: number;
+  /** New accounts one network address may make in an hour. */
+  readonly signUpsPerHour: number;
   /** scrypt's cost as a power of two; lower only for tests. */
   readonly passwordCost: number;
   /** More names the server answers to (besides its public URL's, its own address and localhost). */
@@ -90,6 +92,7 @@ export function configFromEnv(env: Env = process.env, overrides: Partial<ServerC
     documentQuotaBytes:
       overrides.documentQuotaBytes ?? numberSetting(env, "ORVELLA_DOCUMENT_QUOTA_MB", 50) * mb,
     sessionDays: overrides.sessionDays ?? numberSetting(env, "ORVELLA_SESSION_DAYS", 30),
+    signUpsPerHour: overrides.signUpsPerHour ?? numberSetting(env, "ORVELLA_SIGN_UPS_PER_HOUR", 20),
     passwordCost: overrides.passwordCost ?? numberSetting(env, "ORVELLA_PASSWORD_COST", 17),
     allowedHosts: overrides.allowedHosts ?? listSetting(env, "ORVELLA_ALLOWED_HOSTS"),
     allowedOrigins: overrides.allowedOrigins ?? listSetting(env, "ORVELLA_ALLOWED_ORIGINS"),

@@ -3,9 +3,15 @@ import { autoId } from "#protocol/paths";
 import type { ServerConfig } from "../config";
 import type { Sqlite } from "../documents/database";
 import type { Account } from "../rules/accessRules";
+import {
+  AttemptThrottle,
+  addressKey,
+  FAILED_SIGN_INS,
+  signUpsPerHour,
+  TooManyRequests,
+} from "./attemptThrottle";
 import type { Outbox } from "./outbox";
 import { hashPassword, hashToken, needsRehash, randomToken, verifyPassword } from "./passwords";
-import { SignInThrottle, TooManyRequests } from "./signInThrottle";
 
 /** An account as the app sees it. */
 export interface UserInfo {
@@ -76,7 +82,8 @@ export class Accounts {
   private telling = false;
   /** Every request of a signed-in connection reads its account: prepared once. */
   private readonly findAccount;
-  private readonly throttle: SignInThrottle;
+  private readonly throttle: AttemptThrottle;
+  private readonly signUps: AttemptThrottle;
   /** When each address last got a mail of each kind. */
   private readonly lastMail = new Map<string, number>();
   /** Compared against when the e-mail is unknown, so a wrong address takes as long as a wrong password. */
@@ -90,7 +97,8 @@ export class Accounts {
     private readonly publicUrl: () => string = () => config.publicUrl,
     private readonly now: () => number = () => Date.now(),
   ) {
-    this.throttle = new SignInThrottle(now);
+    this.throttle = new AttemptThrottle(FAILED_SIGN_INS, now);
+    this.signUps = new AttemptThrottle(signUpsPerHour(config.signUpsPerHour), now);
     this.findAccount = db.prepare("SELECT * FROM accounts WHERE uid = ?");
     db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(Date.now());
     db.prepare("DELETE FROM action_codes WHERE expires_at <= ?").run(Date.now());
@@ -102,9 +110,16 @@ export class Accounts {
     for (const row of rows) this.sessions.set(row.token_hash, { uid: row.uid, expiresAt: row.expires_at });
   }
 
-  async signUp(email: unknown, password: unknown): Promise<{ token: string; user: UserInfo }> {
+  /**
+   * New accounts from one network address (`from`) are limited, so one machine cannot fill the
+   * community with made-up members; every attempt counts, an address already in use too.
+   */
+  async signUp(email: unknown, password: unknown, from = ""): Promise<{ token: string; user: UserInfo }> {
     const address = normaliseEmail(email);
     const secret = checkPassword(password);
+    const keys = [addressKey(from)];
+    this.signUps.check(keys);
+    this.signUps.count(keys);
     const hash = await hashPassword(secret, this.config.passwordCost);
     const uid = autoId() + autoId().slice(0, 8);
     const now = Date.now();
@@ -131,7 +146,7 @@ export class Accounts {
     const address = normaliseEmail(email);
     if (typeof password !== "string" || password.length === 0)
       throw authError("missing-password", "A password is required");
-    const keys = [`account:${address}`, `from:${from.replace(/^::ffff:/, "")}`];
+    const keys = [`account:${address}`, addressKey(from)];
     this.throttle.check(keys);
     const row = this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(address) as
       | AccountRow
@@ -139,10 +154,10 @@ export class Accounts {
     this.decoy ??= hashPassword("decoy-password", this.config.passwordCost);
     const ok = await verifyPassword(password, row?.password ?? (await this.decoy));
     if (!row || !ok) {
-      this.throttle.failed(keys);
+      this.throttle.count(keys);
       throw authError("invalid-credential", "The email address or the password is wrong");
     }
-    this.throttle.succeeded(keys[0] as string);
+    this.throttle.forget(keys[0] as string);
     // Hashes made at a lower cost are made again now that the password is at hand.
     if (needsRehash(row.password, this.config.passwordCost)) {
       const hash = await hashPassword(password, this.config.passwordCost);

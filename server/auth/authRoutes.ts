@@ -13,7 +13,7 @@ export function authRoutes(accounts: Accounts): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   route(app, ["POST"], "/_auth/signUp", async (c) => {
     const body = await readJsonObject(c);
-    return sendJson(c, 200, await accounts.signUp(body.email, body.password));
+    return sendJson(c, 200, await accounts.signUp(body.email, body.password, getConnInfo(c).remote.address));
   });
   route(app, ["POST"], "/_auth/signIn", async (c) => {
     const body = await readJsonObject(c);

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { errorCode, type RawResponse, rawRequest } from "#testing/server/httpProbe";
 import { lastMailTo, startTestServer, submitNewPassword, temporaryDataDir } from "#testing/server/testServer";
 import type { RunningServer } from "../app";
-import { FREE_FAILURES } from "./signInThrottle";
+import { FAILED_SIGN_INS } from "./attemptThrottle";
+
+const FREE_FAILURES = FAILED_SIGN_INS.free;
 
 const running: RunningServer[] = [];
 afterEach(async () => {
@@ -68,6 +70,34 @@ describe("failed sign-ins slow down further ones", () => {
     }
     expect((await signIn(server, "carla@example.com", "segreto1", "127.0.2.1")).status).toBe(429);
     expect((await signIn(server, "carla@example.com", "segreto1", "127.0.2.2")).status).toBe(200);
+  });
+});
+
+describe("sign-ups from one address", () => {
+  it("are limited to the setting an hour, answered as too many attempts, while another address signs up", async () => {
+    const server = await serve({ signUpsPerHour: 3 });
+    const signUp = (email: string, from: string) =>
+      post(server, "signUp", { email, password: "segreto1" }, from);
+    // An address already in use counts too: it is how addresses are probed.
+    expect((await signUp("gina@example.com", "127.0.3.1")).status).toBe(200);
+    expect(errorCode(await signUp("gina@example.com", "127.0.3.1"))).toBe("auth/email-already-in-use");
+    expect((await signUp("ugo@example.com", "127.0.3.1")).status).toBe(200);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const refused = await signUp("vera@example.com", "127.0.3.1");
+      expect(refused.status).toBe(429);
+      expect(errorCode(refused)).toBe("auth/too-many-requests");
+      expect(Number(refused.headers["retry-after"])).toBeGreaterThan(3500);
+      expect((await signUp("vera@example.com", "127.0.3.2")).status).toBe(200);
+      // Refused attempts do not count; an hour after the last counted one the address may again.
+      vi.setSystemTime(Date.now() + 59 * 60_000);
+      expect((await signUp("zeno@example.com", "127.0.3.1")).status).toBe(429);
+      vi.setSystemTime(Date.now() + 61 * 60_000);
+      expect((await signUp("zeno@example.com", "127.0.3.1")).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(server.database.prepare("SELECT count(*) FROM accounts").pluck().get()).toBe(4);
   });
 });
 

@@ -3,7 +3,7 @@ import { bodyLimit } from "hono/body-limit";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { invalid } from "#protocol/errors";
 import { isPlainObject } from "#protocol/plainObject";
-import { TooManyRequests } from "../auth/signInThrottle";
+import { TooManyRequests } from "../auth/attemptThrottle";
 import { wireFailure } from "../live/wireError";
 import type { AppEnv } from "./routes";
 

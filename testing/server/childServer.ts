@@ -25,6 +25,8 @@ export async function spawnServer(port: number, dataDir: string): Promise<ChildP
       ORVELLA_PASSWORD_COST: "12",
       ORVELLA_DOCUMENT_QUOTA: "100000000",
       ORVELLA_DOCUMENT_QUOTA_MB: "1000000",
+      // Its users are all signed up from this one machine.
+      ORVELLA_SIGN_UPS_PER_HOUR: "100000000",
       ORVELLA_ADMIN_TOKEN: TEST_OPERATOR_TOKEN,
       ...process.env,
       ORVELLA_PORT: String(port),

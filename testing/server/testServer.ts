@@ -28,6 +28,8 @@ export async function startTestServer(
       log: false,
       staticDir: null,
       passwordCost: 12,
+      // The suites sign up many members from this one machine.
+      signUpsPerHour: 100_000,
       adminToken: TEST_OPERATOR_TOKEN,
       ...overrides,
       dataDir,
