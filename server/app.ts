@@ -8,6 +8,7 @@ import { Accounts } from "./auth/accounts";
 import { outboxPage } from "./auth/actionPages";
 import { authRoutes } from "./auth/authRoutes";
 import { Outbox } from "./auth/outbox";
+import { removeRoleDocuments } from "./auth/roleDocuments";
 import type { ServerConfig } from "./config";
 import { openDatabase, type Sqlite } from "./documents/database";
 import { DocumentStore } from "./documents/documentStore";
@@ -56,6 +57,7 @@ export async function startServer(
     loadBudgetBytes: config.loadBudgetBytes,
     log: config.log,
   });
+  accounts.whenDeleting((uid) => removeRoleDocuments(store, uid));
   live = new LiveQueries(store);
   const liveQueries = live;
 

@@ -13,6 +13,8 @@ import {
   testClient,
 } from "#testing/server/testServer";
 import type { RunningServer } from "../app";
+import { OPERATOR } from "../rules/accessRules";
+import { ROLE_COLLECTIONS } from "./roleDocuments";
 
 let server: RunningServer & { dataDir: string };
 const clients: LocalBackend[] = [];
@@ -200,6 +202,33 @@ describe("local backend account deletion", () => {
       c.close();
       await strict.close();
     }
+  });
+
+  it("takes the account's role documents with it, and nobody else's", async () => {
+    const c = client();
+    const gone = (await c.auth.createUser("farmer-gone@example.com", "segreto1")).uid;
+    const other = client();
+    const stays = (await other.auth.createUser("farmer-stays@example.com", "segreto1")).uid;
+    const writes = [gone, stays].flatMap((uid) => [
+      { type: "set" as const, path: `users/${uid}`, data: { uid } },
+      ...ROLE_COLLECTIONS.map((collection) => ({
+        type: "set" as const,
+        path: `${collection}/${uid}`,
+        data: { uid },
+      })),
+    ]);
+    server.store.commit(OPERATOR, writes);
+    await c.auth.deleteCurrentUser();
+    const kept = (uid: string) => ROLE_COLLECTIONS.filter((name) => server.store.peek(`${name}/${uid}`));
+    expect(kept(gone)).toEqual([]);
+    expect(kept(stays)).toEqual([...ROLE_COLLECTIONS]);
+    const storedRoles = server.database
+      .prepare("SELECT count(*) FROM documents WHERE path LIKE ?")
+      .pluck()
+      .get(`%/${gone}`);
+    expect(storedRoles).toBe(1);
+    // The profile is the app's to delete, under the rules.
+    expect(server.store.peek(`users/${gone}`)).toBeDefined();
   });
 
   it("hides the outbox when it is switched off", async () => {

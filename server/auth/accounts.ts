@@ -79,6 +79,8 @@ export class Accounts {
    */
   private changes = 0;
   private readonly listeners: (() => void)[] = [];
+  /** What goes with a deleted account besides its rows here (its role documents). */
+  private readonly deletionHooks: ((uid: string) => void)[] = [];
   private telling = false;
   /** Every request of a signed-in connection reads its account: prepared once. */
   private readonly findAccount;
@@ -174,6 +176,11 @@ export class Accounts {
     this.sessions.delete(hash);
     this.changed();
     this.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hash);
+  }
+
+  /** Run as an account is deleted, before its rows go; a failure keeps the account. */
+  whenDeleting(hook: (uid: string) => void): void {
+    this.deletionHooks.push(hook);
   }
 
   /** Told, once per turn, after sessions ended or accounts changed: connections re-check what they hold. */
@@ -315,6 +322,8 @@ export class Accounts {
         "This operation is sensitive and requires recent authentication. Log in again before retrying",
       );
     }
+    // First what goes with it: should that fail, the account is still there to delete again.
+    for (const hook of this.deletionHooks) hook(uid);
     this.db.transaction(() => {
       this.db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid);
       this.db.prepare("DELETE FROM action_codes WHERE uid = ?").run(uid);
