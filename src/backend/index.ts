@@ -1,5 +1,6 @@
 import type { Backend } from "#protocol/types";
 import { DefaultFirebaseOptions } from "../firebaseOptions";
+import { readableBackend } from "./readableStore";
 
 export * from "#protocol/errors";
 export * from "#protocol/paths";
@@ -30,8 +31,8 @@ export function initializeBackend(): Promise<Backend> {
   if (current) return Promise.resolve(current);
   starting ??= connect().then(
     (chosen) => {
-      current = chosen;
-      return chosen;
+      current = readableBackend(chosen);
+      return current;
     },
     (error: unknown) => {
       starting = null;
@@ -41,14 +42,14 @@ export function initializeBackend(): Promise<Backend> {
   return starting;
 }
 
-/** The backend chosen at start-up. */
+/** The backend chosen at start-up; every document read from it has passed the table of stored shapes. */
 export function backend(): Backend {
   if (!current) throw new Error("The backend is not initialised yet");
   return current;
 }
 
-/** Puts a backend in place directly; for tests and for tools that build their own. */
+/** Puts a backend in place directly; for tests and for tools that build their own. Read as the app reads. */
 export function setBackend(instance: Backend | null): void {
-  current = instance;
+  current = instance && readableBackend(instance);
   starting = null;
 }
