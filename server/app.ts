@@ -49,7 +49,13 @@ export async function startServer(
   const outbox = new Outbox(db, config.log);
   let publicUrl = config.publicUrl;
   const accounts = new Accounts(db, config, outbox, () => publicUrl);
-  const files = new FileStore(db, config.dataDir, config.maxUploadBytes, config.uploadQuotaBytes);
+  const files = new FileStore(
+    db,
+    config.dataDir,
+    config.maxUploadBytes,
+    config.uploadQuotaBytes,
+    config.diskReserveBytes,
+  );
   let live: LiveQueries | null = null;
   const store = new DocumentStore(db, rules, (changes) => live?.onCommit(changes), {
     documents: config.documentQuota,

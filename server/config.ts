@@ -13,6 +13,8 @@ export interface ServerConfig {
   readonly maxUploadBytes: number;
   /** What one account may keep uploaded in all. */
   readonly uploadQuotaBytes: number;
+  /** Uploads are refused while they would leave less than this free on the data folder's disk. */
+  readonly diskReserveBytes: number;
   /** How many documents one account may have created, and their stored size in all. */
   readonly documentQuota: number;
   readonly documentQuotaBytes: number;
@@ -88,6 +90,7 @@ export function configFromEnv(env: Env = process.env, overrides: Partial<ServerC
     recentLoginSeconds: overrides.recentLoginSeconds ?? numberSetting(env, "ORVELLA_RECENT_LOGIN_S", 300),
     maxUploadBytes: overrides.maxUploadBytes ?? numberSetting(env, "ORVELLA_MAX_UPLOAD_MB", 10) * mb,
     uploadQuotaBytes: overrides.uploadQuotaBytes ?? numberSetting(env, "ORVELLA_UPLOAD_QUOTA_MB", 200) * mb,
+    diskReserveBytes: overrides.diskReserveBytes ?? numberSetting(env, "ORVELLA_DISK_RESERVE_MB", 256) * mb,
     documentQuota: overrides.documentQuota ?? numberSetting(env, "ORVELLA_DOCUMENT_QUOTA", 20_000),
     documentQuotaBytes:
       overrides.documentQuotaBytes ?? numberSetting(env, "ORVELLA_DOCUMENT_QUOTA_MB", 50) * mb,

@@ -118,6 +118,35 @@ describe("local backend over HTTP", () => {
     expect((await fetch(url.replace(/token=.*/, "token=guess"))).status).toBe(404);
   });
 
+  it("refuses uploads with 503 while the disk keeps less than its reserve; signing in goes on", async () => {
+    const full = await startTestServer({ diskReserveBytes: Number.MAX_SAFE_INTEGER });
+    const c = testClient(full.url);
+    try {
+      await c.auth.createUser("pieno@example.com", "segreto1");
+      await c.auth.sendEmailVerification();
+      await confirmEmail(full.url, "pieno@example.com");
+      await expect(c.storage.upload("post_images/p.jpg", new Uint8Array(512), "image/jpeg")).rejects.toThrow(
+        /storage\/retry-limit-exceeded/,
+      );
+      const signedIn = await fetch(`${full.url}/_auth/signIn`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: "pieno@example.com", password: "segreto1" }),
+      });
+      const { token } = (await signedIn.json()) as { token: string };
+      const answer = await fetch(`${full.url}/_storage/upload?path=post_images/p.jpg`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": "image/jpeg" },
+        body: "picture",
+      });
+      expect(answer.status).toBe(503);
+      expect(fs.readdirSync(path.join(full.dataDir, "files"))).toEqual([]);
+    } finally {
+      c.close();
+      await full.close();
+    }
+  });
+
   it("takes pictures only, and never over another account's file", async () => {
     const owner = client();
     const other = client();

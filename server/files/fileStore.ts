@@ -6,6 +6,7 @@ import { BackendError } from "#protocol/errors";
 import { randomToken } from "../auth/passwords";
 import type { Sqlite } from "../documents/database";
 import { storageReason } from "../documents/storageFailure";
+import { diskAlmostFull, type FreeSpaceProbe, freeSpace } from "./diskRoom";
 
 export interface FileInfo {
   readonly path: string;
@@ -109,6 +110,9 @@ export class FileStore {
     readonly maxBytes: number,
     /** What one account may keep uploaded in all. */
     readonly quotaBytes: number = Infinity,
+    /** What uploads leave free on the disk, for the database. */
+    private readonly diskReserveBytes = 0,
+    private readonly freeBytes: FreeSpaceProbe = freeSpace,
   ) {
     this.folder = path.join(dataDir, "files");
     fs.mkdirSync(this.folder, { recursive: true });
@@ -191,12 +195,28 @@ export class FileStore {
     const reservation = Math.min(room, declaredBytes || this.maxBytes);
     this.reserved.set(uid, taken + reservation);
     try {
+      await this.checkDiskRoom();
       return await this.store(filePath, contentType, body, uid, reservation);
     } finally {
       const left = (this.reserved.get(uid) ?? 0) - reservation;
       if (left > 0) this.reserved.set(uid, left);
       else this.reserved.delete(uid);
     }
+  }
+
+  /** Refuses while the uploads under way (this one's room included) could take the disk past its reserve. */
+  private async checkDiskRoom(): Promise<void> {
+    if (this.diskReserveBytes <= 0) return;
+    let free: number;
+    try {
+      free = await this.freeBytes(this.folder);
+    } catch {
+      // A disk that cannot say its room is not refused for it: the write itself will tell.
+      return;
+    }
+    let underWay = 0;
+    for (const bytes of this.reserved.values()) underWay += bytes;
+    if (free - underWay < this.diskReserveBytes) throw diskAlmostFull();
   }
 
   private async store(

@@ -24,6 +24,7 @@ const STATUS_OF_CODE: Record<string, number> = {
   "resource-exhausted": 429,
   "auth/too-many-requests": 429,
   unavailable: 503,
+  "storage/retry-limit-exceeded": 503,
 };
 
 /**
