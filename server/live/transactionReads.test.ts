@@ -33,13 +33,16 @@ describe("the documents a transaction read", () => {
   });
 
   // Before, a stored profile answered `aborted` and a missing one success: each told what exists.
+  const profile = (): string => `users/${member.uid}`;
+  const nobody = (): string => "users/nobody-at-all";
+  const stored = (path: string): number => server.store.peek(path)?.version ?? 0;
   it.each([
-    ["a stored profile read as missing", () => `users/${member.uid}`, null],
-    ["a stored profile read at its version", () => `users/${member.uid}`, "stored"],
-    ["a missing profile read as missing", () => "users/nobody-at-all", null],
-    ["a missing profile read at some version", () => "users/nobody-at-all", 1],
-  ] as const)("are refused to a visitor as a plain read would be: %s", async (_, path, version) => {
-    const read = version === "stored" ? (server.store.peek(path())?.version ?? 0) : version;
+    ["a stored profile read as missing", profile, () => null],
+    ["a stored profile read at its version", profile, stored],
+    ["a missing profile read as missing", nobody, () => null],
+    ["a missing profile read at some version", nobody, () => 1],
+  ])("are refused to a visitor as a plain read would be: %s", async (_, path, version) => {
+    const read = version(path());
     for (const writes of [[], [{ type: "set", path: "wall_ads/probe", data: {} }]]) {
       const answer = await visitor.request({ op: "commit", writes, reads: [[path(), read]] });
       expect(answer.t).toBe("err");
