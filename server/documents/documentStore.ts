@@ -367,6 +367,7 @@ export class DocumentStore {
         get: asStored,
         getAfter: asLeft,
         time: stampNow,
+        count: (query) => countMatching(this.documentsOf(query.collection), query, query.limit),
       });
     }
 

@@ -35,6 +35,8 @@ export interface AccessRequest {
   readonly getAfter?: (path: string) => StoredData | null;
   /** The write's time, which a server time stamp in it becomes; absent for reads. */
   readonly time?: Timestamp;
+  /** How many stored documents (before the commit) a query gives, up to its limit; for writes. */
+  readonly count?: (query: Query) => number;
 }
 
 /** Answers true to let the operation through, or a reason to refuse it with `permission-denied`. */
@@ -84,6 +86,7 @@ export function rulesFrom(table: Readonly<Record<string, DocumentRules>>): Acces
         get: request.get,
         getAfter: request.getAfter ?? request.get,
         time: request.time ?? null,
+        count: request.count ?? (() => 0),
       };
       return rule(context);
     }

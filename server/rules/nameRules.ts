@@ -45,21 +45,24 @@ export function holdsName(context: RuleContext, uid: string, name: StoredValue |
   return need(holder === uid, "the name is held by another member, or not claimed with the profile");
 }
 
-/** A name document is claimed with its owner's new profile and given up with its deletion. */
+/**
+ * A name document is claimed by the account whose profile (as the commit leaves it) bears the name:
+ * with a new profile, or by a profile stored before names were held. Names do not change, so each
+ * account holds one; the first to claim a name keeps it.
+ */
 export const claimsName: Rule = (context) => {
   const me = myId(context);
-  const profile = context.getAfter(`users/${me}`);
-  const name = fieldOf(profile, "name");
+  const name = fieldOf(context.getAfter(`users/${me}`), "name");
   return every(
     need(me !== "" && fieldOf(context.after, "uid") === me, "uid must be the account's id"),
-    need(context.get(`users/${me}`) === null, "a name is claimed with a new profile only"),
     need(
       typeof name === "string" && nameKey(name) === context.params.key,
-      "the key is not the profile's name",
+      "the key is not your profile's name",
     ),
   );
 };
 
+/** Given up only with the profile that bore it. */
 export const givesUpName: Rule = (context) => {
   const me = myId(context);
   return every(

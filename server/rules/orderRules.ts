@@ -46,6 +46,29 @@ function linesAsStored(context: RuleContext, lines: readonly Line[]): boolean {
   });
 }
 
+/** Orders one buyer may have waiting with one farmer: enough for a family, too few to flood a farm. */
+export const PENDING_ORDERS_PER_FARMER = 20;
+
+/** Whether the buyer has fewer waiting orders than the limit with each farmer of the new one. */
+function roomWithFarmers(
+  context: RuleContext,
+  buyer: StoredValue | undefined,
+  farmers: readonly string[],
+): boolean {
+  return farmers.every(
+    (farmer) =>
+      context.count({
+        collection: "orders",
+        where: [
+          ["userId", "==", buyer ?? null],
+          ["farmerIds", "array-contains", farmer],
+          ["status", "==", "pending"],
+        ],
+        limit: PENDING_ORDERS_PER_FARMER,
+      }) < PENDING_ORDERS_PER_FARMER,
+  );
+}
+
 /**
  * An order is what it says: lines there (the shape bounds their number and quantities), its farmers
  * exactly those of its lines, its total their sum, each line at the product's stored price.
@@ -66,5 +89,9 @@ export const orderAsItSays: Rule = (context) => {
       "total must be the items' sum",
     ),
     need(linesAsStored(context, lines), "every item must be a product on sale at its price"),
+    need(
+      roomWithFarmers(context, fieldOf(context.after, "userId"), farmerIds),
+      `at most ${PENDING_ORDERS_PER_FARMER} pending orders with one farmer`,
+    ),
   );
 };

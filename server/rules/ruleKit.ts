@@ -1,5 +1,5 @@
 import type { Timestamp } from "#protocol/timestamp";
-import type { StoredValue, WhereClause } from "#protocol/types";
+import type { Query, StoredValue, WhereClause } from "#protocol/types";
 import { type StoredData, valuesEqual } from "../documents/values";
 import type { Account } from "./accessRules";
 
@@ -24,6 +24,8 @@ export interface RuleContext {
   getAfter(path: string): StoredData | null;
   /** The write's time, which a server time stamp in it becomes (Firebase's `request.time`); null for reads. */
   readonly time: Timestamp | null;
+  /** How many documents a query gives as stored before this commit, up to its limit (the local backend's own check). */
+  count(query: Query): number;
 }
 
 export type Rule = (context: RuleContext) => Verdict;

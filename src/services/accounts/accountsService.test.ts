@@ -34,19 +34,32 @@ afterEach(async () => {
 });
 
 describe("register", () => {
-  it("refuses a name already taken, exactly, before any account exists; another letter case is fine", async () => {
+  it("refuses a name already held, in any letter case or spacing, before any account exists", async () => {
     const anna = freshEmail("anna");
-    await FirebaseService.register(anna, "it", "Anna Verdi", "segreto1", "consumer");
+    const user = await FirebaseService.register(anna, "it", "Anna  Verdi", "segreto1", "consumer");
+    expect((await docs().get("usernames/anna verdi")).data).toEqual({ uid: user?.uid });
     const second = freshEmail("anna2");
-    const message = await failureOf(
-      FirebaseService.register(second, "it", "Anna Verdi", "segreto1", "consumer"),
-    );
-    expect(message).toBe(
-      'Exception: Exception: Il nome utente "Anna Verdi" è già in uso. Scegline un altro.',
-    );
+    for (const name of ["Anna  Verdi", "anna verdi", " ANNA VERDI "]) {
+      expect(await failureOf(FirebaseService.register(second, "it", name, "segreto1", "consumer"))).toBe(
+        `Exception: Exception: Il nome utente "${name.trim()}" è già in uso. Scegline un altro.`,
+      );
+    }
     await expect(auth().signIn(second, "segreto1")).rejects.toThrow(/auth\/invalid-credential/);
-    expect(await FirebaseService.register(second, "it", "anna verdi", "segreto1", "consumer")).not.toBeNull();
+    expect(
+      await FirebaseService.register(second, "it", "Anna Verdi Rossi", "segreto1", "consumer"),
+    ).not.toBeNull();
   });
+
+  it.each([["a/b"], ["   "], ["x".repeat(61)], ["Anna\u202e"]])(
+    "refuses the name %j before any account exists",
+    async (name) => {
+      const email = freshEmail("strano");
+      expect(await failureOf(FirebaseService.register(email, "it", name, "segreto1", "consumer"))).toMatch(
+        /Il nome deve avere da 1 a 60 caratteri/,
+      );
+      await expect(auth().signIn(email, "segreto1")).rejects.toThrow(/auth\/invalid-credential/);
+    },
+  );
 
   it.each([
     ["farmer", "farmers", { farmName: "Mario's Farm" }, {}],
@@ -128,6 +141,7 @@ describe("deleteAccount", () => {
     await docs().set(`products/${otherUid}-p`, { farmerId: otherUid, name: "Mele" });
     await docs().set(`posts/${uid}-post`, { authorId: uid, content: "Raccolto!" });
     await docs().set(`posts/${otherUid}-post`, { authorId: otherUid, content: "Ciao" });
+    await docs().set(`posts/${uid}-post/comments/c1`, { authorId: otherUid, text: "Bello!" });
     await docs().set(`orders/${uid}-order`, { userId: uid, farmerIds: [otherUid] });
     await docs().set(`users/${uid}/notifications/n1`, { type: "like" });
     await docs().set(`users/${uid}/zararodozi/2025_March`, { month: "March", year: 2025 });
@@ -160,8 +174,10 @@ describe("deleteAccount", () => {
       `products/${uid}-p2`,
       `posts/${uid}-post`,
       `users/${uid}`,
+      "usernames/sara gialli",
       `farmers/${uid}`,
       `users/${uid}/notifications/n1`,
+      `posts/${uid}-post/comments/c1`,
       `users/${uid}/zararodozi/2025_March`,
     ]) {
       expect((await docs().get(path)).exists, path).toBe(false);

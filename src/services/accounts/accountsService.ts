@@ -135,7 +135,24 @@ async function recoveredName(user: AuthUser): Promise<string> {
   return `Utente ${user.uid.slice(0, 8)}`;
 }
 
-/** Rebuilds the documents of an account whose profile is missing; an existing profile is left alone. */
+/**
+ * A profile stored before names were held claims its name, unless another account was first: then
+ * the name stays shown but is not its to keep, and the member is told nothing (it is no fault of his).
+ */
+async function claimStoredName(uid: string, name: unknown): Promise<void> {
+  if (typeof name !== "string" || name === "") return;
+  const claim = storedPaths.username(nameKey(name));
+  try {
+    if (!(await exists(claim))) await db().set(claim, { uid });
+  } catch (error) {
+    console.log(`Error claiming the profile's name: ${printable(error)}`);
+  }
+}
+
+/**
+ * Rebuilds the documents of an account whose profile is missing; an existing profile is left alone
+ * but for claiming its name when it was stored before names were held.
+ */
 export async function ensureUserProfileExists(user: AuthUser): Promise<void> {
   const { uid } = user;
   let role: Role = "consumer";
@@ -150,7 +167,11 @@ export async function ensureUserProfileExists(user: AuthUser): Promise<void> {
   }
 
   try {
-    if (await exists(storedPaths.user(uid))) return;
+    const stored = await db().get(storedPaths.user(uid));
+    if (stored.exists) {
+      await claimStoredName(uid, stored.data?.name);
+      return;
+    }
     const profile = {
       uid,
       name: await recoveredName(user),
