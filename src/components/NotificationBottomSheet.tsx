@@ -9,6 +9,7 @@ import { storedDate } from "../lib/storedFields/storedTime";
 import { FirebaseService } from "../services/firebaseService";
 import type { NotificationDoc } from "../services/schema/storedDocuments";
 import { COLORS } from "../theme/colors";
+import { CardBoundary } from "./CardBoundary";
 import { notificationLook } from "./notificationLook";
 import { SwipeToDelete } from "./SwipeToDelete";
 import "./NotificationBottomSheet.css";
@@ -85,7 +86,9 @@ export function NotificationBottomSheet() {
         <ul className="notification-list">
           {list.docs.map((doc) => (
             <li key={doc.id}>
-              <_NotificationCard id={doc.id} data={doc.data} uid={user.uid} sheetShown={shown} />
+              <CardBoundary>
+                <_NotificationCard id={doc.id} data={doc.data} uid={user.uid} sheetShown={shown} />
+              </CardBoundary>
             </li>
           ))}
         </ul>

@@ -7,6 +7,7 @@ import { useLivePages } from "#src/hooks/useLivePages";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import { useLocaleProvider } from "#src/providers/localeProvider";
 import { FirebaseService } from "#src/services/firebaseService";
+import { CardBoundary } from "../CardBoundary";
 import { UserAvatar } from "../pictures/UserAvatar";
 import { PostSheet } from "./PostSheet";
 import { commentTimeText } from "./postTexts";
@@ -51,20 +52,24 @@ export function CommentsSheet({
         computeItemKey={(_i, doc) => doc.id}
         endReached={comments.loadMore}
         itemContent={(_i, { data }) => (
-          <div className="comment-row">
-            <UserAvatar
-              photoUrl={storedPicture(data.authorPhotoUrl)}
-              name={data.authorName || "Sconosciuto"}
-              radius={16}
-            />
-            <div className="comment-body">
-              <div>
-                <strong>{data.authorName || "Sconosciuto"}</strong>{" "}
-                <small className="comment-time">{commentTimeText(data.timestamp, language)}</small>
+          <CardBoundary>
+            {() => (
+              <div className="comment-row">
+                <UserAvatar
+                  photoUrl={storedPicture(data.authorPhotoUrl)}
+                  name={data.authorName || "Sconosciuto"}
+                  radius={16}
+                />
+                <div className="comment-body">
+                  <div>
+                    <strong>{data.authorName || "Sconosciuto"}</strong>{" "}
+                    <small className="comment-time">{commentTimeText(data.timestamp, language)}</small>
+                  </div>
+                  <div className="comment-text">{data.text ?? ""}</div>
+                </div>
               </div>
-              <div className="comment-text">{data.text ?? ""}</div>
-            </div>
-          </div>
+            )}
+          </CardBoundary>
         )}
       />
     );

@@ -2,6 +2,7 @@ import { IonContent, IonSpinner } from "@ionic/react";
 import { useRef } from "react";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { useProfiles } from "#src/hooks/useProfiles";
+import { CardBoundary } from "../CardBoundary";
 import { CoverPage } from "../CoverPage";
 import { BackArrow, TitleBar } from "../TitleBar";
 import { SheetPerson } from "./SheetPerson";
@@ -23,15 +24,16 @@ export function LikesListScreen({ likers, onClose }: { likers: readonly string[]
   else if (profiles.found.length === 0) body = <p className="post-sheet-centre">Nessun utente trovato.</p>;
   else
     body = profiles.found.map((person) => (
-      <SheetPerson
-        key={person.id}
-        person={person}
-        fallbackName="Utente sconosciuto"
-        onPick={() => {
-          close();
-          void navigation.push(`/view-profile?userId=${encodeURIComponent(person.id)}`);
-        }}
-      />
+      <CardBoundary key={person.id}>
+        <SheetPerson
+          person={person}
+          fallbackName="Utente sconosciuto"
+          onPick={() => {
+            close();
+            void navigation.push(`/view-profile?userId=${encodeURIComponent(person.id)}`);
+          }}
+        />
+      </CardBoundary>
     ));
 
   return (

@@ -12,6 +12,7 @@ import { FirebaseService } from "#src/services/firebaseService";
 import type { FoundUser } from "#src/services/messaging/messagingService";
 import type { Post } from "#src/services/schema/storedDocuments";
 import { COLORS } from "#src/theme/colors";
+import { CardBoundary } from "../CardBoundary";
 import { PostSheet } from "./PostSheet";
 import { shareText } from "./postTexts";
 import { SheetPerson } from "./SheetPerson";
@@ -96,11 +97,9 @@ export function ShareSheet({
       area = results.data
         .filter((person) => person.id !== uid)
         .map((person) => (
-          <PersonRow
-            key={person.id}
-            person={person}
-            onPick={() => void share.run(person.id, person.name || "Utente")}
-          />
+          <CardBoundary key={person.id}>
+            <PersonRow person={person} onPick={() => void share.run(person.id, person.name || "Utente")} />
+          </CardBoundary>
         ));
   } else if (me.status === "waiting") area = spinner;
   else if (following.length === 0)
@@ -108,11 +107,9 @@ export function ShareSheet({
   else if (!contacts.ready) area = spinner;
   else
     area = contacts.found.map((person) => (
-      <PersonRow
-        key={person.id}
-        person={person}
-        onPick={() => void share.run(person.id, person.name || "User")}
-      />
+      <CardBoundary key={person.id}>
+        <PersonRow person={person} onPick={() => void share.run(person.id, person.name || "User")} />
+      </CardBoundary>
     ));
 
   return (

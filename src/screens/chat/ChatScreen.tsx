@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { type Components, Virtuoso } from "react-virtuoso";
 import { AppDialog } from "#src/components/AppDialog";
+import { CardBoundary } from "#src/components/CardBoundary";
 import { UserAvatar } from "#src/components/pictures/UserAvatar";
 import { BackArrow, TitleBar } from "#src/components/TitleBar";
 import { useAuthUser } from "#src/hooks/useAuthUser";
@@ -170,13 +171,17 @@ function Conversation({
         computeItemKey={(_, message) => message.id}
         components={LIST_PARTS}
         itemContent={(_, message) => (
-          <_MessageBubble
-            text={pages.text(message)}
-            isMe={message.data.senderId === uid}
-            otherPhotoUrl={person?.photoUrl}
-            otherName={name}
-            otherRole={person?.role}
-          />
+          <CardBoundary>
+            {() => (
+              <_MessageBubble
+                text={pages.text(message)}
+                isMe={message.data.senderId === uid}
+                otherPhotoUrl={person?.photoUrl}
+                otherName={name}
+                otherRole={person?.role}
+              />
+            )}
+          </CardBoundary>
         )}
       />
     );

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from "@ionic/react";
 import { caretDown, createOutline } from "ionicons/icons";
 import { type ReactNode, useRef, useState } from "react";
+import { CardBoundary } from "#src/components/CardBoundary";
 import { ErrorBoundary } from "#src/components/ErrorBoundary";
 import { FailedView } from "#src/components/ScreenFailure";
 import { BackArrow, CloseButton, TitleBar } from "#src/components/TitleBar";
@@ -69,12 +70,14 @@ function Inbox({ uid, title }: { uid: string; title: string }) {
       <ul className="inbox-list">
         {shown.map(({ doc, other }) => (
           <li key={doc.id}>
-            <_ConversationTile
-              chat={doc.data}
-              uid={uid}
-              profile={profiles.of(other)}
-              onOpen={() => open(doc.id)}
-            />
+            <CardBoundary>
+              <_ConversationTile
+                chat={doc.data}
+                uid={uid}
+                profile={profiles.of(other)}
+                onOpen={() => open(doc.id)}
+              />
+            </CardBoundary>
           </li>
         ))}
       </ul>

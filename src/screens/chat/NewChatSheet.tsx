@@ -1,5 +1,6 @@
 import { IonProgressBar } from "@ionic/react";
 import { type Ref, useEffect, useState } from "react";
+import { CardBoundary } from "#src/components/CardBoundary";
 import { UserAvatar } from "#src/components/pictures/UserAvatar";
 import { CloseButton, TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
@@ -83,27 +84,31 @@ function NewChatSheet({
         <ul className="new-chat-results">
           {results.map((user) => (
             <li key={user.id}>
-              <button
-                type="button"
-                className="new-chat-result"
-                disabled={open.busy}
-                onClick={() => void open.run(user.id)}
-              >
-                <UserAvatar
-                  photoUrl={storedPicture(user.photoUrl)}
-                  name={user.name || "Utente"}
-                  role={user.role}
-                  radius={20}
-                  online={user.status === "online"}
-                  showRoleBadge
-                />
-                <span className="new-chat-result-text">
-                  <span className="new-chat-result-name">{user.name || "Utente"}</span>
-                  <span className="new-chat-result-role">
-                    {user.role ? String(user.role).toUpperCase() : "Utente Orvella"}
-                  </span>
-                </span>
-              </button>
+              <CardBoundary>
+                {() => (
+                  <button
+                    type="button"
+                    className="new-chat-result"
+                    disabled={open.busy}
+                    onClick={() => void open.run(user.id)}
+                  >
+                    <UserAvatar
+                      photoUrl={storedPicture(user.photoUrl)}
+                      name={user.name || "Utente"}
+                      role={user.role}
+                      radius={20}
+                      online={user.status === "online"}
+                      showRoleBadge
+                    />
+                    <span className="new-chat-result-text">
+                      <span className="new-chat-result-name">{user.name || "Utente"}</span>
+                      <span className="new-chat-result-role">
+                        {user.role ? String(user.role).toUpperCase() : "Utente Orvella"}
+                      </span>
+                    </span>
+                  </button>
+                )}
+              </CardBoundary>
             </li>
           ))}
         </ul>

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { add, arrowForward, bicycle, people, search } from "ionicons/icons";
 import { type ReactNode, useMemo } from "react";
+import { CardBoundary } from "#src/components/CardBoundary";
 import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLatest } from "#src/hooks/useLatest";
@@ -107,12 +108,16 @@ export function MarketplaceScreen() {
         <ul className="market-grid">
           {shown.map((doc) => (
             <li key={doc.id}>
-              {_buildProductCard({
-                data: doc.data,
-                own: uid !== null && doc.data.farmerId === uid,
-                onOpen: () => openProduct(doc.id, doc.data),
-                onEdit: () => editProduct(doc.id, doc.data),
-              })}
+              <CardBoundary>
+                {() =>
+                  _buildProductCard({
+                    data: doc.data,
+                    own: uid !== null && doc.data.farmerId === uid,
+                    onOpen: () => openProduct(doc.id, doc.data),
+                    onEdit: () => editProduct(doc.id, doc.data),
+                  })
+                }
+              </CardBoundary>
             </li>
           ))}
         </ul>

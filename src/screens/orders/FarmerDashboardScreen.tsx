@@ -1,5 +1,6 @@
 import { IonCheckbox, IonContent, IonPage } from "@ionic/react";
 import { useEffect, useMemo, useState } from "react";
+import { CardBoundary } from "#src/components/CardBoundary";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
@@ -105,7 +106,9 @@ function FarmerOrders({ uid }: { uid: string }) {
           }
         >
           {sorted.map((order) => (
-            <FarmerOrderCard key={order.id} order={order} />
+            <CardBoundary key={order.id} listItem>
+              <FarmerOrderCard order={order} />
+            </CardBoundary>
           ))}
         </OrderList>
       </IonContent>

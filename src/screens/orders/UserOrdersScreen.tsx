@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { close, starOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { AppDialog } from "#src/components/AppDialog";
+import { CardBoundary } from "#src/components/CardBoundary";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
@@ -125,12 +126,13 @@ function BuyerOrders({ uid }: { uid: string }) {
           empty={shown.length === 0 ? "Nessun ordine effettuato." : null}
         >
           {shown.map((order) => (
-            <BuyerOrderCard
-              key={order.id}
-              order={order}
-              onFeedback={() => setRating(order.id)}
-              onRemove={() => setRemoving(order.id)}
-            />
+            <CardBoundary key={order.id} listItem>
+              <BuyerOrderCard
+                order={order}
+                onFeedback={() => setRating(order.id)}
+                onRemove={() => setRemoving(order.id)}
+              />
+            </CardBoundary>
           ))}
         </OrderList>
         <AppDialog

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSearchbar, IonSpinner } from "@ionic/react";
 import { chatbubble, checkmark, checkmarkCircle } from "ionicons/icons";
 import { type ReactNode, useMemo, useState } from "react";
+import { CardBoundary } from "#src/components/CardBoundary";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
@@ -124,22 +125,23 @@ function Contacts({ uid }: { uid: string }) {
             if (person.id === uid) return null;
             const isFollowed = followed.includes(person.id);
             return (
-              <PersonRow
-                key={person.id}
-                person={person}
-                fallbackName="Unknown"
-                badge={isFollowed}
-                subtitle={addressLine(person)}
-                onOpen={() => void navigation.push(profilePath(person.id))}
-                end={
-                  <>
-                    {isFollowed ? (
-                      <IonIcon icon={checkmarkCircle} className="people-followed" aria-hidden="true" />
-                    ) : null}
-                    <ChatButton uid={uid} person={person} leaveFirst />
-                  </>
-                }
-              />
+              <CardBoundary key={person.id} listItem>
+                <PersonRow
+                  person={person}
+                  fallbackName="Unknown"
+                  badge={isFollowed}
+                  subtitle={addressLine(person)}
+                  onOpen={() => void navigation.push(profilePath(person.id))}
+                  end={
+                    <>
+                      {isFollowed ? (
+                        <IonIcon icon={checkmarkCircle} className="people-followed" aria-hidden="true" />
+                      ) : null}
+                      <ChatButton uid={uid} person={person} leaveFirst />
+                    </>
+                  }
+                />
+              </CardBoundary>
             );
           })}
         </ul>
@@ -159,14 +161,15 @@ function Contacts({ uid }: { uid: string }) {
         <h2 className="people-heading">I Tuoi Contatti</h2>
         <ul className="people-list">
           {contacts.found.map((person) => (
-            <PersonRow
-              key={person.id}
-              person={person}
-              fallbackName="Unknown"
-              subtitle={addressLine(person)}
-              onOpen={() => void navigation.push(profilePath(person.id))}
-              end={<ChatButton uid={uid} person={person} leaveFirst={false} />}
-            />
+            <CardBoundary key={person.id} listItem>
+              <PersonRow
+                person={person}
+                fallbackName="Unknown"
+                subtitle={addressLine(person)}
+                onOpen={() => void navigation.push(profilePath(person.id))}
+                end={<ChatButton uid={uid} person={person} leaveFirst={false} />}
+              />
+            </CardBoundary>
           ))}
         </ul>
       </>

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { close } from "ionicons/icons";
 import { useEffect, useState } from "react";
+import { CardBoundary } from "#src/components/CardBoundary";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
@@ -101,22 +102,23 @@ export function FollowListScreen() {
         ) : (
           <ul className="people-list">
             {people.map((person) => (
-              <PersonRow
-                key={person.id}
-                person={person}
-                fallbackName="Unknown"
-                onOpen={() => void navigation.push(profilePath(person.id))}
-                end={
-                  mine ? (
-                    <RemoveButton
-                      person={person}
-                      label={label}
-                      remove={remove}
-                      onRemoved={(id) => setRemoved((before) => new Set(before).add(id))}
-                    />
-                  ) : null
-                }
-              />
+              <CardBoundary key={person.id} listItem>
+                <PersonRow
+                  person={person}
+                  fallbackName="Unknown"
+                  onOpen={() => void navigation.push(profilePath(person.id))}
+                  end={
+                    mine ? (
+                      <RemoveButton
+                        person={person}
+                        label={label}
+                        remove={remove}
+                        onRemoved={(id) => setRemoved((before) => new Set(before).add(id))}
+                      />
+                    ) : null
+                  }
+                />
+              </CardBoundary>
             ))}
           </ul>
         )}

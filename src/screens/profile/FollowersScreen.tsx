@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { useState } from "react";
+import { CardBoundary } from "#src/components/CardBoundary";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLatest } from "#src/hooks/useLatest";
@@ -38,20 +39,21 @@ function RelationList({ tab, uid }: { tab: Tab; uid: string }) {
       {list.data.map((person) => {
         const open = () => void navigation.push(profilePath(person.id));
         return (
-          <PersonRow
-            key={person.id}
-            person={person}
-            fallbackName="Utente"
-            subtitle={person.role === "farmer" ? <span className="people-farmer">Agricoltore</span> : null}
-            onOpen={open}
-            end={
-              person.id === uid ? null : (
-                <IonButton fill="outline" size="small" onClick={open}>
-                  Vedi
-                </IonButton>
-              )
-            }
-          />
+          <CardBoundary key={person.id} listItem>
+            <PersonRow
+              person={person}
+              fallbackName="Utente"
+              subtitle={person.role === "farmer" ? <span className="people-farmer">Agricoltore</span> : null}
+              onOpen={open}
+              end={
+                person.id === uid ? null : (
+                  <IonButton fill="outline" size="small" onClick={open}>
+                    Vedi
+                  </IonButton>
+                )
+              }
+            />
+          </CardBoundary>
         );
       })}
     </ul>

@@ -1,5 +1,6 @@
 import { IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from "@ionic/react";
 import { lazy, Suspense } from "react";
+import { CardBoundary } from "#src/components/CardBoundary";
 import type { LivePages } from "#src/hooks/useLivePages";
 import type { Post } from "#src/services/schema/storedDocuments";
 import { useFollowing } from "../social/useFollowing";
@@ -21,7 +22,9 @@ export function ProfilePosts({ posts, viewerId }: { posts: LivePages<Post>; view
       {posts.status === "error" ? <p className="profile-muted">Errore: {posts.error.message}</p> : null}
       <Suspense fallback={null}>
         {posts.docs.map((doc) => (
-          <PostCard key={doc.id} post={doc.data} postId={doc.id} uid={viewerId} following={following} />
+          <CardBoundary key={doc.id}>
+            <PostCard post={doc.data} postId={doc.id} uid={viewerId} following={following} />
+          </CardBoundary>
         ))}
       </Suspense>
       <IonInfiniteScroll

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinn
 import { add, addCircleOutline, chatbubblesOutline, peopleOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
+import { CardBoundary } from "#src/components/CardBoundary";
 import { PostCard } from "#src/components/PostCard";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAuthUser } from "#src/hooks/useAuthUser";
@@ -77,7 +78,9 @@ export function CommunityScreen() {
         increaseViewportBy={400}
         components={FEED_PARTS}
         itemContent={(_i, doc) => (
-          <PostCard post={doc.data} postId={doc.id} uid={uid} following={following} />
+          <CardBoundary>
+            <PostCard post={doc.data} postId={doc.id} uid={uid} following={following} />
+          </CardBoundary>
         )}
       />
     );

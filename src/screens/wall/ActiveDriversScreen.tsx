@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { carOutline } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
+import { CardBoundary } from "#src/components/CardBoundary";
 import { BackArrow, TitleBar } from "#src/components/TitleBar";
 import { useLive } from "#src/hooks/useLive";
 import { useNavigation } from "#src/hooks/useNavigation";
@@ -49,29 +50,33 @@ export function ActiveDriversScreen() {
   } else {
     body = (
       <ul className="drivers-list">
-        {drivers.docs.map((doc) => {
-          const look = driverLook(doc);
-          const open = () => void navigation.push(driverProfilePath(look));
-          return (
-            <li key={doc.id} className="driver-card">
-              <button type="button" className="driver-open" onClick={open}>
-                <DriverAvatar look={look} />
-                <span className="driver-text">
-                  <span className="driver-name">{look.title}</span>
-                  <span className="driver-address">{look.address}</span>
-                </span>
-              </button>
-              <IonButton
-                className="driver-contact"
-                shape="round"
-                onClick={open}
-                aria-label={`Contatta ${look.title}`}
-              >
-                Contatta
-              </IonButton>
-            </li>
-          );
-        })}
+        {drivers.docs.map((doc) => (
+          <CardBoundary key={doc.id} listItem>
+            {() => {
+              const look = driverLook(doc);
+              const open = () => void navigation.push(driverProfilePath(look));
+              return (
+                <li className="driver-card">
+                  <button type="button" className="driver-open" onClick={open}>
+                    <DriverAvatar look={look} />
+                    <span className="driver-text">
+                      <span className="driver-name">{look.title}</span>
+                      <span className="driver-address">{look.address}</span>
+                    </span>
+                  </button>
+                  <IonButton
+                    className="driver-contact"
+                    shape="round"
+                    onClick={open}
+                    aria-label={`Contatta ${look.title}`}
+                  >
+                    Contatta
+                  </IonButton>
+                </li>
+              );
+            }}
+          </CardBoundary>
+        ))}
       </ul>
     );
   }
