@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { send } from "ionicons/icons";
 import { useState } from "react";
 import { Virtuoso } from "react-virtuoso";
+import { LIMITS } from "#protocol/schema/documentShapes";
 import { useAction } from "#src/hooks/useAction";
 import { useLivePages } from "#src/hooks/useLivePages";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
@@ -89,6 +90,7 @@ export function CommentsSheet({
           className="comment-field"
           aria-label="Scrivi un commento..."
           placeholder="Scrivi un commento..."
+          maxlength={LIMITS.comment}
           value={text}
           onIonInput={(event) => setText(String(event.detail.value ?? ""))}
         />

@@ -22,6 +22,7 @@ export function _buildTextField({
   inputType = "text",
   isPassword = false,
   error,
+  maxlength,
 }: {
   value: string;
   onChange: (value: string) => void;
@@ -30,6 +31,7 @@ export function _buildTextField({
   inputType?: "text" | "email";
   isPassword?: boolean;
   error?: string;
+  maxlength?: number;
 }) {
   return (
     <div className="auth-field">
@@ -39,6 +41,7 @@ export function _buildTextField({
           value={value}
           label={label}
           labelPlacement="floating"
+          maxlength={maxlength}
           {...(inputType === "email"
             ? EMAIL_INPUT
             : {

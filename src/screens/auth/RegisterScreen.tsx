@@ -8,6 +8,7 @@ import {
   personOutline,
 } from "ionicons/icons";
 import { useRef, useState } from "react";
+import { LIMITS } from "#protocol/schema/documentShapes";
 import { AppDialog } from "#src/components/AppDialog";
 import { TermsDialog } from "#src/components/TermsDialog";
 import { useAction } from "#src/hooks/useAction";
@@ -175,6 +176,7 @@ export function RegisterScreen() {
         icon: personOutline,
         label: LABELS.name,
         error: errors.name,
+        maxlength: LIMITS.name,
       })}
       {_buildTextField({
         value: values.email,
@@ -183,6 +185,7 @@ export function RegisterScreen() {
         label: LABELS.email,
         inputType: "email",
         error: errors.email,
+        maxlength: LIMITS.email,
       })}
       {_buildTextField({
         value: values.password,

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { happyOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
+import { LIMITS } from "#protocol/schema/documentShapes";
 import { useAction } from "#src/hooks/useAction";
 import { TAB_BAR_CLASS } from "#src/hooks/useMessageBar";
 import { useKeyboardInset } from "./useKeyboardInset";
@@ -50,6 +51,7 @@ function ChatInput({ onSend }: { onSend: (text: string) => Promise<void> }) {
           type="text"
           aria-label="Messaggio"
           placeholder="Messaggio..."
+          maxLength={LIMITS.message}
           enterKeyHint="send"
           value={text}
           onChange={(event) => setText(event.target.value)}

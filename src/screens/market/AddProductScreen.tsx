@@ -10,6 +10,7 @@ import {
   mailOutline,
 } from "ionicons/icons";
 import { useState } from "react";
+import { LIMITS } from "#protocol/schema/documentShapes";
 import { AppDialog } from "#src/components/AppDialog";
 import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
@@ -137,6 +138,7 @@ export function AddProductScreen() {
       />
       <EditorField
         label="Product Name"
+        maxlength={LIMITS.productName}
         icon={bagHandleOutline}
         value={name}
         onChange={setName}
@@ -144,6 +146,7 @@ export function AddProductScreen() {
       />
       <EditorField
         label="Description"
+        maxlength={LIMITS.description}
         icon={documentTextOutline}
         value={description}
         onChange={setDescription}
@@ -171,6 +174,7 @@ export function AddProductScreen() {
       <EditorHeading>Posizione del Prodotto</EditorHeading>
       <EditorField
         label="Località (città/indirizzo)"
+        maxlength={LIMITS.address}
         icon={locationOutline}
         value={address}
         onChange={setAddress}
@@ -179,6 +183,7 @@ export function AddProductScreen() {
       <EditorHeading>Contatti per il Consumatore</EditorHeading>
       <EditorField
         label="Email di Contatto"
+        maxlength={LIMITS.email}
         icon={mailOutline}
         value={contactEmail}
         onChange={setContactEmail}
@@ -186,6 +191,7 @@ export function AddProductScreen() {
       />
       <EditorField
         label="Numero di Cellulare"
+        maxlength={LIMITS.phone}
         icon={callOutline}
         value={contactPhone}
         onChange={setContactPhone}

@@ -1,5 +1,6 @@
 import { cameraOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
+import { LIMITS } from "#protocol/schema/documentShapes";
 import { NotFoundPage } from "#src/components/NotFoundPage";
 import { useAction } from "#src/hooks/useAction";
 import { useProductExtra } from "#src/hooks/useExtra";
@@ -113,12 +114,19 @@ function ProductEditor({
       {image === null && stored ? (
         <p className="editor-picture-hint">Tocca l'immagine per modificarla</p>
       ) : null}
-      <EditorField label="Nome Prodotto" value={draft.name} onChange={set("name")} error={errors.name} />
+      <EditorField
+        label="Nome Prodotto"
+        value={draft.name}
+        onChange={set("name")}
+        error={errors.name}
+        maxlength={LIMITS.productName}
+      />
       <EditorField
         label="Descrizione"
         value={draft.description}
         onChange={set("description")}
         error={errors.description}
+        maxlength={LIMITS.description}
         multiline
       />
       <div className="editor-row">

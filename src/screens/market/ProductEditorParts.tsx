@@ -90,6 +90,7 @@ export function EditorField({
   multiline = false,
   inputmode,
   type = "text",
+  maxlength,
 }: {
   label: string;
   icon?: string;
@@ -99,9 +100,12 @@ export function EditorField({
   multiline?: boolean;
   inputmode?: "decimal" | "email" | "tel" | "text";
   type?: "text" | "tel";
+  /** Longest text the stored field takes. */
+  maxlength?: number;
 }) {
   const common = {
     value,
+    maxlength,
     label,
     labelPlacement: "floating" as const,
     fill: "outline" as const,

@@ -11,6 +11,7 @@ import {
 } from "@ionic/react";
 import { call, cash, home, storefront, warning } from "ionicons/icons";
 import { useEffect, useState } from "react";
+import { LIMITS } from "#protocol/schema/documentShapes";
 import { AppDialog } from "#src/components/AppDialog";
 import { ProgressDialog } from "#src/components/ProgressDialog";
 import { TitleBar } from "#src/components/TitleBar";
@@ -210,6 +211,7 @@ export function CheckoutScreen() {
                 label="Indirizzo Completo"
                 labelPlacement="floating"
                 value={address}
+                maxlength={LIMITS.address}
                 autocomplete="street-address"
                 onIonInput={(event) => setAddress(String(event.detail.value ?? ""))}
               >
@@ -222,6 +224,7 @@ export function CheckoutScreen() {
                 labelPlacement="floating"
                 type="tel"
                 inputmode="tel"
+                maxlength={LIMITS.phone}
                 autocomplete="tel"
                 value={phone}
                 onIonInput={(event) => setPhone(String(event.detail.value ?? ""))}

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonInput } from "@ionic/react";
 import { business, checkmarkCircle, location, map, pencil } from "ionicons/icons";
 import { useState } from "react";
+import { LIMITS } from "#protocol/schema/documentShapes";
 import { AppDialog } from "#src/components/AppDialog";
 import { BottomSheet } from "#src/components/BottomSheet";
 import { useAction } from "#src/hooks/useAction";
@@ -132,6 +133,7 @@ export function LocationSection({ profile, uid, isOwner }: ProfileSectionProps) 
               fill="outline"
               aria-label="Indirizzo"
               placeholder="Es: Roma, Via del Corso"
+              maxlength={LIMITS.address}
               value={typed}
               onIonInput={(event) => setTyped(String(event.detail.value ?? ""))}
             />

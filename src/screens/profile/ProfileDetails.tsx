@@ -1,6 +1,7 @@
 import { createGesture, IonButton, IonIcon, IonTextarea, IonToggle } from "@ionic/react";
 import { checkmark, eyeOffOutline, pencil } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
+import { LIMITS } from "#protocol/schema/documentShapes";
 import { useAction } from "#src/hooks/useAction";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { FirebaseService } from "#src/services/firebaseService";
@@ -78,6 +79,7 @@ export function BioSection({ profile, uid, isOwner }: ProfileSectionProps) {
           className="profile-bio-field"
           fill="outline"
           rows={3}
+          maxlength={LIMITS.bio}
           aria-label="Bio"
           placeholder="Write something about yourself..."
           value={text}

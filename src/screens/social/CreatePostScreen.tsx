@@ -9,6 +9,7 @@ import {
 } from "@ionic/react";
 import { close, imagesOutline } from "ionicons/icons";
 import { useState } from "react";
+import { LIMITS } from "#protocol/schema/documentShapes";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
@@ -86,6 +87,7 @@ export function CreatePostScreen() {
               aria-label="What's on your mind?"
               placeholder="What's on your mind?"
               rows={5}
+              maxlength={LIMITS.post}
               value={text}
               onIonInput={(event) => setText(String(event.detail.value ?? ""))}
             />
