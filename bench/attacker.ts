@@ -12,7 +12,7 @@
  */
 
 import { MAX_FRAME_BYTES } from "#protocol/wire";
-import { MAX_LIVE_PER_SOCKET } from "#server/live/socketSession";
+import { DEFAULT_LIVE_LIMITS } from "#server/live/liveLimits";
 import { openProbe, type WsProbe } from "#testing/server/wsProbe";
 
 export const ATTACK_LIMIT_MS = 300_000;
@@ -82,7 +82,7 @@ async function fillQuota(probe: WsProbe): Promise<number> {
 async function liveQueries(): Promise<void> {
   const probe = await signedIn();
   const answers = await Promise.all(
-    Array.from({ length: MAX_LIVE_PER_SOCKET + 1 }, (_, i) =>
+    Array.from({ length: DEFAULT_LIVE_LIMITS.perSocket + 1 }, (_, i) =>
       probe.request({ op: "listen", sub: i + 1, query: { collection: OWN, where: [["n", "==", i]] } }),
     ),
   );
@@ -91,7 +91,7 @@ async function liveQueries(): Promise<void> {
   const other = answers.find((answer) => answer.t === "err" && !exhausted(answer))?.error?.code;
   note(
     "liveQueries",
-    held === MAX_LIVE_PER_SOCKET && refused === 1,
+    held === DEFAULT_LIVE_LIMITS.perSocket && refused === 1,
     `${held} held, ${refused} refused${other ? `, others ${other}` : ""}`,
   );
   probe.close();

@@ -64,7 +64,7 @@ export async function startServer(
     log: config.log,
   });
   accounts.whenDeleting((uid) => removeRoleDocuments(store, uid));
-  live = new LiveQueries(store);
+  live = new LiveQueries(store, config.liveLimits);
   const liveQueries = live;
 
   // Known for good once the server listens (a port of 0 is chosen then).

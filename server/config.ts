@@ -1,5 +1,6 @@
 import path from "node:path";
 import { isLocalName } from "./http/hostNames";
+import { DEFAULT_LIVE_LIMITS, type LiveLimits } from "./live/liveLimits";
 
 /** Everything the local backend can be told, read from ORVELLA_* variables. */
 export interface ServerConfig {
@@ -19,6 +20,8 @@ export interface ServerConfig {
   readonly documentQuota: number;
   readonly documentQuotaBytes: number;
   readonly sessionDays: number;
+  /** Live queries and documents open at once, per connection and per account. */
+  readonly liveLimits: LiveLimits;
   /** New accounts one network address may make in an hour. */
   readonly signUpsPerHour: number;
   /** scrypt's cost as a power of two; lower only for tests. */
@@ -95,6 +98,10 @@ export function configFromEnv(env: Env = process.env, overrides: Partial<ServerC
     documentQuotaBytes:
       overrides.documentQuotaBytes ?? numberSetting(env, "ORVELLA_DOCUMENT_QUOTA_MB", 50) * mb,
     sessionDays: overrides.sessionDays ?? numberSetting(env, "ORVELLA_SESSION_DAYS", 30),
+    liveLimits: overrides.liveLimits ?? {
+      perSocket: numberSetting(env, "ORVELLA_LIVE_PER_SOCKET", DEFAULT_LIVE_LIMITS.perSocket),
+      perAccount: numberSetting(env, "ORVELLA_LIVE_PER_ACCOUNT", DEFAULT_LIVE_LIMITS.perAccount),
+    },
     signUpsPerHour: overrides.signUpsPerHour ?? numberSetting(env, "ORVELLA_SIGN_UPS_PER_HOUR", 20),
     passwordCost: overrides.passwordCost ?? numberSetting(env, "ORVELLA_PASSWORD_COST", 17),
     allowedHosts: overrides.allowedHosts ?? listSetting(env, "ORVELLA_ALLOWED_HOSTS"),

@@ -4,7 +4,9 @@ import { ANYTHING_GOES, confirmAccount, startTestServer, temporaryDataDir } from
 import { openProbe, type WsProbe } from "#testing/server/wsProbe";
 import type { RunningServer } from "../app";
 import { OPERATOR } from "../rules/accessRules";
-import { MAX_LIVE_PER_SOCKET } from "./socketSession";
+import { DEFAULT_LIVE_LIMITS } from "./liveLimits";
+
+const MAX_LIVE_PER_SOCKET = DEFAULT_LIVE_LIMITS.perSocket;
 
 const running: RunningServer[] = [];
 const probes: WsProbe[] = [];
@@ -76,6 +78,34 @@ describe("limits that keep the server up", () => {
       t: "res",
     });
     await stillServes(server);
+  });
+
+  it("holds an account to its live queries and documents over all its connections", async () => {
+    const server = await serve({ liveLimits: { perSocket: 3, perAccount: 4 } });
+    const first = await signedIn(server, "anna@example.com");
+    const second = await probe(server);
+    expect(await second.request({ op: "auth", token: first.token })).toMatchObject({ t: "res" });
+    const listen = (p: WsProbe, sub: number) =>
+      p.request({ op: "listen", sub, query: { collection: "t", where: [["n", "==", sub]] } });
+    for (const sub of [1, 2, 3]) expect(await listen(first.probe, sub)).toMatchObject({ t: "res" });
+    expect(await second.request({ op: "listenDoc", sub: 1, path: "t/a" })).toMatchObject({ t: "res" });
+    // The fifth, on a connection with room of its own, is over the account's.
+    for (const over of [listen(second, 2), second.request({ op: "listenDoc", sub: 3, path: "t/b" })]) {
+      const answer = await over;
+      expect(answer.error?.code).toBe("resource-exhausted");
+      expect(answer.error?.message).toMatch(/account may hold at most 4/);
+    }
+    // Another member, and a visitor, count apart.
+    const bruno = await signedIn(server, "bruno@example.com");
+    expect(await listen(bruno.probe, 1)).toMatchObject({ t: "res" });
+    expect(await listen(await probe(server), 1)).toMatchObject({ t: "res" });
+    // Replacing one is not a new one; a closed connection gives back what it held.
+    expect(await listen(second, 1)).toMatchObject({ t: "res" });
+    first.probe.close();
+    await first.probe.closed;
+    for (const sub of [2, 3, 4])
+      expect(await listen(second, sub)).toMatchObject({ t: sub === 4 ? "err" : "res" });
+    expect((await listen(second, 4)).error?.message).toMatch(/connection may hold at most 3/);
   });
 
   it("keeps each account, and the visitors together, to their quota of documents, across a restart", async () => {

@@ -8,7 +8,7 @@ import { sessionExpired } from "../auth/signedIn";
 import { type DocumentStore, resourceExhausted, type StoredDoc } from "../documents/documentStore";
 import { checkQuery } from "../documents/query";
 import { type Account, OPERATOR } from "../rules/accessRules";
-import type { LiveQueries, Peer } from "./liveQueries";
+import type { LiveQueries, Peer, SharedText } from "./liveQueries";
 import { decodeReads, decodeWrite, type Entry, field, isWrite, parse, type Request } from "./requestFrames";
 import { wireFailure } from "./wireError";
 
@@ -17,8 +17,6 @@ import { wireFailure } from "./wireError";
  * let fill the server's memory, and it subscribes afresh when it connects again.
  */
 export const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
-/** Live queries and documents one connection may hold at once; the app holds a few dozen. */
-export const MAX_LIVE_PER_SOCKET = 200;
 /**
  * The work one connection may have the server do before the others get their turn: a burst of
  * heavy requests (hundreds of new live queries over a large collection) is spread over turns of
@@ -64,6 +62,8 @@ function docsText(docs: readonly StoredDoc[]): string {
 export interface Corkable {
   cork(): void;
   uncork(): void;
+  /** Where the connection comes from; visitors' live queries are counted by it. */
+  readonly remoteAddress?: string;
 }
 
 /** One client's WebSocket: its requests answered in order, its live queries kept until it leaves. */
@@ -93,10 +93,26 @@ export class SocketSession implements Peer {
   ) {}
 
   send(message: string): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (!this.mayWrite()) return;
+    this.socket.send(message);
+  }
+
+  /**
+   * One message in two frames: the subscription's own head, then the body shared with every other
+   * subscriber, whose bytes go out as they are instead of being copied into a message each.
+   */
+  sendJoined(head: string, body: SharedText): void {
+    if (!this.mayWrite()) return;
+    this.socket.send(head, { fin: false });
+    this.socket.send(body.encoded, { fin: true });
+  }
+
+  /** Whether the socket takes more; one that stopped reading is cut off. */
+  private mayWrite(): boolean {
+    if (this.socket.readyState !== this.socket.OPEN) return false;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.terminate();
-      return;
+      return false;
     }
     // What one turn of the server sends this client (say, one commit's changes to its five live
     // queries) leaves in one write to the network rather than one each.
@@ -108,7 +124,7 @@ export class SocketSession implements Peer {
         this.transport?.uncork();
       });
     }
-    this.socket.send(message);
+    return true;
   }
 
   /** The connection is gone: what it asked for after a write that is still on its way is dropped too. */
@@ -276,18 +292,20 @@ export class SocketSession implements Peer {
         return `{"count":${store.count(account, checkQuery(request.query))}}`;
       case "listen": {
         const sub = field<number>(request, "sub", "number");
-        this.checkRoomFor(sub);
+        const holder = this.holderOf(account);
+        this.checkRoomFor(sub, holder);
         const query = checkQuery(request.query);
         store.authorizeQuery(account, query);
-        live.listenQuery(this, sub, query);
+        live.listenQuery(this, sub, query, holder);
         return undefined;
       }
       case "listenDoc": {
         const sub = field<number>(request, "sub", "number");
-        this.checkRoomFor(sub);
+        const holder = this.holderOf(account);
+        this.checkRoomFor(sub, holder);
         const path = checkPath(field<string>(request, "path", "string"), "document");
         store.authorizeGet(account, path);
-        live.listenDoc(this, sub, path);
+        live.listenDoc(this, sub, path, holder);
         return undefined;
       }
       case "unlisten":
@@ -298,12 +316,30 @@ export class SocketSession implements Peer {
     }
   }
 
-  /** A new subscription past the limit is refused; one that replaces an open one is not new. */
-  private checkRoomFor(sub: number): void {
-    const open = this.deps.live.subscriptionsOf(this);
-    if (!open.has(sub) && open.size >= MAX_LIVE_PER_SOCKET) {
+  /**
+   * Whom the connection's live queries count for: its account, over all its connections; visitors
+   * by their network address; the operator's for nobody.
+   */
+  private holderOf(account: Account | null): string | null {
+    if (account?.operator) return null;
+    if (account) return `account:${account.uid}`;
+    return `visitors:${(this.transport?.remoteAddress ?? "").replace(/^::ffff:/, "")}`;
+  }
+
+  /** A new subscription past a limit is refused; one that replaces an open one is not new. */
+  private checkRoomFor(sub: number, holder: string | null): void {
+    const { live } = this.deps;
+    const open = live.subscriptionsOf(this);
+    if (open.has(sub)) return;
+    const { perSocket, perAccount } = live.limits;
+    if (open.size >= perSocket) {
       throw resourceExhausted(
-        `A connection may hold at most ${MAX_LIVE_PER_SOCKET} live queries and documents: end some first`,
+        `A connection may hold at most ${perSocket} live queries and documents: end some first`,
+      );
+    }
+    if (holder !== null && live.heldBy(holder) >= perAccount) {
+      throw resourceExhausted(
+        `An account may hold at most ${perAccount} live queries and documents over all its connections: end some first`,
       );
     }
   }
