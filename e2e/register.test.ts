@@ -128,7 +128,13 @@ test(
       page.getByText('Errore: Il nome utente "Lia Neri" è già in uso. Scegline un altro.'),
     ).toBeVisible();
 
-    await register("lia neri", freshEmail("lia3"));
+    // Capitals and runs of spaces aside, it is the same name: nobody registers a look-alike.
+    await register("lia  NERI", freshEmail("lia3"));
+    await expect(
+      page.getByText('Errore: Il nome utente "lia  NERI" è già in uso. Scegline un altro.'),
+    ).toBeVisible();
+
+    await register("Lia Neri Bis", freshEmail("lia4"));
     await expect(page.getByRole("dialog", { name: "Registrazione Completata" })).toBeVisible();
   },
 );
