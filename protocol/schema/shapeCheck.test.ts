@@ -68,8 +68,12 @@ describe("the shapes of stored fields", () => {
       isTime,
     );
     expect(shown).toEqual({ bio: "Ciao", following: ["a", "b"], latitude: null });
+    // An amount another client wrote as text is still read from its text form.
+    expect(readable(fields("products/{id}"), { price: "3.5", deliveryRadius: "far" }, isTime)).toEqual({
+      price: "3.5",
+    });
     expect(
-      readable(order, { items: [{ product: { id: "p", price: "9" }, quantity: 2 }, "x"] }, isTime),
+      readable(order, { items: [{ product: { id: "p", price: [9] }, quantity: 2 }, "x"] }, isTime),
     ).toEqual({ items: [{ product: { id: "p" }, quantity: 2 }] });
   });
 });

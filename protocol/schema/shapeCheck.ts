@@ -136,6 +136,10 @@ export function readable<T>(fields: FieldShapes, data: Record<string, Value>, is
   return kept as T;
 }
 
+function isNumberText(value: Value): boolean {
+  return typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value.trim()));
+}
+
 function readValue(shape: FieldShape, value: Value, isTime: IsTime): Value | undefined {
   if (value === null) return shape.nullable ? null : undefined;
   switch (shape.type) {
@@ -143,7 +147,8 @@ function readValue(shape: FieldShape, value: Value, isTime: IsTime): Value | und
       return typeof value === "string" ? value : undefined;
     case "integer":
     case "number":
-      return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+      // Amounts written as text by other clients are read from their text form, as always.
+      return (typeof value === "number" && Number.isFinite(value)) || isNumberText(value) ? value : undefined;
     case "boolean":
       return typeof value === "boolean" ? value : undefined;
     case "time":
