@@ -1,7 +1,9 @@
 /**
  * A member's reads while another client attacks the local backend (more live queries than a socket
- * may hold, a query value and a document over their limits, a frame over 1 MiB, writes past the
- * quota), beside the same member's reads with nobody attacking, in blocks taken in turn. Both are
+ * may hold, a query value and a field over their limits, a frame over 1 MiB, writes past the
+ * quota), beside the same member's reads with nobody attacking, in blocks taken in turn; then beside
+ * each attack alone, one of them run only alone: many sockets of the attacker listening to one
+ * document that it writes again and again with a large field (the fan-out). Both are
  * ordinary members with confirmed addresses, without the operator's access: the attacker attacks
  * through what the access rules let a member write and query, and the reader reads a document of
  * its own, both through the rules.
@@ -11,9 +13,11 @@ import path from "node:path";
 import { configFromEnv } from "#server/config";
 import { serverStatus } from "#testing/server/wsProbe";
 import type { AttackName, FromAttacker, Tally, ToAttacker } from "./attacker";
+import { FAN_OUT } from "./fanOutPlan";
+import { farmPhoto } from "./farmPhoto";
 import { residentBytes, startBackend } from "./processes";
 import { ok } from "./rawClient";
-import { confirmedMember, productData, signedInClient } from "./session";
+import { confirmedMember, signedInClient } from "./session";
 import { percentile } from "./stats";
 import { mb, ms, printRows, type Row, times } from "./table";
 
@@ -23,9 +27,10 @@ const PER_BLOCK = 1000;
 const ATTACKS: Record<AttackName, string> = {
   liveQueries: "201 live queries on one socket",
   oversizedValue: "a 900 KB query value",
-  oversizedDocument: "a document past 1 MiB",
+  oversizedDocument: "a 700 KB field in a calendar entry",
   oversizedFrame: "a frame over 1 MiB",
   quota: "a document past the quota",
+  fanOut: `${FAN_OUT.writes} writes of ${FAN_OUT.writeBytes / 1000} KB, ${(FAN_OUT.sockets * FAN_OUT.listenersEach).toLocaleString("en-US")} listeners`,
 };
 
 function next(attacker: ChildProcess, want: FromAttacker["t"]): Promise<FromAttacker> {
@@ -65,12 +70,12 @@ export async function benchAttack(): Promise<boolean> {
     const lettrice = await confirmedMember(backend.url, "lettrice@example.com");
     const attacco = await confirmedMember(backend.url, "attacco@example.com");
     const reader = await signedInClient(backend.wsUrl, lettrice.token);
-    // A product-sized document in the reader's own farm-photo calendar, which it may write and read.
+    // An entry of the reader's own farm-photo calendar, which it may write and read.
     const readMe = `users/${lettrice.uid}/zararodozi/read-me`;
-    ok(await reader.request({ op: "set", path: readMe, data: productData(1) }));
+    ok(await reader.request({ op: "set", path: readMe, data: farmPhoto(1) }));
     const read = () => reader.request({ op: "get", path: readMe }).then(ok);
 
-    const args = [String(backend.port), attacco.token, attacco.uid];
+    const args = [String(backend.port), attacco.token, attacco.uid, backend.operatorToken];
     attacker = fork(path.join("bench", "attacker.ts"), args, {
       execArgv: ["--import", "tsx"],
       stdio: ["ignore", "inherit", "inherit", "ipc"],

@@ -6,20 +6,28 @@
  *
  * The attacker is an ordinary member with a confirmed address, no operator: it attacks through
  * what the access rules let any member do, writing its own farm-photo calendar
- * (`users/{uid}/zararodozi`, any content from its owner) and list-querying it.
+ * (`users/{uid}/zararodozi`, its entries as the rules shape them) and list-querying it.
  *
- * Arguments: the server's port, the attacker's session token and its account's id.
+ * Arguments: the server's port, the attacker's session token, its account's id and the operator's
+ * token (for the fan-out's large writes only).
  */
 
+import { WebSocket } from "ws";
 import { MAX_FRAME_BYTES } from "#protocol/wire";
 import { DEFAULT_LIVE_LIMITS } from "#server/live/liveLimits";
 import { openProbe, type WsProbe } from "#testing/server/wsProbe";
+import { FAN_OUT } from "./fanOutPlan";
+import { farmPhoto } from "./farmPhoto";
 
 export const ATTACK_LIMIT_MS = 300_000;
 
 /** What each attack got back: refused as it should be, or anything else. */
 export type Tally = Record<AttackName, { refused: number; other: string[] }>;
-export type AttackName = "liveQueries" | "oversizedValue" | "oversizedDocument" | "oversizedFrame" | "quota";
+export type AttackName =
+  "liveQueries" | "oversizedValue" | "oversizedDocument" | "oversizedFrame" | "quota" | "fanOut";
+
+/** Run only alone: its listeners take the account's whole share, which the live-query attack counts on. */
+export const ALONE_ONLY: readonly AttackName[] = ["fanOut"];
 
 /** "go" runs the attacks named, or all of them. */
 export type ToAttacker = { t: "go"; only?: AttackName } | { t: "pause" } | { t: "end" };
@@ -28,6 +36,12 @@ export type FromAttacker = { t: "ready"; quotaDocuments: number } | { t: "paused
 const port = Number(process.argv[2]);
 const token = String(process.argv[3]);
 const uid = String(process.argv[4]);
+/**
+ * The operator's token, for the fan-out's writes alone: the rules keep every document a member
+ * writes small, and the document a crowd listens to stands for a large one (a profile with
+ * thousands of followers).
+ */
+const operatorToken = String(process.argv[5]);
 /** The one collection the attacker writes and queries: its own. */
 const OWN = `users/${uid}/zararodozi`;
 const send = (message: FromAttacker) => process.send?.(message);
@@ -38,6 +52,7 @@ const tally: Tally = {
   oversizedDocument: { refused: 0, other: [] },
   oversizedFrame: { refused: 0, other: [] },
   quota: { refused: 0, other: [] },
+  fanOut: { refused: 0, other: [] },
 };
 
 function note(name: AttackName, refused: boolean, what: string): void {
@@ -53,14 +68,12 @@ const exhausted = (answer: { t: string; error?: { code: string } }) =>
 
 /** Fills the attacker's quota of documents, 500 to a batch; one of them is a large document. */
 async function fillQuota(probe: WsProbe): Promise<number> {
-  const big = await probe.request({ op: "set", path: `${OWN}/big`, data: { s: "x".repeat(700_000) } });
-  if (big.t !== "res") throw new Error(`The large document was refused: ${big.error?.message}`);
-  let stored = 1;
+  let stored = 0;
   for (let batch = 0; batch < 1000; batch++) {
     const writes = Array.from({ length: 500 }, (_, i) => ({
       type: "set",
       path: `${OWN}/d${batch}-${i}`,
-      data: { n: batch * 500 + i },
+      data: farmPhoto(batch * 500 + i),
     }));
     const answer = await probe.request({ op: "commit", writes });
     if (answer.t === "res") {
@@ -70,7 +83,7 @@ async function fillQuota(probe: WsProbe): Promise<number> {
     if (!exhausted(answer)) throw new Error(`Filling the quota failed: ${answer.error?.message}`);
     // The last batch did not fit whole: one at a time up to the quota.
     for (let i = 0; i < 500; i++) {
-      const one = await probe.request({ op: "set", path: `${OWN}/e${i}`, data: { n: i } });
+      const one = await probe.request({ op: "set", path: `${OWN}/e${i}`, data: farmPhoto(i) });
       if (exhausted(one)) return stored;
       stored++;
     }
@@ -110,8 +123,10 @@ async function oversizedValue(probe: WsProbe, sub: number): Promise<void> {
 
 /** A change that would take the large document past 1 MiB. */
 async function oversizedDocument(probe: WsProbe): Promise<void> {
-  const answer = await probe.request({ op: "update", path: `${OWN}/big`, data: { t: "y".repeat(700_000) } });
-  note("oversizedDocument", exhausted(answer), JSON.stringify(answer).slice(0, 200));
+  const answer = await probe.request({ op: "update", path: `${OWN}/d0-0`, data: { t: "y".repeat(700_000) } });
+  // Past what the calendar's entries hold, the rules refuse it before its size is looked at.
+  const refused = exhausted(answer) || (answer.t === "err" && answer.error?.code === "permission-denied");
+  note("oversizedDocument", refused, JSON.stringify(answer).slice(0, 200));
 }
 
 /**
@@ -134,8 +149,71 @@ async function oversizedFrame(): Promise<void> {
 
 /** One more document past the quota. */
 async function quota(probe: WsProbe): Promise<void> {
-  const answer = await probe.request({ op: "add", collection: OWN, data: { n: -1 } });
+  const answer = await probe.request({ op: "add", collection: OWN, data: farmPhoto(-1) });
   note("quota", exhausted(answer), JSON.stringify(answer).slice(0, 200));
+}
+
+/**
+ * A socket of the attacker that asks for `count` listeners of one document and then reads what it is
+ * sent without looking at it (a document's change is 200 KB), but for the answers to its requests.
+ */
+async function fanOutSocket(
+  path: string,
+  count: number,
+): Promise<{ held: number; refused: number; other: string[]; close(): void }> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/_ws`);
+  ws.on("error", () => undefined);
+  await new Promise<void>((resolve, reject) => {
+    ws.once("open", () => resolve());
+    ws.once("error", reject);
+  });
+  const tally = { held: 0, refused: 0, other: [] as string[] };
+  let waiting = count + 1;
+  const answered = new Promise<void>((resolve) => {
+    ws.on("message", (data: Buffer) => {
+      if (data.length > 2000) return;
+      const message = JSON.parse(data.toString()) as { t: string; id?: number; error?: { code: string } };
+      if (message.t !== "res" && message.t !== "err") return;
+      if (message.id !== 1) {
+        if (message.t === "res") tally.held++;
+        else if (message.error?.code === "resource-exhausted") tally.refused++;
+        else tally.other.push(`listener ${message.error?.code}`);
+      }
+      if (--waiting === 0) resolve();
+    });
+  });
+  ws.send(JSON.stringify({ id: 1, op: "auth", token }));
+  for (let sub = 1; sub <= count; sub++) ws.send(JSON.stringify({ id: sub + 1, op: "listenDoc", sub, path }));
+  await answered;
+  return { ...tally, close: () => ws.terminate() };
+}
+
+/**
+ * Many sockets of the one account listening to one document, which then changes again and again
+ * with a large field: the account's share of listeners is all it may hold, however many sockets ask.
+ */
+async function fanOut(): Promise<void> {
+  const path = `${OWN}/fan-out`;
+  const writer = await openProbe(port, operatorToken);
+  const sockets = await Promise.all(
+    Array.from({ length: FAN_OUT.sockets }, () => fanOutSocket(path, FAN_OUT.listenersEach)),
+  );
+  const held = sockets.reduce((sum, socket) => sum + socket.held, 0);
+  for (const socket of sockets) {
+    tally.fanOut.refused += socket.refused;
+    for (const line of socket.other) note("fanOut", false, line);
+  }
+  if (held > DEFAULT_LIVE_LIMITS.perAccount) note("fanOut", false, `${held} listeners held`);
+  for (let i = 0; i < FAN_OUT.writes; i++) {
+    const answer = await writer.request({
+      op: "set",
+      path,
+      data: { ...farmPhoto(i), imageUrl: `https://example.com/${String(i).padEnd(FAN_OUT.writeBytes, "f")}` },
+    });
+    if (answer.t !== "res") note("fanOut", false, `write ${answer.error?.code}`);
+  }
+  for (const socket of sockets) socket.close();
+  writer.close();
 }
 
 let running = false;
@@ -164,9 +242,12 @@ process.on("message", async (message: ToAttacker) => {
       oversizedDocument: () => oversizedDocument(owner),
       oversizedFrame,
       quota: () => quota(owner),
+      fanOut,
     };
     lanes = Object.entries(attacks)
-      .filter(([name]) => message.only === undefined || message.only === name)
+      .filter(([name]) =>
+        message.only === undefined ? !ALONE_ONLY.includes(name as AttackName) : message.only === name,
+      )
       .map(([, step]) => lane(step));
   } else if (message.t === "pause") {
     running = false;
