@@ -101,7 +101,8 @@ export async function startServer(
       "x-content-type-options",
       "access-control-allow-origin",
     ];
-    app.get("*", etag({ retainedHeaders }), appFiles(config.staticDir));
+    const sources = { publicUrl: () => publicUrl, extraOrigins: config.pageOrigins };
+    app.get("*", etag({ retainedHeaders }), appFiles(config.staticDir, sources));
   }
   app.notFound((c) => sendError(c, notServed(c.req.path)));
   app.onError((error, c) => sendError(c, error));

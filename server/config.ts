@@ -30,6 +30,8 @@ export interface ServerConfig {
   readonly allowedHosts: readonly string[];
   /** More origins whose pages may use the backend (besides its own, the dev server's and the phone app's). */
   readonly allowedOrigins: readonly string[];
+  /** More origins the served app's pages may connect to, show pictures from and frame. */
+  readonly pageOrigins: readonly string[];
   /** The port of `npm run dev`'s server in front of this one, or null when there is none. */
   readonly devPort: number | null;
   /** The most stored JSON loaded into memory at start; null to take it from the memory Node may use. */
@@ -106,6 +108,7 @@ export function configFromEnv(env: Env = process.env, overrides: Partial<ServerC
     passwordCost: overrides.passwordCost ?? numberSetting(env, "ORVELLA_PASSWORD_COST", 17),
     allowedHosts: overrides.allowedHosts ?? listSetting(env, "ORVELLA_ALLOWED_HOSTS"),
     allowedOrigins: overrides.allowedOrigins ?? listSetting(env, "ORVELLA_ALLOWED_ORIGINS"),
+    pageOrigins: overrides.pageOrigins ?? listSetting(env, "ORVELLA_PAGE_ORIGINS"),
     devPort: overrides.devPort ?? null,
     loadBudgetBytes: overrides.loadBudgetBytes ?? (budget > 0 ? budget * mb : null),
     staticDir: overrides.staticDir === undefined ? path.resolve("dist") : overrides.staticDir,

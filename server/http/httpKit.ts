@@ -24,7 +24,10 @@ export function sendHtml(c: Context<AppEnv>, status: ContentfulStatusCode, html:
     "content-type": "text/html; charset=utf-8",
     "content-length": String(Buffer.byteLength(html)),
     "cache-control": "no-store",
-    "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    // Its forms choose passwords: no page of any site may frame them to steal the clicks.
+    "content-security-policy":
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    "x-frame-options": "DENY",
     // Links with their codes never leave for another site; the page's own form still says where it
     // was sent from (with no referrer at all, a browser sends its posts from the origin "null").
     "referrer-policy": "same-origin",

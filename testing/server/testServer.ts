@@ -9,9 +9,20 @@ import type { AccessRules } from "#server/rules/accessRules";
 import { createLocalBackend, type LocalBackend } from "#src/backend/local";
 import type { SocketFactory, SocketLike } from "#src/backend/local/connection";
 import type { SessionStore } from "#src/backend/local/localAuth";
+import { CLOSED_STORAGE_HOST } from "#testing/firebase/demoProject";
 
 export function temporaryDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), "orvella-test-"));
+}
+
+/**
+ * The Firebase emulators that a Firebase build served by a test server talks to, when the run
+ * started them (`npm run test:firebase`): its pages may connect there.
+ */
+function emulatorOrigins(env: NodeJS.ProcessEnv): string[] {
+  const hosts = [env.FIRESTORE_EMULATOR_HOST, env.FIREBASE_AUTH_EMULATOR_HOST];
+  if (hosts.every((host) => !host)) return [];
+  return [...hosts, CLOSED_STORAGE_HOST].filter((host) => host).map((host) => `http://${host}`);
 }
 
 /** A quiet local backend on a free port with a data folder of its own. */
@@ -30,6 +41,7 @@ export async function startTestServer(
       passwordCost: 12,
       // The suites sign up many members from this one machine.
       signUpsPerHour: 100_000,
+      pageOrigins: emulatorOrigins(process.env),
       adminToken: TEST_OPERATOR_TOKEN,
       ...overrides,
       dataDir,
