@@ -99,7 +99,7 @@ const PRODUCT: FieldShapes = {
 };
 
 /** A product as it went into the cart: its fields as they were then, and its id; none required. */
-const PRODUCT_COPY: FieldShapes = {
+export const PRODUCT_COPY: FieldShapes = {
   ...Object.fromEntries(Object.entries(PRODUCT).map(([field, shape]) => [field, loosened(shape)])),
   createdAt: time({ nullable: true }),
   id: id({ required: true }),

@@ -109,6 +109,31 @@ describe("createOrder", () => {
     expect(order?.data).toMatchObject({ userName: "Cliente", total: 0.3, address: null, phone: null });
   });
 
+  it("keeps of a line's product only what has its stored form: a time that came back from the page history as a map is left out", async () => {
+    const buyer = await signedInUser("Storico");
+    const stamped = {
+      ...(await storedProduct("f1", { name: "C", price: 2 })),
+      createdAt: new Timestamp(5, 0),
+    };
+    const carried = { ...stamped, createdAt: { seconds: 5, nanoseconds: 0 } as never };
+    await FirebaseService.createOrder({
+      userId: buyer,
+      items: [
+        { product: stamped, quantity: 1 },
+        { product: carried, quantity: 2 },
+      ],
+      total: 6,
+      type: "pickup",
+      address: null,
+      phone: null,
+    });
+    const [order] = await ordersOf(buyer);
+    const [kept, dropped] = order?.data.items ?? [];
+    expect(kept?.product?.createdAt).toEqual(new Timestamp(5, 0));
+    expect(dropped?.product).toEqual({ ...stamped, createdAt: undefined });
+    expect(dropped?.product && "createdAt" in dropped.product).toBe(false);
+  });
+
   it("stops, naming it, when a product was deleted since it went into the cart, and writes nothing", async () => {
     const buyer = await signedInUser("Ugo Neri");
     const kept = await storedProduct("f1", { name: "Miele", price: 8 });

@@ -1,4 +1,6 @@
-import { serverTimestamp, type WriteData } from "#src/backend";
+import { PRODUCT_COPY } from "#protocol/schema/documentShapes";
+import { readable } from "#protocol/schema/shapeCheck";
+import { serverTimestamp, Timestamp, type WriteData } from "#src/backend";
 import { euros } from "#src/lib/cents";
 import { storedDate } from "#src/lib/storedFields/storedTime";
 import { getUserData } from "../accounts/accountsService";
@@ -13,6 +15,14 @@ import {
   type Product,
 } from "../schema/storedDocuments";
 import { storedPaths } from "../schema/storedPaths";
+
+/**
+ * The product as an order keeps it: its fields as they went into the cart, less any that lost their
+ * form on the way (a time stamp carried through the page history comes back as a plain map).
+ */
+function orderedCopy(product: CartLine["product"]): WriteData {
+  return readable<WriteData>(PRODUCT_COPY, product, (value) => value instanceof Timestamp);
+}
 
 /** One cart line as it is sent: the product's fields as added to the cart, with its id, and the pieces. */
 export type CartLine = {
@@ -74,7 +84,7 @@ export function createOrder(order: NewOrder): Promise<void> {
       status: "pending",
       paymentStatus: "pending_payment_on_delivery",
       createdAt: serverTimestamp(),
-      items: order.items.map((item) => ({ product: { ...item.product }, quantity: item.quantity })),
+      items: order.items.map((item) => ({ product: orderedCopy(item.product), quantity: item.quantity })),
       farmerIds,
       address: order.address,
       phone: order.phone,
