@@ -55,7 +55,8 @@ export function pagePolicy(
     `script-src ${list("'self'", ...scriptHashes)}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", "data:", "blob:", ...reachable)}`,
-    `connect-src ${list("'self'", ...sockets, ...reachable)}`,
+    // The picture viewers download what they show (with its progress) from those places too.
+    `connect-src ${list("'self'", "data:", "blob:", ...sockets, ...reachable)}`,
     `frame-src ${list("'self'", ...reachable)}`,
     "object-src 'none'",
     "base-uri 'self'",
