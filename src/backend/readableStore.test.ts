@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Timestamp } from "#protocol/timestamp";
-import type { DocSnapshot, DocumentData, QuerySnapshot } from "#protocol/types";
+import type { DocSnapshot, DocumentData, Query, QuerySnapshot } from "#protocol/types";
 import { createFakeBackend } from "#testing/app/fakeBackend";
 import { backend, setBackend } from "./index";
 import { readableData, readableStore } from "./readableStore";
@@ -149,15 +149,13 @@ describe("the backend as the app reads it", () => {
   it("keeps a document held between deliveries the same object, and wraps a store once", () => {
     const doc = { id: "bad", path: "posts/p1/comments/bad", exists: true as const, data: BAD_COMMENT };
     const deliveries: QuerySnapshot[] = [];
-    const inner = createFakeBackend().docs;
-    const held = {
-      ...inner,
-      listenQuery: (_query: unknown, next: (snapshot: QuerySnapshot) => void) => {
-        next({ docs: [doc], changes: [{ type: "added", doc }] });
-        next({ docs: [doc], changes: [] });
-        return () => undefined;
-      },
-    } as typeof inner;
+    // A store that delivers the same document twice, as the local backend does while it is unchanged.
+    const held = createFakeBackend().docs;
+    held.listenQuery = ((_query: Query, next: (snapshot: QuerySnapshot) => void) => {
+      next({ docs: [doc], changes: [{ type: "added", doc }] });
+      next({ docs: [doc], changes: [] });
+      return () => undefined;
+    }) as typeof held.listenQuery;
     const store = readableStore(held);
     store.listenQuery(
       { collection: "posts/p1/comments" },
