@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { withLocalTestBed } from "#testing/app/localTestBed";
 import { backend } from "../backend";
 import { LocaleProvider } from "../providers/localeProvider";
+import { FirebaseService } from "../services/firebaseService";
 import { _AppLocalizationsDelegate, lookupAppLocalizations } from "./lookupAppLocalizations";
 import { resolveLanguage } from "./resolveLanguage";
 
@@ -53,12 +54,15 @@ describe("the language of the interface", () => {
     expect(told).toHaveBeenCalledTimes(1);
   });
 
-  it("writes one console line for a language that is not text and keeps the held one", async () => {
+  it("reads a language that is not a text as none and keeps the held one; a failed read is one console line", async () => {
     await backend().docs.set("users/odd", { language: 7 });
     const lines = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const provider = new LocaleProvider();
     await provider.fetchUserLocale("odd");
     expect(provider.locale).toBeNull();
+    expect(lines).not.toHaveBeenCalled();
+    vi.spyOn(FirebaseService, "getUserData").mockRejectedValueOnce(new Error("offline"));
+    await provider.fetchUserLocale("odd");
     expect(lines).toHaveBeenCalledTimes(1);
     expect(String(lines.mock.calls[0]?.[0])).toMatch(/^Error fetching locale: /);
   });

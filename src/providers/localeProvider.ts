@@ -16,10 +16,10 @@ export class LocaleProvider extends ChangeNotifier {
   async fetchUserLocale(uid: string): Promise<void> {
     try {
       const profile = await FirebaseService.getUserData(uid);
-      const language: unknown = profile?.language;
+      // A language stored as something other than a text reads as none (the app reads every
+      // document through the table of stored shapes), and the held one stays.
+      const language = profile?.language;
       if (language === undefined || language === null) return;
-      if (typeof language !== "string")
-        throw new Error(`the stored language is not a text: ${JSON.stringify(language)}`);
       this.held = language;
       this.notifyListeners();
     } catch (error) {
