@@ -89,10 +89,15 @@ interface Operation {
  */
 const OPERATIONS: readonly Operation[] = [
   {
-    file: ACCOUNTS,
-    name: "register",
-    prepare: async () => () =>
-      FirebaseService.register(freshEmail("nuovo"), "it", fresh("Nuovo"), "segreto1", "consumer"),
+    file: "src/services/social/postRemoval.ts",
+    name: "deletePost",
+    prepare: async () => {
+      const uid = await signedIn("consumer");
+      const postId = fresh("post");
+      await docs().set(`posts/${postId}`, { authorId: uid, content: "Ciao" });
+      await docs().set(`posts/${postId}/comments/c1`, { authorId: "altro", text: "Bello" });
+      return () => FirebaseService.deletePost(postId);
+    },
   },
   {
     file: ACCOUNTS,

@@ -50,16 +50,16 @@ describe("register", () => {
     ).not.toBeNull();
   });
 
-  it.each([["a/b"], ["   "], ["x".repeat(61)], ["Anna\u202e"]])(
-    "refuses the name %j before any account exists",
-    async (name) => {
-      const email = freshEmail("strano");
+  it("refuses a name that cannot be held before any account exists", async () => {
+    const email = freshEmail("strano");
+    for (const name of ["a/b", "   ", "x".repeat(61), "Anna\u202e"]) {
       expect(await failureOf(FirebaseService.register(email, "it", name, "segreto1", "consumer"))).toMatch(
         /Il nome deve avere da 1 a 60 caratteri/,
       );
-      await expect(auth().signIn(email, "segreto1")).rejects.toThrow(/auth\/invalid-credential/);
-    },
-  );
+    }
+    // The address is still free: no account was made for it.
+    expect(await FirebaseService.register(email, "it", "Nome Giusto", "segreto1", "consumer")).not.toBeNull();
+  });
 
   it.each([
     ["farmer", "farmers", { farmName: "Mario's Farm" }, {}],
@@ -175,19 +175,16 @@ describe("deleteAccount", () => {
       `posts/${uid}-post`,
       `users/${uid}`,
       "usernames/sara gialli",
+      // The role documents go with the account, on the backend.
       `farmers/${uid}`,
+      `drivers/${uid}`,
       `users/${uid}/notifications/n1`,
       `posts/${uid}-post/comments/c1`,
       `users/${uid}/zararodozi/2025_March`,
     ]) {
       expect((await docs().get(path)).exists, path).toBe(false);
     }
-    for (const path of [
-      "products/someone-else-p",
-      "posts/someone-else-post",
-      `orders/${uid}-order`,
-      `drivers/${uid}`,
-    ]) {
+    for (const path of ["products/someone-else-p", "posts/someone-else-post", `orders/${uid}-order`]) {
       expect((await docs().get(path)).exists, path).toBe(true);
     }
     await expect(auth().signIn(email, "segreto1")).rejects.toThrow(/auth\/invalid-credential/);

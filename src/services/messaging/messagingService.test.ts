@@ -89,7 +89,10 @@ describe("conversations", () => {
       unreadCount: { anna: 0, annibale: 1 },
       lastMessage: "Ciao! Hai ancora uova?",
       lastMessageTime: expect.any(Timestamp),
+      lastMessageId: expect.any(String),
     });
+    // The summary names the message written with it.
+    expect((await docs().get(`chats/${id}/messages/${String(first.lastMessageId)}`)).exists).toBe(true);
 
     await FirebaseService.sendMessage(id, "Due dozzine", "anna", participants);
     await FirebaseService.sendMessage(id, "Grazie", "anna", participants);

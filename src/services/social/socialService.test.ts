@@ -114,7 +114,7 @@ describe("posts and comments", () => {
     expect(await docs().query(FirebaseService.getComments("gone"))).toEqual([]);
   });
 
-  it("lets only the author delete a post, and leaves its comments", async () => {
+  it("lets only the author delete a post, and deletes its comments with it", async () => {
     const email = freshEmail("ugo");
     const account = await FirebaseService.register(email, "it", `Ugo ${Date.now()}`, "segreto1", "consumer");
     if (!account) throw new Error("no account");
@@ -127,9 +127,10 @@ describe("posts and comments", () => {
 
     const mine = await newPost(account.uid);
     await FirebaseService.addComment(mine, other, "Ciao");
+    await FirebaseService.addComment(mine, account.uid, "Grazie");
     await FirebaseService.deletePost(mine);
     expect(await post(mine)).toBeUndefined();
-    expect(await docs().query(FirebaseService.getComments(mine))).toHaveLength(1);
+    expect(await docs().query(FirebaseService.getComments(mine))).toHaveLength(0);
     await FirebaseService.deletePost(mine);
   });
 });
