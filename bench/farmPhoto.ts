@@ -5,9 +5,10 @@ import { MONTHS } from "#protocol/schema/documentShapes";
  * calendar at will): its month and year from `n`, dated by the server.
  */
 export function farmPhoto(n: number): Record<string, unknown> {
+  const step = Math.abs(n);
   return {
-    month: MONTHS[n % MONTHS.length],
-    year: 2000 + (((n % 200) + 200) % 200),
+    month: MONTHS[step % MONTHS.length],
+    year: 2000 + (step % 200),
     createdAt: { $t: "op", k: "serverTimestamp", v: [] },
   };
 }
