@@ -129,7 +129,8 @@ const APP_UPLOADS: readonly Case[] = [
     incoming: picture("bruno", { size: 0 }),
     allowed: true,
   },
-  ...["image/png", "image/webp", "image/gif", "image/heic"].map(
+  // A type is read in any case, as browsers and the local backend read it.
+  ...["image/png", "image/webp", "image/gif", "image/heic", "IMAGE/PNG", "Image/Jpeg"].map(
     (contentType): Case => ({
       name: `a picture sent as ${contentType}`,
       who: "bruno",
