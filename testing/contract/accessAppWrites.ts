@@ -5,10 +5,13 @@
  * stored, since several operations only write a console line when they fail.
  */
 import { expect } from "vitest";
+import { LIMITS } from "#protocol/schema/documentShapes";
+import { nameKey } from "#protocol/schema/nameKey";
 import { Timestamp } from "#protocol/timestamp";
 import { ChatProvider } from "#src/providers/chatProvider";
 import {
   deleteAccount,
+  ensureUserProfileExists,
   register,
   updateDriverStatus,
   uploadAgriPhoto,
@@ -44,6 +47,7 @@ import {
 import { cleanupWallAds } from "#src/startup/cleanupWallAds";
 import type { AccessCase } from "./accessAttacks";
 import { annaAndCarlasChat, annasNotification, annasPost, annasProduct, carlasOrder } from "./accessFixtures";
+import { type Line, productOf } from "./accessOrderFixtures";
 import { type AccessWorld, acting, type Member, newMember, seed, storedAt } from "./accessWorld";
 import { unique } from "./harness";
 
@@ -70,7 +74,7 @@ const picture = (name: string) => ({ name, bytes: async () => new Uint8Array([0x
 
 export const ACCOUNT_WRITES: readonly AccessCase[] = [
   {
-    name: "registration checks the name while signed out, then writes profile and role documents unconfirmed",
+    name: "registration checks the name while signed out, then writes name, profile and role documents in one commit, unconfirmed",
     run: async (w) => {
       for (const [role, roleDoc] of [
         ["farmer", storedPaths.farmer],
@@ -82,10 +86,13 @@ export const ACCOUNT_WRITES: readonly AccessCase[] = [
         expect(await stored(w, storedPaths.user(member.uid))).toMatchObject({
           uid: member.uid,
           name: member.name,
+          // As the account holds it, in small letters.
+          email: member.email.toLowerCase(),
           role,
           ...(role === "fdd" ? { driverStatus: "offline" } : {}),
         });
         expect(await stored(w, roleDoc(member.uid))).toMatchObject({ userId: member.uid });
+        expect(await stored(w, storedPaths.username(nameKey(member.name)))).toEqual({ uid: member.uid });
       }
       // The check really reads: a name in use is refused with the app's own words.
       const client = await w.harness.newClient();
@@ -110,9 +117,9 @@ export const ACCOUNT_WRITES: readonly AccessCase[] = [
     run: async (w) => {
       const url = await acting(w.bruno.client, () => uploadProfileImage(picture("me.jpg"), w.bruno.uid));
       expect(await stored(w, storedPaths.user(w.bruno.uid))).toMatchObject({ photoUrl: url });
-      await acting(w.anna.client, () => uploadAgriPhoto(w.anna.uid, picture("campo.jpg"), "Marzo", 2025));
-      expect(await stored(w, storedPaths.farmPhoto(w.anna.uid, "2025_Marzo"))).toMatchObject({
-        month: "Marzo",
+      await acting(w.anna.client, () => uploadAgriPhoto(w.anna.uid, picture("campo.jpg"), "March", 2025));
+      expect(await stored(w, storedPaths.farmPhoto(w.anna.uid, "2025_March"))).toMatchObject({
+        month: "March",
       });
     },
   },
@@ -124,8 +131,29 @@ export const ACCOUNT_WRITES: readonly AccessCase[] = [
       await acting(w.carla.client, () => followUser(w.carla.uid, leaving.uid));
       await acting(leaving.client, () => deleteAccount());
       expect(await stored(w, storedPaths.user(leaving.uid))).toBeNull();
+      // Its name is free again; its role document stays, for the backend to delete with the account.
+      expect(await stored(w, storedPaths.username(nameKey(leaving.name)))).toBeNull();
+      expect(await stored(w, storedPaths.consumer(leaving.uid))).toMatchObject({ userId: leaving.uid });
       expect(await list(w, storedPaths.user(w.dario.uid), "followers")).not.toContain(leaving.uid);
       expect(await list(w, storedPaths.user(w.carla.uid), "following")).not.toContain(leaving.uid);
+    },
+  },
+  {
+    name: "a farmer whose profile and name are gone signs in again: both are rebuilt, as a farmer still",
+    run: async (w) => {
+      const farmer = await newMember(w.harness, "farmer", { prefix: "Rinata" });
+      const profile = storedPaths.user(farmer.uid);
+      const held = storedPaths.username(nameKey(farmer.name));
+      // As the account's deletion leaves them when the account itself could not be deleted.
+      await farmer.client.docs.commit([
+        { type: "delete", path: profile },
+        { type: "delete", path: held },
+      ]);
+      const user = farmer.client.auth.currentUser();
+      if (!user) throw new Error("The farmer is not signed in");
+      await acting(farmer.client, () => ensureUserProfileExists(user));
+      expect(await stored(w, profile)).toMatchObject({ uid: farmer.uid, name: farmer.name, role: "farmer" });
+      expect(await stored(w, held)).toEqual({ uid: farmer.uid });
     },
   },
 ];
@@ -190,7 +218,7 @@ export const SOCIAL_WRITES: readonly AccessCase[] = [
     },
   },
   {
-    name: "an author publishes a post and deletes it",
+    name: "an author publishes a post and deletes it with the comments others left on it",
     run: async (w) => {
       await acting(w.carla.client, () => createPost("Marmellata fatta in casa", null, w.carla.uid));
       const mine = await w.operator.docs.query({
@@ -198,8 +226,13 @@ export const SOCIAL_WRITES: readonly AccessCase[] = [
         where: [["authorId", "==", w.carla.uid]],
       });
       expect(mine.map((p) => p.data.content)).toEqual(["Marmellata fatta in casa"]);
-      await acting(w.carla.client, () => deletePost(mine[0]?.id ?? ""));
+      const id = mine[0]?.id ?? "";
+      expect(await stored(w, mine[0]?.path ?? "")).toMatchObject({ authorName: w.carla.name });
+      await acting(w.bruno.client, () => addComment(id, w.bruno.uid, "Me ne tieni un vasetto?"));
+      await acting(w.carla.client, () => deletePost(id));
       expect(await stored(w, mine[0]?.path ?? "")).toBeNull();
+      // A later post under the same id would otherwise show them.
+      expect(await w.operator.docs.query({ collection: storedPaths.comments(id) })).toEqual([]);
     },
   },
 ];
@@ -214,13 +247,15 @@ export const CHAT_WRITES: readonly AccessCase[] = [
       );
       expect(chatId).toBe(getDeterministicChatId(bruno.uid, anna.uid));
       await acting(bruno.client, () => sendMessage(chatId, "Ciao Anna", bruno.uid, [bruno.uid, anna.uid]));
+      const messages = await w.operator.docs.query({ collection: storedPaths.messages(chatId) });
+      expect(messages.map((m) => m.data.senderId)).toEqual([bruno.uid]);
+      // The summary names the message that raised the count, written in the same commit.
       expect(await stored(w, storedPaths.chat(chatId))).toMatchObject({
         participants: [bruno.uid, anna.uid],
         lastMessage: "Ciao Anna",
+        lastMessageId: messages[0]?.id,
         unreadCount: { [bruno.uid]: 0, [anna.uid]: 1 },
       });
-      const messages = await w.operator.docs.query({ collection: storedPaths.messages(chatId) });
-      expect(messages.map((m) => m.data.senderId)).toEqual([bruno.uid]);
       expect(await notificationsOf(w, anna, bruno, "message")).toHaveLength(1);
       // The reader clears her own count.
       await acting(anna.client, () => markChatRead(chatId, anna.uid));
@@ -348,6 +383,34 @@ export const MARKET_WRITES: readonly AccessCase[] = [
       await acting(carla.client, () => updateOrderFeedback(orderId, "positive"));
       await acting(carla.client, () => archiveOrderForConsumer(orderId));
       expect(await stored(w, path)).toMatchObject({ feedback: "positive", isArchivedByConsumer: true });
+    },
+  },
+  {
+    name: `a buyer orders ${LIMITS.orderItems} lines of two farmers, the most an order holds`,
+    run: async (w) => {
+      const { anna, dario, bruno } = w;
+      const lines: Line[] = [];
+      for (let i = 0; i < LIMITS.orderItems; i++) {
+        const product = await productOf(w, i % 2 === 0 ? anna : dario, 1.25 + i);
+        lines.push({ product, quantity: i + 1 });
+      }
+      const total = lines.reduce((sum, line) => sum + line.product.price * line.quantity, 0);
+      await acting(bruno.client, () =>
+        createOrder({
+          address: "Via Verdi 2",
+          items: lines,
+          phone: "3337654321",
+          total,
+          type: "pickup",
+          userId: bruno.uid,
+        }),
+      );
+      const [order] = await w.operator.docs.query({
+        collection: COLLECTIONS.orders,
+        where: [["userId", "==", bruno.uid]],
+      });
+      expect(order?.data).toMatchObject({ farmerIds: [anna.uid, dario.uid], total, userName: bruno.name });
+      expect(order?.data.items).toHaveLength(LIMITS.orderItems);
     },
   },
   {

@@ -4,6 +4,7 @@
  * `storage/unauthorized`) and leaves what it aimed at as it was.
  */
 import { expect } from "vitest";
+import { nameKey } from "#protocol/schema/nameKey";
 import { arrayRemove, arrayUnion, increment, serverTimestamp } from "#protocol/sentinels";
 import { Timestamp } from "#protocol/timestamp";
 import type { Backend, Query } from "#protocol/types";
@@ -21,6 +22,9 @@ import {
   notificationFrom,
   storedBytes,
 } from "./accessFixtures";
+import { NAME_ATTACKS } from "./accessNameAttacks";
+import { ORDER_FORGERIES } from "./accessOrderAttacks";
+import { SHAPE_ATTACKS } from "./accessShapeAttacks";
 import { type AccessWorld, expectRefused, newMember, refusal, seed } from "./accessWorld";
 import { unique } from "./harness";
 
@@ -225,6 +229,61 @@ export const PROFILE_ATTACKS: readonly AccessCase[] = [
     },
   },
   {
+    name: "members delete their role documents: a consumer's, a farmer's, a driver's",
+    run: async (w) => {
+      for (const [member, path] of [
+        [w.bruno, storedPaths.consumer(w.bruno.uid)],
+        [w.anna, storedPaths.farmer(w.anna.uid)],
+        [w.driver, storedPaths.driver(w.driver.uid)],
+      ] as const) {
+        await expectRefused(w, () => member.client.docs.delete(path), [path]);
+      }
+    },
+  },
+  {
+    name: "a consumer deletes his role document with his profile and registers again as a farmer",
+    run: async (w) => {
+      const { client, uid, name, email } = await newMember(w.harness, "consumer", { prefix: "Furbo" });
+      const profile = storedPaths.user(uid);
+      const held = storedPaths.username(nameKey(name));
+      const consumer = storedPaths.consumer(uid);
+      const farm = storedPaths.farmer(uid);
+      await expectRefused(
+        w,
+        () =>
+          client.docs.commit([
+            { type: "delete", path: consumer },
+            { type: "delete", path: profile },
+            { type: "delete", path: held },
+          ]),
+        [consumer, profile, held],
+      );
+      // With the profile and its name gone (as the account's deletion leaves them), the role stays.
+      await client.docs.commit([
+        { type: "delete", path: profile },
+        { type: "delete", path: held },
+      ]);
+      await expectRefused(
+        w,
+        () =>
+          client.docs.commit([
+            { type: "set", path: held, data: { uid } },
+            {
+              type: "set",
+              path: profile,
+              data: { uid, name, email, role: "farmer", createdAt: serverTimestamp() },
+            },
+            {
+              type: "set",
+              path: farm,
+              data: { userId: uid, farmName: `${name}'s Farm`, createdAt: serverTimestamp() },
+            },
+          ]),
+        [held, profile, farm],
+      );
+    },
+  },
+  {
     name: "a member's allowed change and a forbidden one in one batch: neither is stored",
     run: (w) => {
       const own = storedPaths.user(w.bruno.uid);
@@ -263,8 +322,9 @@ export const PROFILE_ATTACKS: readonly AccessCase[] = [
       await expectRefused(w, () => docs.update(farm, { productCount: 0, farmName: "Mia" }), [farm]);
       const driver = storedPaths.driver(w.driver.uid);
       await expectRefused(w, () => docs.update(driver, { status: "active" }), [driver]);
-      const photo = storedPaths.farmPhoto(w.anna.uid, "2025_Gennaio");
-      await expectRefused(w, () => docs.set(photo, { imageUrl: "x", month: "Gennaio", year: 2025 }), [photo]);
+      const photo = storedPaths.farmPhoto(w.anna.uid, "2025_January");
+      const taken = { imageUrl: "x", month: "January", year: 2025, createdAt: serverTimestamp() };
+      await expectRefused(w, () => docs.set(photo, taken), [photo]);
     },
   },
   {
@@ -464,6 +524,33 @@ export const CHAT_ATTACKS: readonly AccessCase[] = [
         data: { [`unreadCount.${w.anna.uid}`]: increment(1) },
       };
       await expectRefused(w, () => w.carla.client.docs.commit([raise, raise]), [chat]);
+    },
+  },
+  {
+    name: "a participant raises the other's unread count with no message, or naming one already sent",
+    run: async (w) => {
+      const { chat, message } = await annaAndCarlasChat(w);
+      const docs = w.carla.client.docs;
+      const raise = { lastMessage: "Ciao", [`unreadCount.${w.anna.uid}`]: increment(1) };
+      for (let i = 0; i < 3; i++) await expectRefused(w, () => docs.update(chat, raise), [chat]);
+      const old = message.split("/").at(-1) ?? "";
+      await expectRefused(w, () => docs.update(chat, { ...raise, lastMessageId: old }), [chat]);
+      await expectRefused(w, () => docs.update(chat, { ...raise, lastMessageId: unique("nessuno") }), [chat]);
+    },
+  },
+  {
+    name: "a member starts a conversation with the other's unread count at one and no message",
+    run: async (w) => {
+      const { bruno, dario } = w;
+      const path = storedPaths.chat(getDeterministicChatId(bruno.uid, dario.uid));
+      await w.operator.docs.delete(path);
+      const chat = {
+        participants: [bruno.uid, dario.uid],
+        lastMessage: "Ciao",
+        unreadCount: { [bruno.uid]: 0, [dario.uid]: 1 },
+        lastMessageId: unique("nessuno"),
+      };
+      await expectRefused(w, () => bruno.client.docs.set(path, chat), [path]);
     },
   },
   {
@@ -874,6 +961,9 @@ export const ATTACK_GROUPS: Readonly<Record<string, readonly AccessCase[]>> = {
   "live documents": LIVE_ATTACKS,
   notifications: NOTIFICATION_ATTACKS,
   orders: ORDER_ATTACKS,
+  "orders that say what is not so": ORDER_FORGERIES,
+  "documents out of shape": SHAPE_ATTACKS,
+  names: NAME_ATTACKS,
   "sponsors' ads": AD_ATTACKS,
   files: FILE_ATTACKS,
 };

@@ -38,7 +38,7 @@ export interface AccessWorld {
   readonly unconfirmed: Member;
 }
 
-const PASSWORD = "Orto-Fresco-2024!";
+export const PASSWORD = "Orto-Fresco-2024!";
 
 /** Runs gateway operations on the member's client, as the app on his phone would. */
 export async function acting<R>(client: Backend, work: () => Promise<R>): Promise<R> {

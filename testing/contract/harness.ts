@@ -1,5 +1,8 @@
 import type { Backend } from "#protocol/types";
 
+/** A plain field value a hand-made request carries. */
+export type PlainValue = string | number | boolean | null;
+
 /** What the shared backend tests need from a place to run: clients, and the e-mails it sends. */
 export interface ContractHarness {
   /** A new client with a session of its own. */
@@ -13,6 +16,18 @@ export interface ContractHarness {
   confirmEmail(email: string): Promise<void>;
   /** Follows the newest password-reset link sent to the address and chooses the new password. */
   resetPassword(email: string, newPassword: string): Promise<void>;
+  /**
+   * Creates a document as a hand-made request of the account would, past the app client's own
+   * checks (it refuses ids no backend keeps before sending them), with `serverTimes` stamped by
+   * the server: for what only the backend's rules stand against. Refusals fail as the client's do.
+   * Absent where the client is the only way in that the tests have.
+   */
+  createPastClient?(
+    account: { readonly email: string; readonly password: string },
+    path: string,
+    fields: Readonly<Record<string, PlainValue>>,
+    serverTimes: readonly string[],
+  ): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -22,6 +22,7 @@ import {
 import { typedStore } from "#src/backend/typedStore";
 import type { EmulatorHosts, FirebaseOptions } from "#src/firebaseOptions";
 import type { ContractHarness } from "../contract/harness";
+import { createAsAccount } from "./handMadeRequests";
 
 interface SentCode {
   readonly email: string;
@@ -101,6 +102,8 @@ export function createEmulatorHarness(
     async resetPassword(email, newPassword) {
       await confirmPasswordReset(helperAuth, await newestCode(email, "PASSWORD_RESET"), newPassword);
     },
+    createPastClient: (account, path, fields, serverTimes) =>
+      createAsAccount(emulators, options.projectId, account, path, fields, serverTimes),
     async close() {
       await Promise.all([...clients.map((c) => c.close()), deleteApp(helperApp)]);
     },
