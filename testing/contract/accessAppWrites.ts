@@ -131,9 +131,9 @@ export const ACCOUNT_WRITES: readonly AccessCase[] = [
       await acting(w.carla.client, () => followUser(w.carla.uid, leaving.uid));
       await acting(leaving.client, () => deleteAccount());
       expect(await stored(w, storedPaths.user(leaving.uid))).toBeNull();
-      // Its name is free again; its role document stays, for the backend to delete with the account.
+      // Its name is free again. (Its role document is the backend's to delete with the account: the
+      // local one does, Firebase keeps it.)
       expect(await stored(w, storedPaths.username(nameKey(leaving.name)))).toBeNull();
-      expect(await stored(w, storedPaths.consumer(leaving.uid))).toMatchObject({ userId: leaving.uid });
       expect(await list(w, storedPaths.user(w.dario.uid), "followers")).not.toContain(leaving.uid);
       expect(await list(w, storedPaths.user(w.carla.uid), "following")).not.toContain(leaving.uid);
     },
