@@ -22,6 +22,8 @@ const CHECKED_IDS = 2;
 const COUNT_MAX = 1e9;
 
 const INDENT = "    ";
+/** The longest comment line, as the hand-written rules keep them. */
+const COMMENT_WIDTH = 100;
 
 /** A text as a rules string literal. */
 export function literal(text: string): string {
@@ -67,6 +69,13 @@ interface Helper {
 class Writer {
   readonly helpers: Helper[] = [];
 
+  /** The path pattern of each kind, by its name, for the comments. */
+  constructor(private readonly patterns: ReadonlyMap<string, string>) {}
+
+  private where(owner: string, field: string): string {
+    return `${this.patterns.get(owner) ?? owner} ${field}`;
+  }
+
   /** The condition that `value` (a rules expression, present) fits the shape. */
   fits(shape: FieldShape, value: string, owner: string, field: string): string {
     const check = this.fitsNonNull(shape, value, owner, field);
@@ -107,11 +116,16 @@ class Writer {
         return `(${parts.join(" && ")})`;
       }
       case "map":
-        return `${this.helper(`${owner}${capitalised(field)}`, `${owner} ${field}`, shape.fields, false)}(${value})`;
+        return `${this.helper(`${owner}${capitalised(field)}`, this.where(owner, field), shape.fields, false)}(${value})`;
       case "maps": {
         // Walking the entries costs more than a request may spend on a list as long as an order's
         // lines: the entries are checked where the list is walked line by line (`entryCheckName`).
-        this.helper(`${owner}${capitalised(singular(field))}`, `${owner} ${field}[i]`, shape.of, true);
+        this.helper(
+          `${owner}${capitalised(singular(field))}`,
+          this.where(owner, `${field}[i]`),
+          shape.of,
+          true,
+        );
         return `(${value} is list && ${value}.size() <= ${shape.max})`;
       }
     }
@@ -170,9 +184,23 @@ class Writer {
   }
 }
 
+/** The comment's words in lines of the rules file's width. */
+function commentLines(comment: string): string[] {
+  const lines: string[] = [];
+  let line = "";
+  for (const word of comment.split(" ")) {
+    if (line && INDENT.length + 3 + line.length + 1 + word.length > COMMENT_WIDTH) {
+      lines.push(line);
+      line = word;
+    } else line = line ? `${line} ${word}` : word;
+  }
+  lines.push(line);
+  return lines.map((text) => `${INDENT}// ${text}`);
+}
+
 export function fn(comment: string, head: string, lets: readonly string[], parts: readonly string[]): string {
   const body = [
-    `${INDENT}// ${comment}`,
+    ...commentLines(comment),
     `${INDENT}function ${head} {`,
     ...lets.map((line) => `${INDENT}  let ${line};`),
     `${INDENT}  return ${parts.join(`\n${INDENT}    && `)};`,
@@ -204,7 +232,9 @@ const COMMON = [
 
 /** The functions of the shape checks: the common ones, the maps inside documents, then each kind's two. */
 export function shapeFunctions(shapes: Readonly<Record<string, FieldShapes>> = DOCUMENT_SHAPES): string[] {
-  const writer = new Writer();
+  const writer = new Writer(
+    new Map(Object.keys(shapes).map((pattern) => [kindName(pattern), pattern] as const)),
+  );
   const kinds: string[] = [];
   for (const [pattern, fields] of Object.entries(shapes)) {
     const name = kindName(pattern);
@@ -216,7 +246,7 @@ export function shapeFunctions(shapes: Readonly<Record<string, FieldShapes>> = D
         ["validId(id)", ...writer.whole(fields, "data", name)],
       ),
       fn(
-        `${pattern}, changed: the fields the write changes, known, fitting, a required one not taken away.`,
+        `${pattern}, changed: the fields the write changes, each fitting (a required one kept).`,
         `fits${name}Change()`,
         ["data = request.resource.data", "changed = data.diff(resource.data).affectedKeys()"],
         writer.changed(fields, name),
