@@ -18,7 +18,8 @@ function hostnameOf(url: string): string | null {
   }
 }
 
-function originOf(url: string): string | null {
+/** The origin of an address, or null for one that has none (an opaque or unreadable address). */
+export function originOf(url: string): string | null {
   try {
     const origin = new URL(url).origin;
     return origin === "null" ? null : origin;

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { originOf } from "./callers";
 
 /** Where a served page may reach beyond its own origin. */
 export interface PageSources {
@@ -22,15 +23,6 @@ export function inlineScriptHashes(html: string): string[] {
     );
   }
   return [...hashes];
-}
-
-function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === "null" ? null : origin;
-  } catch {
-    return null;
-  }
 }
 
 /**

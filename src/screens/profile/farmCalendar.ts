@@ -1,20 +1,8 @@
+import { MONTHS } from "#protocol/schema/documentShapes";
 import type { FarmPhoto } from "#src/services/schema/storedDocuments";
 
 /** The twelve months by their stored (English) names, January first. */
-export const MONTH_NAMES = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-] as const;
+export const MONTH_NAMES = MONTHS;
 
 export type MonthName = (typeof MONTH_NAMES)[number];
 
