@@ -127,7 +127,7 @@ test(
     const account = await community.confirmedAccount("ivo");
     await openLogin(page, community);
     await logIn(page, account.email, "sbagliata");
-    await expect(page.getByText(/^Error: .*auth\/invalid-credential/)).toBeVisible();
+    await expect(page.getByText("Error: Email o password non corretti.")).toBeVisible();
   },
 );
 

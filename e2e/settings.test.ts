@@ -121,7 +121,7 @@ test("a deletion after an old sign-in asks for the password, refuses a wrong one
   await passwordDialog.getByRole("button", { name: "Elimina definitivamente" }).click();
   await expect(
     page.getByText(
-      /^Errore eliminazione: Exception: Errore durante l'eliminazione: .*auth\/invalid-credential/,
+      "Errore eliminazione: Errore durante l'eliminazione: Email o password non corretti.",
     ),
   ).toBeVisible();
   expect(stored(app, `users/${account.uid}`)).toBeDefined();

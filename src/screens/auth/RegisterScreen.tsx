@@ -16,6 +16,7 @@ import { useAlive } from "#src/hooks/useAlive";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { FirebaseService } from "#src/services/firebaseService";
+import { failureCode } from "#src/services/gateway/gatewayError";
 import type { LanguageCode, Role } from "#src/services/schema/storedDocuments";
 import { _buildTextField } from "./AuthField";
 import { AuthIntro, AuthPage, AuthSubmit, AuthSwitch } from "./AuthParts";
@@ -58,8 +59,8 @@ export function RegisterScreen() {
       });
     },
     {
-      onFailure: (text) => {
-        if (!text.includes("email-already-in-use")) return false;
+      onFailure: (_text, error) => {
+        if (failureCode(error) !== "auth/email-already-in-use") return false;
         setEmailInUse(true);
         return true;
       },

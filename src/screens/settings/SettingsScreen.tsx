@@ -9,7 +9,7 @@ import { useLatest } from "#src/hooks/useLatest";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { FirebaseService } from "#src/services/firebaseService";
-import { printable, refusalKind } from "#src/services/gateway/gatewayError";
+import { printable, refusalKind, shownText } from "#src/services/gateway/gatewayError";
 import { PasswordDialog } from "./PasswordDialog";
 import "./SettingsScreen.css";
 import { ConfirmDialog } from "#src/components/ConfirmDialog";
@@ -49,7 +49,7 @@ export function SettingsScreen() {
     },
     onFailure: (_text, error) => {
       if (refusalKind(error) === "recent-login-needed") setDialog("password");
-      else void bar.show(`Errore eliminazione: ${printable(error)}`);
+      else void bar.show(`Errore eliminazione: ${shownText(error)}`);
       return true;
     },
   });
