@@ -1,8 +1,11 @@
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { useEffect } from "react";
+import { ConnectionLine } from "./components/frame/ConnectionLine";
 import { MainFrameSession } from "./components/frame/MainFrameSession";
+import { SessionEndedNotice } from "./components/frame/SessionEndedNotice";
 import { useBackButton } from "./hooks/useBackButton";
+import { prepareMessageBar } from "./hooks/useMessageBar";
 import { LocalizationsContext } from "./l10n/localizationsContext";
 import { lookupAppLocalizations } from "./l10n/lookupAppLocalizations";
 import { resolveLanguage } from "./l10n/resolveLanguage";
@@ -37,11 +40,20 @@ export function OrvellaApp() {
     );
   }, [language]);
 
+  useEffect(() => {
+    // What says a failure comes right after the first screen, while the backend that serves the
+    // app's files is surely there.
+    const timer = window.setTimeout(() => void prepareMessageBar(), 0);
+    return () => window.clearTimeout(timer);
+  }, []);
+
   return (
     <LocalizationsContext.Provider value={lookupAppLocalizations(language)}>
       <IonApp>
+        <ConnectionLine />
         <IonReactRouter>
           <BackButton />
+          <SessionEndedNotice />
           <MainFrameSession />
           <IonRouterOutlet>{ROUTES}</IonRouterOutlet>
         </IonReactRouter>

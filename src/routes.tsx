@@ -1,7 +1,6 @@
-import { IonPage } from "@ionic/react";
-import { type LazyExoticComponent, lazy, type ReactNode, Suspense, useState } from "react";
 import { Route } from "react-router-dom";
 import { MainScaffold } from "./components/frame/MainScaffold";
+import { later, type Page } from "./components/LaterPage";
 import { NotFoundPage } from "./components/NotFoundPage";
 import { RoutePage } from "./components/RoutePage";
 import { isFramePath } from "./lib/frameState";
@@ -13,51 +12,6 @@ import { HomeScreen } from "./screens/social/HomeScreen";
 interface RouteEntry {
   readonly path: string;
   readonly page: Page;
-}
-
-/** A page and, for one loaded when first opened, how to fetch its code. */
-type Page = (() => ReactNode) & { readonly load?: () => Promise<unknown> };
-
-/** A screen whose code is fetched when first needed, and its component once it is there. */
-interface LaterScreen {
-  Loaded: (() => ReactNode) | null;
-  readonly Lazy: LazyExoticComponent<() => ReactNode>;
-}
-
-/** Draws a screen whose code is there at once; one swapped in after the page transition would stay invisible. */
-function LaterPage({ screen }: { screen: LaterScreen }) {
-  // Chosen once per page: switching from the lazy form to the loaded one would draw it anew.
-  const [Loaded] = useState(() => screen.Loaded);
-  const { Lazy } = screen;
-  if (Loaded) return <Loaded />;
-  return (
-    <Suspense fallback={<IonPage />}>
-      <Lazy />
-    </Suspense>
-  );
-}
-
-/**
- * Screens are loaded when their path is first opened; until then an empty page holds the place.
- * Navigation fetches a screen's code before it moves (`pageReady`), so it is drawn at once.
- */
-function later(load: () => Promise<{ default: () => ReactNode }>): Page {
-  let loading: Promise<{ default: () => ReactNode }> | null = null;
-  const fetchOnce = () => {
-    loading ??= load().then(
-      (module) => {
-        screen.Loaded = module.default;
-        return module;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const screen: LaterScreen = { Loaded: null, Lazy: lazy(fetchOnce) };
-  return Object.assign(() => <LaterPage screen={screen} />, { load: fetchOnce });
 }
 
 const LoginScreen = later(() =>

@@ -1,12 +1,16 @@
 import type { Backend } from "#protocol/types";
 import { DefaultFirebaseOptions } from "../firebaseOptions";
+import { connectivity } from "./connectivity";
 import { readableBackend } from "./readableStore";
+import { sessionEnd } from "./sessionEnd";
 
 export * from "#protocol/errors";
 export * from "#protocol/paths";
 export * from "#protocol/sentinels";
 export * from "#protocol/timestamp";
 export type * from "#protocol/types";
+export { Connectivity, connectivity } from "./connectivity";
+export { sessionEnd } from "./sessionEnd";
 export * from "./typedStore";
 
 let current: Backend | null = null;
@@ -14,13 +18,19 @@ let starting: Promise<Backend> | null = null;
 
 async function connect(): Promise<Backend> {
   const options = DefaultFirebaseOptions.currentPlatform;
+  connectivity.watchNetwork(window);
+  const onSessionEnded = () => sessionEnd.report();
   // Read as a build-time constant, so that a local build drops the Firebase SDK altogether.
   if (import.meta.env.VITE_FIREBASE_API_KEY && options) {
     const { createFirebaseBackend } = await import("./firebase");
-    return createFirebaseBackend(options, DefaultFirebaseOptions.emulators);
+    return createFirebaseBackend(options, DefaultFirebaseOptions.emulators, { onSessionEnded });
   }
   const { createLocalBackend } = await import("./local");
-  return createLocalBackend({ baseUrl: import.meta.env.VITE_LOCAL_BACKEND_URL || window.location.origin });
+  return createLocalBackend({
+    baseUrl: import.meta.env.VITE_LOCAL_BACKEND_URL || window.location.origin,
+    onReachableChange: (reachable) => connectivity.reportBackend(reachable),
+    onSessionEnded,
+  });
 }
 
 /**

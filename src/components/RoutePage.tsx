@@ -16,7 +16,9 @@ export function RoutePage({ pushed, children }: { pushed: boolean; children: Rea
   return (
     <IonPage>
       <NavContext.Provider value={inside}>
-        <ErrorBoundary fallback={(retry) => <FailedPage onRetry={retry} pushed={pushed} />}>
+        <ErrorBoundary
+          fallback={(retry, cause) => <FailedPage onRetry={retry} pushed={pushed} cause={cause} />}
+        >
           {children}
         </ErrorBoundary>
       </NavContext.Provider>

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from "react";
-import { type AuthUser, backend, type Unsubscribe } from "../backend";
+import { useEffect, useRef, useSyncExternalStore } from "react";
+import { type AuthUser, backend, sessionEnd, type Unsubscribe } from "../backend";
 
 function subscribe(onStoreChange: () => void): Unsubscribe {
   return backend().auth.onChange(onStoreChange);
@@ -32,4 +32,21 @@ function currentUser(): AuthUser | null {
 /** The signed-in account, or null; the component renders again after every sign-in and sign-out. */
 export function useAuthUser(): AuthUser | null {
   return useSyncExternalStore(subscribe, currentUser, currentUser);
+}
+
+/**
+ * Runs `onEnded` when the backend has ended the session by its own decision (a new password or a
+ * sign-out on another device, an expiry): once per ending, also for one that ended before the
+ * caller listened. The account is already signed out by then.
+ */
+export function useSessionEnded(onEnded: () => void): void {
+  const latest = useRef(onEnded);
+  latest.current = onEnded;
+  useEffect(() => {
+    const take = () => {
+      if (sessionEnd.take()) latest.current();
+    };
+    take();
+    return sessionEnd.subscribe(take);
+  }, []);
 }

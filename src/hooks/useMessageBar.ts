@@ -92,7 +92,11 @@ export function anchored(toast: ToastOptions): ToastOptions {
 let host: MessageBarHost<BarRequest> | null = null;
 let toastDefined: Promise<void> | null = null;
 
-/** The toast element is loaded with the first bar, so the first screen does not carry it. */
+/**
+ * The toast element is not part of the first screen: its code comes right after it
+ * (`prepareMessageBar`), ahead of any bar, so that a failure can still be said once the backend
+ * that serves the app's files has gone away.
+ */
 function defineToast(): Promise<void> {
   toastDefined ??= import("@ionic/core/components/ion-toast.js").then(
     (toast) => toast.defineCustomElement(),
@@ -102,6 +106,13 @@ function defineToast(): Promise<void> {
     },
   );
   return toastDefined;
+}
+
+/** Fetches the bar's code once the first screen is drawn; a failure is tried again with the first bar. */
+export function prepareMessageBar(): Promise<void> {
+  return defineToast().catch((error: unknown) =>
+    console.log(`The message bar could not be loaded yet: ${String(error)}`),
+  );
 }
 
 function sharedHost(): MessageBarHost<BarRequest> {

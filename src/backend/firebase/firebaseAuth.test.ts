@@ -229,3 +229,42 @@ describe("toAuthUser", () => {
     });
   });
 });
+
+describe("a session that Firebase ends", () => {
+  it.each<[string, string, string, (a: AuthService) => Promise<unknown>]>([
+    // A password changed elsewhere revokes the session; the SDK hears it at its next call or refresh.
+    ["accounts:update", "TOKEN_EXPIRED", "auth/user-token-expired", (a) => a.updateDisplayName("Ana")],
+    ["accounts:update", "USER_DISABLED", "auth/user-disabled", (a) => a.updateDisplayName("Ana")],
+    ["accounts:update", "USER_NOT_FOUND", "auth/user-token-expired", (a) => a.updateDisplayName("Ana")],
+  ])("%s answering %s signs out and is told once as a session ended", async (endpoint, answer, code, run) => {
+    const ended = vi.fn();
+    const device = createFirebaseBackend(OPTIONS, { auth: stub.address }, { onSessionEnded: ended });
+    await device.auth.ready();
+    signedInAs("u1", "ana@example.org");
+    await device.auth.signIn("ana@example.org", "secret1");
+    routes[endpoint] = () => failure(answer);
+
+    await expect(run(device.auth)).rejects.toMatchObject({ code });
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+    expect(device.auth.currentUser()).toBeNull();
+    await device.close();
+  });
+
+  it("the app's own sign-out and deletion are not news", async () => {
+    const ended = vi.fn();
+    const device = createFirebaseBackend(OPTIONS, { auth: stub.address }, { onSessionEnded: ended });
+    await device.auth.ready();
+    signedInAs("u1", "ana@example.org");
+    const changes: (AuthUser | null)[] = [];
+    device.auth.onChange((user) => changes.push(user));
+    await device.auth.signIn("ana@example.org", "secret1");
+    await device.auth.signOut();
+    await device.auth.signIn("ana@example.org", "secret1");
+    await device.auth.deleteCurrentUser();
+    await vi.waitFor(() =>
+      expect(changes.map((user) => user?.uid ?? null)).toEqual([null, "u1", null, "u1", null]),
+    );
+    expect(ended).not.toHaveBeenCalled();
+    await device.close();
+  });
+});

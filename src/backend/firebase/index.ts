@@ -6,7 +6,14 @@ import {
   initializeAuth,
   inMemoryPersistence,
 } from "firebase/auth";
-import { connectFirestoreEmulator, getFirestore } from "firebase/firestore";
+import {
+  connectFirestoreEmulator,
+  type FirestoreSettings,
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from "firebase/firestore";
 import type { FirebaseStorage } from "firebase/storage";
 import type { Backend } from "#protocol/types";
 import type { EmulatorHosts, FirebaseOptions } from "#src/firebaseOptions";
@@ -30,6 +37,23 @@ export interface FirebaseBackend extends Backend {
 
 let appCount = 0;
 
+/** What the app hears from the backend beyond its calls. */
+export interface FirebaseBackendHooks {
+  /** A session the app did not end is over (see `createFirebaseAuth`). */
+  readonly onSessionEnded?: () => void;
+}
+
+/**
+ * What was read stays readable without a network, and writes wait in the cache until the network
+ * is back: Firestore's cache in IndexedDB, shared by every tab of the app. Where there is no
+ * IndexedDB (tests and tools under Node), the cache lives in memory.
+ */
+function firestoreCache(): FirestoreSettings["localCache"] {
+  return typeof indexedDB === "undefined"
+    ? memoryLocalCache()
+    : persistentLocalCache({ tabManager: persistentMultipleTabManager() });
+}
+
 /**
  * The backend over one Firebase project: its default Firestore database, Auth and Storage, each
  * connected to its emulator when `emulators` names one. Every call makes its own app, so tests can
@@ -38,6 +62,7 @@ let appCount = 0;
 export function createFirebaseBackend(
   options: FirebaseOptions,
   emulators: EmulatorHosts | null,
+  hooks: FirebaseBackendHooks = {},
 ): FirebaseBackend {
   // Read the addresses first, so a bad one fails before anything is set up.
   const firestoreHost = emulators?.firestore ? parseHostAndPort(emulators.firestore) : null;
@@ -46,7 +71,7 @@ export function createFirebaseBackend(
 
   appCount += 1;
   const app = initializeApp({ ...options }, `orvella-${appCount}`);
-  const db = getFirestore(app);
+  const db = initializeFirestore(app, { localCache: firestoreCache() });
   // Sign-in is by email and password only, so no popup/redirect helper: its frame would not load
   // inside the phone's web view. The session is kept in IndexedDB where the platform has it.
   const auth = initializeAuth(app, {
@@ -66,7 +91,7 @@ export function createFirebaseBackend(
   return {
     kind: "firebase",
     docs: typedStore(createFirebaseDocuments(db)),
-    auth: createFirebaseAuth(auth),
+    auth: createFirebaseAuth(auth, hooks.onSessionEnded),
     storage: createFirebaseStorage(openStorage, () => auth.currentUser?.uid ?? null),
     close: () => deleteApp(app),
   };

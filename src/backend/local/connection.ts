@@ -73,6 +73,11 @@ export class Connection {
   /** Told when the server no longer accepts the session (expired, signed out elsewhere). */
   onSessionRejected: (() => void) | null = null;
 
+  /** Told when the backend can be reached again (true) and when it can no longer be (false). */
+  onReachableChange: ((reachable: boolean) => void) | null = null;
+  private reachable: boolean | null = null;
+  private checkingSession = false;
+
   constructor(private readonly options: ConnectionOptions) {
     this.timeoutMs = options.timeoutMs ?? 10_000;
     this.maxBackoffMs = options.maxBackoffMs ?? 5_000;
@@ -165,6 +170,7 @@ export class Connection {
       if (this.socket !== socket) return;
       this.state = "open";
       this.attempts = 0;
+      this.reachableNow(true);
       // The session first, then the subscriptions, then what waited: the server answers in order.
       if (this.token !== null) {
         const id = this.nextId++;
@@ -200,10 +206,32 @@ export class Connection {
     if (this.state === "closed") return;
     this.socket = null;
     this.state = "down";
+    this.reachableNow(false);
     this.failPending(new BackendError("unavailable", "The connection to the local backend was lost"));
     const delay = Math.min(this.maxBackoffMs, 200 * 2 ** this.attempts) * (0.75 + Math.random() * 0.5);
     this.attempts++;
     this.retryTimer = setTimeout(() => this.connect(), delay);
+  }
+
+  private reachableNow(reachable: boolean): void {
+    if (this.reachable === reachable) return;
+    this.reachable = reachable;
+    this.onReachableChange?.(reachable);
+  }
+
+  /**
+   * A session ended elsewhere (a new password, a sign-out on another device) first shows as live
+   * queries refused: the server then treats this connection as a visitor's. Asking again under the
+   * same session tells a refusal of rights from a session that is over, which `receive` reports.
+   */
+  private checkSession(): void {
+    if (this.token === null || this.checkingSession) return;
+    this.checkingSession = true;
+    this.request({ op: "auth", token: this.token })
+      .catch(() => undefined)
+      .finally(() => {
+        this.checkingSession = false;
+      });
   }
 
   private failPending(error: BackendError): void {
@@ -246,7 +274,9 @@ export class Connection {
         const subscription = this.subs.get(message.sub);
         if (!subscription) return;
         this.subs.delete(message.sub);
-        subscription.fail(toBackendError(message.error));
+        const error = toBackendError(message.error);
+        subscription.fail(error);
+        if (error.code === "permission-denied") this.checkSession();
         return;
       }
     }

@@ -14,6 +14,10 @@ export interface LocalBackendOptions {
   readonly maxBackoffMs?: number;
   /** For the operator's tools on the server's machine: the documents are reached past the access rules. */
   readonly operatorToken?: string;
+  /** Told when the backend can be reached again (true) and when it can no longer be (false). */
+  readonly onReachableChange?: (reachable: boolean) => void;
+  /** Told when the backend ended the session (a new password elsewhere, an expiry), once signed out here. */
+  readonly onSessionEnded?: () => void;
 }
 
 export interface LocalBackend extends Backend {
@@ -29,12 +33,14 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     timeoutMs: options.timeoutMs,
     maxBackoffMs: options.maxBackoffMs,
   });
+  connection.onReachableChange = options.onReachableChange ?? null;
   const auth = new LocalAuth(
     baseUrl,
     connection,
     options.sessions ?? browserSessionStore(),
     options.timeoutMs,
   );
+  auth.onSessionEnded = options.onSessionEnded ?? null;
   if (options.operatorToken) void connection.setToken(options.operatorToken);
   return {
     kind: "local",

@@ -60,6 +60,12 @@ export class LocalAuth implements AuthService {
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
   private readonly restored: Promise<void>;
 
+  /**
+   * Told when the backend ended the session rather than the user: a new password or a sign-out on
+   * another device, an expiry, a deletion. The account is signed out here first.
+   */
+  onSessionEnded: (() => void) | null = null;
+
   constructor(
     private readonly baseUrl: string,
     private readonly connection: Connection,
@@ -73,7 +79,7 @@ export class LocalAuth implements AuthService {
       this.token = kept.token;
       void connection.setToken(kept.token).catch(() => undefined);
     }
-    connection.onSessionRejected = () => this.drop();
+    connection.onSessionRejected = () => this.drop("ended");
     this.restored = kept ? this.restore() : Promise.resolve();
   }
 
@@ -100,7 +106,7 @@ export class LocalAuth implements AuthService {
 
   async signOut(): Promise<void> {
     const token = this.token;
-    this.drop();
+    this.drop("own");
     if (token) await this.call("signOut", {}, token).catch(() => undefined);
   }
 
@@ -119,7 +125,7 @@ export class LocalAuth implements AuthService {
 
   async deleteCurrentUser(): Promise<void> {
     await this.call("delete", {}, this.needToken());
-    this.drop();
+    this.drop("own");
   }
 
   async reauthenticate(password: string): Promise<void> {
@@ -161,7 +167,7 @@ export class LocalAuth implements AuthService {
         this.token === token &&
         !(error instanceof BackendError && error.code === "auth/network-request-failed")
       ) {
-        this.drop();
+        this.drop("ended");
       }
     }
   }
@@ -188,13 +194,16 @@ export class LocalAuth implements AuthService {
     this.sessions.save({ token: this.token, user });
   }
 
-  private drop(): void {
+  /** Signs out here: by the user's own wish, or because the backend says the session is over. */
+  private drop(why: "own" | "ended"): void {
     const wasSignedIn = this.user !== null;
     this.user = null;
     this.token = null;
     this.sessions.save(null);
     void this.connection.setToken(null).catch(() => undefined);
-    if (wasSignedIn) this.emit();
+    if (!wasSignedIn) return;
+    this.emit();
+    if (why === "ended") this.onSessionEnded?.();
   }
 
   private emit(): void {

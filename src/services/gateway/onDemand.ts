@@ -1,3 +1,5 @@
+import { fetchCode } from "#src/lib/codeFetch";
+
 /** The names of an area's operations that answer with a promise: those can wait for their code. */
 export type AsyncOperation<M> = {
   [K in keyof M]: M[K] extends (...args: never[]) => Promise<unknown> ? K : never;
@@ -5,11 +7,13 @@ export type AsyncOperation<M> = {
 
 /**
  * An operation whose area's code is fetched on its first call, so that the first screen does not
- * carry every area of the gateway. It is called exactly as the area's own function is.
+ * carry every area of the gateway. It is called exactly as the area's own function is. When the
+ * code cannot be fetched (the backend that serves it is away), the call fails with the app's own
+ * text for it, and the next call fetches again.
  */
 export function onDemand<M, K extends AsyncOperation<M>>(load: () => Promise<M>, name: K): M[K] {
   const operation = async (...args: unknown[]) => {
-    const area = await load();
+    const area = await fetchCode(load);
     return (area[name] as (...given: unknown[]) => Promise<unknown>)(...args);
   };
   // The wrapper takes the same arguments and answers the same promise as the operation it stands for.
