@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { RunningServer } from "#server/app";
 import {
   lastMailTo,
   memorySessions,
@@ -9,7 +8,7 @@ import {
 } from "#testing/server/testServer";
 import { createLocalBackend, type LocalBackend } from "./index";
 
-let server: RunningServer;
+let server: Awaited<ReturnType<typeof startTestServer>>;
 const clients: LocalBackend[] = [];
 
 beforeAll(async () => {
