@@ -193,6 +193,31 @@ const notificationToOther: Rule = (context) =>
 const notificationWrittenBack: Rule = (context) =>
   every(ownerVerified(context), holdsOnly(context, NOTIFICATION_FIELDS));
 
+/**
+ * A like's notice has its own id for the liker and the post (`like_{postId}_{likerId}`), so each
+ * liker tells of a post once: nobody takes that id for another notice, or for another's like.
+ */
+const likeNoticeAtItsId: Rule = (context) => {
+  const id = context.params.id ?? "";
+  const { after } = context;
+  return need(
+    !id.startsWith("like_") ||
+      (fieldOf(after, "type") === "like" &&
+        id === `like_${String(fieldOf(after, "relatedId"))}_${String(fieldOf(after, "senderId"))}`),
+    "a like's notice is at its liker's and post's id",
+  );
+};
+
+/** A liker asks whether he told of his like already: a notice he sent may be read, or none found. */
+const ownNoticeOrNone: Rule = (context) =>
+  every(
+    signedIn(context),
+    need(
+      context.before === null || fieldOf(context.before, "senderId") === myId(context),
+      "another's notification",
+    ),
+  );
+
 // ---- products --------------------------------------------------------------------------------------
 
 const productFields: Rule = (context) =>
@@ -527,9 +552,10 @@ export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = shaped({
     ),
   ),
   "users/{uid}/notifications/{id}": {
-    get: ownerSignedIn,
+    get: either(ownerSignedIn, ownNoticeOrNone),
     list: ownerSignedIn,
-    create: either(notificationToOther, notificationWrittenBack),
+    create: (context) =>
+      every(either(notificationToOther, notificationWrittenBack)(context), likeNoticeAtItsId(context)),
     delete: ownerVerified,
   },
   "users/{uid}/zararodozi/{key}": farmPhotos,

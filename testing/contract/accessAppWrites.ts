@@ -40,6 +40,7 @@ import {
   createPost,
   deletePost,
   followUser,
+  likeNoticeId,
   removeFollower,
   toggleLike,
   unfollowUser,
@@ -195,6 +196,16 @@ export const SOCIAL_WRITES: readonly AccessCase[] = [
     },
   },
   {
+    name: "a like taken back and given again tells the author once, at the notice of that liker and post",
+    run: async (w) => {
+      const { post } = await annasPost(w);
+      const id = post.split("/")[1] ?? "";
+      for (let tap = 0; tap < 3; tap++) await acting(w.bruno.client, () => toggleLike(id, w.bruno.uid));
+      const told = (await notificationsOf(w, w.anna, w.bruno, "like")).filter((n) => n.data.relatedId === id);
+      expect(told.map((notice) => notice.id)).toEqual([likeNoticeId(id, w.bruno.uid)]);
+    },
+  },
+  {
     name: "a like on a post whose count had drifted sets the count to the list's length",
     run: async (w) => {
       const { post } = await annasPost(w);
@@ -343,7 +354,11 @@ export const MARKET_WRITES: readonly AccessCase[] = [
       expect(await stored(w, storedPaths.farmer(dario.uid))).toMatchObject({ productCount: 1 });
       const id = made?.id ?? "";
       await acting(dario.client, () =>
-        updateProduct(id, { name: "Mele Fuji", description: "Dolci", price: 2.1 }),
+        updateProduct(
+          id,
+          { name: "Mele", description: "Mele rosse", price: 1.8 },
+          { name: "Mele Fuji", description: "Dolci", price: 2.1 },
+        ),
       );
       expect(await stored(w, storedPaths.product(id))).toMatchObject({ name: "Mele Fuji", price: 2.1 });
       await acting(dario.client, () => deleteProduct(id));

@@ -741,6 +741,17 @@ export const NOTIFICATION_ATTACKS: readonly AccessCase[] = [
     },
   },
   {
+    name: "a member tells Anna of a like at another liker's notice, or of something else at a like's",
+    run: async (w) => {
+      const carlas = storedPaths.notification(w.anna.uid, `like_p1_${w.carla.uid}`);
+      const bruno = w.bruno.client.docs;
+      await expectRefused(w, () => bruno.set(carlas, notificationFrom(w.bruno.uid)), [carlas]);
+      const his = storedPaths.notification(w.anna.uid, `like_p1_${w.bruno.uid}`);
+      const comment = notificationFrom(w.bruno.uid, { type: "comment", title: "New Comment" });
+      await expectRefused(w, () => bruno.set(his, comment), [his]);
+    },
+  },
+  {
     name: "a member writes over one of Anna's notifications",
     run: async (w) => {
       const path = await annasNotification(w);

@@ -4,6 +4,7 @@ import { useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { LIMITS } from "#protocol/schema/documentShapes";
 import { useAction } from "#src/hooks/useAction";
+import { useAttemptIds } from "#src/hooks/useAttemptIds";
 import { useLivePages } from "#src/hooks/useLivePages";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import { useLocaleProvider } from "#src/providers/localeProvider";
@@ -26,9 +27,18 @@ export function CommentsSheet({
   const [text, setText] = useState("");
   const language = useLocaleProvider().locale ?? "it";
   const comments = useLivePages(FirebaseService.commentPages(postId));
-  const post = useAction((comment: string) => FirebaseService.addComment(postId, uid, comment), {
-    onDone: () => setText(""),
-  });
+  // One id per comment the member tries to send, kept while he retries the same text.
+  const attempts = useAttemptIds();
+  const post = useAction(
+    (comment: string) =>
+      FirebaseService.addComment(postId, uid, comment, attempts.idFor([postId, uid, comment])),
+    {
+      onDone: () => {
+        attempts.settle();
+        setText("");
+      },
+    },
+  );
 
   const _send = () => {
     const trimmed = text.trim();

@@ -13,6 +13,7 @@ import { useState } from "react";
 import { LIMITS } from "#protocol/schema/documentShapes";
 import { AppDialog } from "#src/components/AppDialog";
 import { useAction } from "#src/hooks/useAction";
+import { useAttemptIds } from "#src/hooks/useAttemptIds";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLatest } from "#src/hooks/useLatest";
 import { useMessageBar } from "#src/hooks/useMessageBar";
@@ -65,10 +66,13 @@ export function AddProductScreen() {
   );
   const atLimit = stored.status === "ready" && stored.data !== null && stored.data > 3 && !limitClosed;
 
+  // One id per product the farmer tries to add, kept while he retries it unchanged.
+  const attempts = useAttemptIds();
   const save = useAction(FirebaseService.createProduct, {
     prefix: "Error adding product: ",
     color: COLORS.dangerRed,
     onDone: () => {
+      attempts.settle();
       void bar.show("Product added successfully!", { outlivesScreen: true });
       navigation.back();
     },
@@ -89,7 +93,7 @@ export function AddProductScreen() {
     else if (parsed === null) found.price = "Invalid price";
     setErrors(found);
     if (Object.keys(found).length > 0 || parsed === null || uid === null) return;
-    void save.run({
+    const product = {
       farmerId: uid,
       name: name.trim(),
       description: description.trim(),
@@ -101,7 +105,8 @@ export function AddProductScreen() {
       contactEmail,
       contactPhone,
       image,
-    });
+    };
+    void save.run({ ...product, id: attempts.idFor(Object.values(product)) });
   };
 
   return (

@@ -2,6 +2,7 @@ import { cameraOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { LIMITS } from "#protocol/schema/documentShapes";
 import { NotFoundPage } from "#src/components/NotFoundPage";
+import { refusedAsStale } from "#src/components/staleEditRefusal";
 import { useAction } from "#src/hooks/useAction";
 import { useProductExtra } from "#src/hooks/useExtra";
 import { useLatest } from "#src/hooks/useLatest";
@@ -11,7 +12,7 @@ import { parsePrice } from "#src/lib/storedFields/storedNumber";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import type { PickedImage } from "#src/platform/pickedImage";
 import { FirebaseService } from "#src/services/firebaseService";
-import { STORAGE_FOLDERS } from "#src/services/schema/storedDocuments";
+import { type Product, STORAGE_FOLDERS } from "#src/services/schema/storedDocuments";
 import {
   CategorySelect,
   DeliveryModeSelect,
@@ -20,7 +21,7 @@ import {
   EditorSubmit,
   PictureBox,
 } from "./ProductEditorParts";
-import { changesOf, draftOf, type ProductDraft } from "./productFields";
+import { changesOf, draftOf, type ProductDraft, startedFrom } from "./productFields";
 
 type Field = "name" | "description" | "price";
 
@@ -32,38 +33,41 @@ export function EditProductScreen() {
   const stored = useLatest(id ? () => FirebaseService.getProduct(id) : null, [id]);
   if (!extra) return <NotFoundPage message="Nessun prodotto da modificare: aprilo dal Marketplace." />;
   const fresh = stored.status === "ready" && stored.data.data ? stored.data.data : null;
-  const data = fresh ?? extra.data;
-  return (
-    <ProductEditor
-      id={extra.id}
-      initial={draftOf(data)}
-      fresh={fresh !== null}
-      imageUrl={data.imageUrl ?? null}
-    />
-  );
+  return <ProductEditor id={extra.id} data={fresh ?? extra.data} fresh={fresh !== null} />;
 }
+
+/** The product as the form started from it: the stored copy, and the draft made of it. */
+interface Start {
+  readonly data: Product;
+  readonly draft: ProductDraft;
+}
+
+const startOf = (data: Product): Start => ({ data, draft: draftOf(data) });
 
 function ProductEditor({
   id,
-  initial,
+  data,
   fresh,
-  imageUrl,
 }: {
   id: string;
-  initial: ProductDraft;
-  /** True once `initial` comes from the stored product rather than from the page that opened this one. */
+  data: Product;
+  /** True once `data` is the stored product rather than the copy of the page that opened this one. */
   fresh: boolean;
-  imageUrl: string | null;
 }) {
   const navigation = useNavigation();
   const bar = useMessageBar();
-  const [draft, setDraft] = useState(initial);
+  const [start, setStart] = useState(() => startOf(data));
+  const [draft, setDraft] = useState(start.draft);
   const [touched, setTouched] = useState(false);
-  // The stored product replaces the passed copy unless the farmer has already begun typing. The page
-  // itself stays: one drawn anew after its transition would stay invisible.
+  // The stored product replaces the passed copy unless the farmer has already begun typing (his
+  // save is then checked against the copy he saw). The page itself stays: one drawn anew after its
+  // transition would stay invisible.
   // biome-ignore lint/correctness/useExhaustiveDependencies: taken once, when the stored product arrives
   useEffect(() => {
-    if (fresh && !touched) setDraft(initial);
+    if (!fresh || touched) return;
+    const now = startOf(data);
+    setStart(now);
+    setDraft(now.draft);
   }, [fresh]);
   const [image, setImage] = useState<PickedImage | null>(null);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
@@ -77,7 +81,11 @@ function ProductEditor({
   const save = useAction(
     async (price: number, picked: PickedImage | null) => {
       const uploaded = picked ? await FirebaseService.uploadImage(picked, STORAGE_FOLDERS.products) : null;
-      await FirebaseService.updateProduct(id, changesOf(draft, price, uploaded));
+      await FirebaseService.updateProduct(
+        id,
+        startedFrom(start.data),
+        changesOf(start.draft, draft, price, uploaded),
+      );
     },
     {
       prefix: "Error updating product: ",
@@ -85,6 +93,14 @@ function ProductEditor({
         void bar.show("Prodotto aggiornato!", { outlivesScreen: true });
         navigation.back(true);
       },
+      // Changed meanwhile elsewhere: the form now shows the product as stored, to be changed again.
+      onFailure: (_text, error) =>
+        refusedAsStale<Product>(bar, error, (current) => {
+          const now = startOf(current);
+          setStart(now);
+          setDraft(now.draft);
+          setErrors({});
+        }),
     },
   );
 
@@ -100,6 +116,7 @@ function ProductEditor({
     void save.run(price, image);
   };
 
+  const imageUrl = start.data.imageUrl ?? null;
   const stored = storedPicture(imageUrl);
   return (
     <EditorPage title="Modifica Prodotto" onSubmit={_submitForm}>

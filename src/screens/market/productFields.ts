@@ -1,4 +1,4 @@
-import { storedNumber } from "#src/lib/storedFields/storedNumber";
+import { parsePrice, storedNumber } from "#src/lib/storedFields/storedNumber";
 import type { DeliveryMode, Product, ProductCategory } from "#src/services/schema/storedDocuments";
 
 /** The categories, in the order the drop-downs offer them; stored and shown as the same word. */
@@ -68,12 +68,8 @@ export function draftOf(data: Product): ProductDraft {
   };
 }
 
-/** What the edit screen writes, in its order; the picture only when a new one was uploaded. */
-export function changesOf(
-  draft: ProductDraft,
-  price: number,
-  imageUrl: string | null,
-): Record<string, string | number | null> {
+/** Every field the edit screen writes, in its order, as the draft has it. */
+function fieldsOf(draft: ProductDraft, price: number | null): Record<string, string | number | null> {
   return {
     name: draft.name.trim(),
     description: draft.description.trim(),
@@ -86,6 +82,41 @@ export function changesOf(
     longitude: draft.longitude,
     contactEmail: draft.contactEmail,
     contactPhone: draft.contactPhone,
-    ...(imageUrl === null ? {} : { imageUrl }),
   };
+}
+
+/**
+ * What the edit screen writes: only the fields the farmer changed from the draft the form started
+ * from, in their order, and the picture when a new one was uploaded. A field left as it was is not
+ * written, so a change made meanwhile elsewhere to another field is never put back.
+ */
+export function changesOf(
+  started: ProductDraft,
+  draft: ProductDraft,
+  price: number,
+  imageUrl: string | null,
+): Record<string, string | number | null> {
+  const before = fieldsOf(started, parsePrice(started.price));
+  const changed = Object.entries(fieldsOf(draft, price)).filter(([field, value]) => before[field] !== value);
+  return { ...Object.fromEntries(changed), ...(imageUrl === null ? {} : { imageUrl }) };
+}
+
+/** The fields the edit screen shows or carries, as stored when it started: the save checks them unchanged. */
+const EDITED_FIELDS = [
+  "name",
+  "description",
+  "price",
+  "category",
+  "deliveryMode",
+  "deliveryRadius",
+  "address",
+  "latitude",
+  "longitude",
+  "contactEmail",
+  "contactPhone",
+  "imageUrl",
+] as const satisfies readonly (keyof Product)[];
+
+export function startedFrom(data: Product): Product {
+  return Object.fromEntries(EDITED_FIELDS.map((field) => [field, data[field]])) as Product;
 }

@@ -4,10 +4,12 @@ import { useState } from "react";
 import { LIMITS } from "#protocol/schema/documentShapes";
 import { AppDialog } from "#src/components/AppDialog";
 import { BottomSheet } from "#src/components/BottomSheet";
+import { refusedAsStale } from "#src/components/staleEditRefusal";
 import { useAction } from "#src/hooks/useAction";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { openLink } from "#src/platform/linkOpener";
 import { FirebaseService } from "#src/services/firebaseService";
+import type { UserProfile } from "#src/services/schema/storedDocuments";
 import { hasPlace, mapLink, sharedPlace } from "./mapLink";
 import type { ProfileSectionProps } from "./ProfileDetails";
 import { _buildSectionLabel } from "./SectionLabel";
@@ -50,9 +52,18 @@ export function LocationSection({ profile, uid, isOwner }: ProfileSectionProps) 
   const bar = useMessageBar();
   const [open, setOpen] = useState<"sheet" | "dialog" | null>(null);
   const [typed, setTyped] = useState("");
+  // The address as stored when the dialog opened: the save is refused if it has changed since.
+  const [startedFrom, setStartedFrom] = useState<Pick<UserProfile, "address">>({});
   const place = sharedPlace(profile);
-  const save = useAction((address: string) => FirebaseService.updateUserLocation(uid, address), {
+  const save = useAction((address: string) => FirebaseService.updateUserLocation(uid, address, startedFrom), {
     onDone: () => void bar.show("Indirizzo salvato!"),
+    // The dialog opens again on the address as stored now, for the change to be made over it.
+    onFailure: (_text, error) =>
+      refusedAsStale<UserProfile>(bar, error, (current) => {
+        setStartedFrom({ address: current.address });
+        setTyped(typeof current.address === "string" ? current.address : "");
+        setOpen("dialog");
+      }),
   });
   const openMap = useAction(
     async () => {
@@ -105,6 +116,7 @@ export function LocationSection({ profile, uid, isOwner }: ProfileSectionProps) 
             onClose={() => setOpen((now) => (now === "sheet" ? null : now))}
             onManual={() => {
               setTyped("");
+              setStartedFrom({ address: profile.address });
               setOpen("dialog");
             }}
           />

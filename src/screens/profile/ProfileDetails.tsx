@@ -2,6 +2,7 @@ import { createGesture, IonButton, IonIcon, IonTextarea, IonToggle } from "@ioni
 import { checkmark, eyeOffOutline, pencil } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { LIMITS } from "#protocol/schema/documentShapes";
+import { refusedAsStale } from "#src/components/staleEditRefusal";
 import { useAction } from "#src/hooks/useAction";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { FirebaseService } from "#src/services/firebaseService";
@@ -43,13 +44,23 @@ export function DriverBox({ profile, uid }: { profile: UserProfile; uid: string 
   );
 }
 
+const bioText = (profile: UserProfile) => (typeof profile.bio === "string" ? profile.bio : "");
+
 /** The bio, and for the owner its editing: the field keeps what is typed while a save runs or fails. */
 export function BioSection({ profile, uid, isOwner }: ProfileSectionProps) {
+  const bar = useMessageBar();
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState("");
-  const stored = typeof profile.bio === "string" ? profile.bio : "";
-  const save = useAction((bio: string) => FirebaseService.updateUserBio(uid, bio), {
+  // The bio as stored when editing began: the save is refused if it has changed since.
+  const [startedFrom, setStartedFrom] = useState<Pick<UserProfile, "bio">>({});
+  const stored = bioText(profile);
+  const save = useAction((bio: string) => FirebaseService.updateUserBio(uid, bio, startedFrom), {
     onDone: () => setEditing(false),
+    onFailure: (_text, error) =>
+      refusedAsStale<UserProfile>(bar, error, (current) => {
+        setStartedFrom({ bio: current.bio });
+        setText(bioText(current));
+      }),
   });
   return (
     <section className="profile-section">
@@ -66,6 +77,7 @@ export function BioSection({ profile, uid, isOwner }: ProfileSectionProps) {
               aria-label="Modifica bio"
               onClick={() => {
                 setText(stored);
+                setStartedFrom({ bio: profile.bio });
                 setEditing(true);
               }}
             >

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/reac
 import { bagHandleOutline, build, listOutline, logOutOutline, peopleOutline, warning } from "ionicons/icons";
 import { type ReactNode, useEffect } from "react";
 import { useLocation } from "react-router-dom";
+import { refusedAsStale } from "#src/components/staleEditRefusal";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
@@ -81,7 +82,13 @@ function ProfilePage({
   const navigation = useNavigation();
   const { posts, count } = useProfilePosts(shownId);
   const online = profile.status === "online";
-  const status = useAction(() => FirebaseService.updateUserStatus(viewer.uid, online ? "away" : "online"));
+  const bar = useMessageBar();
+  // Decided on the status shown: a change made meanwhile on another tab is refused, not undone.
+  const status = useAction(
+    () =>
+      FirebaseService.updateUserStatus(viewer.uid, online ? "away" : "online", { status: profile.status }),
+    { onFailure: (_text, error) => refusedAsStale(bar, error) },
+  );
   return (
     <>
       <ProfileTitleBar

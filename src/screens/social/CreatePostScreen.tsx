@@ -12,6 +12,7 @@ import { useState } from "react";
 import { LIMITS } from "#protocol/schema/documentShapes";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
+import { useAttemptIds } from "#src/hooks/useAttemptIds";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { useNavigation } from "#src/hooks/useNavigation";
@@ -28,16 +29,25 @@ export function CreatePostScreen() {
   const user = useAuthUser();
   const [text, setText] = useState("");
   const [image, setImage] = useState<PickedImage | null>(null);
+  // One id per post the member tries to publish, kept while he retries the same text and picture.
+  const attempts = useAttemptIds();
   // The page may be kept for the next visit: each one starts with an empty post.
   useIonViewWillEnter(() => {
     setText("");
     setImage(null);
+    attempts.settle();
   });
 
-  const store = useAction((uid: string) => FirebaseService.createPost(text, image, uid), {
-    prefix: "Error creating post: ",
-    onDone: () => navigation.back(),
-  });
+  const store = useAction(
+    (uid: string) => FirebaseService.createPost(text, image, uid, attempts.idFor([uid, text, image])),
+    {
+      prefix: "Error creating post: ",
+      onDone: () => {
+        attempts.settle();
+        navigation.back();
+      },
+    },
+  );
   const _pickImage = useAction(pickImage, {
     prefix: "",
     color: COLORS.dangerRed,

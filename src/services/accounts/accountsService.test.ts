@@ -3,7 +3,9 @@ import { backend, Timestamp } from "#src/backend";
 import type { PickedImage } from "#src/platform/pickedImage";
 import { freshEmail, withLocalTestBed } from "#testing/app/localTestBed";
 import { lastMailTo } from "#testing/server/testServer";
+import { PROFILE_CHANGED_MESSAGE, StaleEditError } from "../editing/staleEdit";
 import { FirebaseService } from "../firebaseService";
+import { shownText } from "../gateway/gatewayError";
 
 const bed = withLocalTestBed();
 const docs = () => backend().docs;
@@ -246,6 +248,57 @@ describe("deleteAccount", () => {
     await Promise.all([FirebaseService.deleteAccount(), FirebaseService.deleteAccount()]);
     expect(remove).toHaveBeenCalledTimes(1);
     expect((await docs().get(`users/${uid}`)).exists).toBe(false);
+  });
+});
+
+describe("the profile's forms", () => {
+  it.each([
+    [
+      "bio",
+      "Orto in collina",
+      "Frutteto in pianura",
+      (uid: string, value: string, from: object) => FirebaseService.updateUserBio(uid, value, from),
+    ],
+    [
+      "status",
+      "online",
+      "away",
+      (uid: string, value: string, from: object) => FirebaseService.updateUserStatus(uid, value, from),
+    ],
+    [
+      "address",
+      "Via Roma 1, Bergamo",
+      "Via Milano 2, Brescia",
+      (uid: string, value: string, from: object) => FirebaseService.updateUserLocation(uid, value, from),
+    ],
+  ] as const)(
+    "refuse a %s save begun before another tab's, writing nothing, and give the profile now",
+    async (field, first, second, save) => {
+      const { uid } = await signedInUser(`Forma ${field}`, "consumer");
+      const opened = (await docs().get(`users/${uid}`)).data ?? {};
+      const started = { [field]: opened[field] };
+      // Both tabs open on the same profile; the first one saves.
+      await save(uid, first, started);
+      const afterFirst = (await docs().get(`users/${uid}`)).data;
+      expect(afterFirst?.[field]).toBe(first);
+      const refused = await save(uid, second, started).catch((error: unknown) => error);
+      expect(refused).toBeInstanceOf(StaleEditError);
+      expect(shownText(refused)).toBe(PROFILE_CHANGED_MESSAGE);
+      expect((refused as StaleEditError).current[field]).toBe(first);
+      expect((await docs().get(`users/${uid}`)).data).toEqual(afterFirst);
+      // Begun again on what is stored now, it goes through.
+      await save(uid, second, { [field]: first });
+      expect((await docs().get(`users/${uid}`)).data?.[field]).toBe(second);
+    },
+  );
+
+  it("writes nothing, not even the address's time, when the value is the one the form started from", async () => {
+    const { uid } = await signedInUser("Uguale Sempre", "consumer");
+    await FirebaseService.updateUserLocation(uid, "Via Roma 1", {});
+    const before = (await docs().get(`users/${uid}`)).data;
+    await FirebaseService.updateUserLocation(uid, "Via Roma 1", { address: "Via Roma 1" });
+    await FirebaseService.updateUserBio(uid, "", {});
+    expect((await docs().get(`users/${uid}`)).data).toEqual(before);
   });
 });
 

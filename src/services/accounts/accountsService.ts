@@ -3,6 +3,7 @@ import { nameKey } from "#protocol/schema/nameKey";
 import { valueProblem } from "#protocol/schema/shapeCheck";
 import { type AuthUser, arrayRemove, type BatchWrite, serverTimestamp, type WriteData } from "#src/backend";
 import type { PickedImage } from "#src/platform/pickedImage";
+import { editIfUnchanged, PROFILE_CHANGED_MESSAGE } from "../editing/staleEdit";
 import { authService, db, fileStorage } from "../gateway/backendHandles";
 import { GatewayError, ownMessage, printable, raisedAsItComes, wrapAndRaise } from "../gateway/gatewayError";
 import {
@@ -339,11 +340,36 @@ function updateProfile(uid: string, fields: WriteData): Promise<void> {
   return db().update(storedPaths.user(uid), fields);
 }
 
-export const updateUserBio = (uid: string, bio: string) => wrapAndRaise(() => updateProfile(uid, { bio }));
-export const updateUserStatus = (uid: string, status: string) =>
-  wrapAndRaise(() => updateProfile(uid, { status }));
-export const updateUserLocation = (uid: string, address: string) =>
-  raisedAsItComes(() => updateProfile(uid, { locationUpdatedAt: serverTimestamp(), address }));
+const PROFILE_TEXTS = { changed: PROFILE_CHANGED_MESSAGE, gone: "Il profilo non esiste più." };
+
+/**
+ * A field of the profile as its form changed it: written only when it differs from what the form
+ * started from, and refused, with the profile as stored now, when that is no longer what is stored.
+ * Without `startedFrom` (a caller that shows no form, as the demo's seeding) it is written as given.
+ */
+function editProfileField<F extends "bio" | "status" | "address">(
+  uid: string,
+  field: F,
+  value: string,
+  startedFrom: Pick<UserProfile, F> | undefined,
+  more: WriteData = {},
+): Promise<void> {
+  // The form shows a missing text as empty: left empty, it is left as it was.
+  const unchanged = startedFrom !== undefined && value === (startedFrom[field] ?? "");
+  const started: UserProfile = startedFrom === undefined ? {} : { [field]: startedFrom[field] };
+  const changes = unchanged ? {} : { [field]: value, ...more };
+  return editIfUnchanged(storedPaths.user(uid), started, changes, PROFILE_TEXTS);
+}
+
+export const updateUserBio = (uid: string, bio: string, startedFrom?: Pick<UserProfile, "bio">) =>
+  editProfileField(uid, "bio", bio, startedFrom);
+export const updateUserStatus = (uid: string, status: string, startedFrom?: Pick<UserProfile, "status">) =>
+  editProfileField(uid, "status", status, startedFrom);
+export const updateUserLocation = (
+  uid: string,
+  address: string,
+  startedFrom?: Pick<UserProfile, "address">,
+) => editProfileField(uid, "address", address, startedFrom, { locationUpdatedAt: serverTimestamp() });
 export const updateEmailPrivacy = (uid: string, isEmailHidden: boolean) =>
   wrapAndRaise(() => updateProfile(uid, { isEmailHidden }));
 export const updatePrivacyConsent = (uid: string) =>

@@ -3,9 +3,11 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { backend, Timestamp } from "#src/backend";
 import type { PickedImage } from "#src/platform/pickedImage";
+import { startedFrom } from "#src/screens/market/productFields";
 import { freshEmail, withLocalTestBed } from "#testing/app/localTestBed";
+import { PRODUCT_CHANGED_MESSAGE, StaleEditError } from "../editing/staleEdit";
 import { FirebaseService } from "../firebaseService";
-import { refusalKind } from "../gateway/gatewayError";
+import { refusalKind, shownText } from "../gateway/gatewayError";
 import type { NewProduct } from "./productsService";
 
 const bed = withLocalTestBed();
@@ -172,19 +174,60 @@ describe("createProduct", () => {
 });
 
 describe("deleteProduct and updateProduct", () => {
-  it("lowers the count on deletion, so a new product fits again; an update writes exactly its fields", async () => {
+  it("lowers the count on deletion, so a new product fits again; a deleted product takes no update", async () => {
     const uid = await signedInUser("Marta Viola", "farmer");
     for (const name of ["Uno", "Due", "Tre", "Quattro"])
       await FirebaseService.createProduct(product(uid, { name }));
-    const [first, second] = await docs().query(FirebaseService.getUserProducts(uid));
-    if (!first || !second) throw new Error("no products");
+    const [first] = await docs().query(FirebaseService.getUserProducts(uid));
+    if (!first) throw new Error("no products");
     await FirebaseService.deleteProduct(first.id);
     expect((await docs().get(`farmers/${uid}`)).data?.productCount).toBe(3);
     await FirebaseService.createProduct(product(uid, { name: "Cinque" }));
     expect(await FirebaseService.countUserProducts(uid)).toBe(4);
 
-    await FirebaseService.updateProduct(second.id, { price: 6 });
-    expect((await docs().get(second.path)).data).toEqual({ ...second.data, price: 6 });
-    await expect(FirebaseService.updateProduct(first.id, { price: 1 })).rejects.toThrow(/not-found/);
+    await expect(FirebaseService.updateProduct(first.id, {}, { price: 1 })).rejects.toThrow(/not-found/);
+  });
+});
+
+describe("an edit and a creation, each written once", () => {
+  it("writes only the changed fields of a product still as the form found it", async () => {
+    const uid = await signedInUser("Nora Blu", "farmer");
+    await FirebaseService.createProduct(product(uid, { price: 18 }));
+    const [made] = await docs().query(FirebaseService.getUserProducts(uid));
+    if (!made) throw new Error("no product");
+    const { name, price, description } = made.data;
+    await FirebaseService.updateProduct(made.id, { name, price, description }, { description: "Nuove" });
+    expect((await docs().get(made.path)).data).toEqual({ ...made.data, description: "Nuove" });
+  });
+
+  it("refuses an edit begun on an older product, writing nothing and giving the product as stored now", async () => {
+    const uid = await signedInUser("Olga Neri", "farmer");
+    await FirebaseService.createProduct(product(uid, { price: 18 }));
+    const [made] = await docs().query(FirebaseService.getUserProducts(uid));
+    if (!made) throw new Error("no product");
+    // The first tab saves a new price; the second, opened before it, changes only the description.
+    await FirebaseService.updateProduct(made.id, startedFrom(made.data), { price: 99 });
+    const refused = await failure(
+      FirebaseService.updateProduct(made.id, startedFrom(made.data), { description: "Nuove" }),
+    );
+    expect(refused).toBeInstanceOf(StaleEditError);
+    expect(shownText(refused)).toBe(PRODUCT_CHANGED_MESSAGE);
+    const now = { ...made.data, price: 99 };
+    expect((refused as StaleEditError).current).toEqual(now);
+    expect((await docs().get(made.path)).data).toEqual(now);
+  });
+
+  it("recognises a retried creation as done, without a second product or count, even at the limit", async () => {
+    const uid = await signedInUser("Pia Gialli", "farmer");
+    for (const name of ["Uno", "Due", "Tre"]) await FirebaseService.createProduct(product(uid, { name }));
+    // The fourth reaches the limit: its retry (the answer was lost) must still end in success.
+    const attempt = product(uid, { name: "Quattro", image: picture, id: "quarto-tentativo-1" });
+    await FirebaseService.createProduct(attempt);
+    const files = storedFiles();
+    await FirebaseService.createProduct(attempt);
+    expect(await FirebaseService.countUserProducts(uid)).toBe(4);
+    expect((await docs().get(`farmers/${uid}`)).data?.productCount).toBe(4);
+    expect((await docs().get("products/quarto-tentativo-1")).data?.name).toBe("Quattro");
+    expect(storedFiles()).toEqual(files);
   });
 });

@@ -4,7 +4,7 @@ import type { PickedImage } from "#src/platform/pickedImage";
 import { ChatProvider } from "#src/providers/chatProvider";
 import { freshEmail, withLocalTestBed } from "#testing/app/localTestBed";
 import { FirebaseService } from "../firebaseService";
-import { POST_NOT_FOUND } from "./socialService";
+import { likeNoticeId, POST_NOT_FOUND } from "./socialService";
 
 const bed = withLocalTestBed();
 const docs = () => backend().docs;
@@ -135,7 +135,45 @@ describe("posts and comments", () => {
   });
 });
 
+describe("a creation the member retries", () => {
+  it("stores a post and a comment once per attempt: a retry of one stored is done, a new attempt stores anew", async () => {
+    const author = await person("Olivia");
+    const reader = await person("Piero");
+    await FirebaseService.createPost("Raccolto di oggi", null, author, "post-tentativo-1");
+    await FirebaseService.createPost("Raccolto di oggi", null, author, "post-tentativo-1");
+    const posts = await docs().query(FirebaseService.getUserPostsStream(author));
+    expect(posts.map((doc) => doc.id)).toEqual(["post-tentativo-1"]);
+
+    for (const commentId of ["commento-1", "commento-1", "commento-2"]) {
+      await FirebaseService.addComment("post-tentativo-1", reader, "Che bello!", commentId);
+    }
+    const comments = await docs().query(FirebaseService.getComments("post-tentativo-1"));
+    expect(comments.map((doc) => doc.id).sort()).toEqual(["commento-1", "commento-2"]);
+    // The author hears of each comment once, not of the retry.
+    expect((await notificationsOf(author)).filter((n) => n.type === "comment")).toHaveLength(2);
+  });
+
+  it("refuses an attempt whose id holds another member's post, leaving it as it was", async () => {
+    const author = await person("Quinto");
+    const postId = await newPost(await person("Rita"), { content: "Mio" });
+    await expect(FirebaseService.createPost("Altro", null, author, postId)).rejects.toThrow(
+      /esiste già con un altro autore/,
+    );
+    expect(await post(postId)).toMatchObject({ content: "Mio" });
+  });
+});
+
 describe("toggleLike", () => {
+  it("tells the author of one liker's like of a post once, however often it is taken back and given again", async () => {
+    const author = await person("Sara");
+    const liker = await person("Tino");
+    const postId = await newPost(author);
+    for (let tap = 0; tap < 5; tap++) await FirebaseService.toggleLike(postId, liker);
+    expect(await post(postId)).toMatchObject({ likes: 1, likedBy: [liker] });
+    const notices = await docs().query(FirebaseService.getNotifications(author));
+    expect(notices.map((doc) => doc.id)).toEqual([likeNoticeId(postId, liker)]);
+  });
+
   it("likes and takes the like back, with one notification for the like", async () => {
     const author = await person("Elio");
     const liker = await person("Fede");

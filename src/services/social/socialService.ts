@@ -1,12 +1,20 @@
 import { DOCUMENT_ID, MAX_IN_VALUES } from "#protocol/queryShape";
-import { arrayRemove, arrayUnion, serverTimestamp } from "#src/backend";
+import { LIMITS } from "#protocol/schema/documentShapes";
+import { arrayRemove, arrayUnion, autoId, type DocSnapshot, serverTimestamp } from "#src/backend";
 import { idList } from "#src/lib/idList";
 import type { PickedImage } from "#src/platform/pickedImage";
 import { uploadImage } from "../accounts/accountsService";
 import { authService, db } from "../gateway/backendHandles";
 import { consoleLine, GatewayError, printable, raisedAsItComes, wrapAndRaise } from "../gateway/gatewayError";
 import { type FoundUser, sendNotification } from "../messaging/messagingService";
-import { COLLECTIONS, type Role, STORAGE_FOLDERS, type UserProfile } from "../schema/storedDocuments";
+import {
+  COLLECTIONS,
+  type Comment,
+  type Post,
+  type Role,
+  STORAGE_FOLDERS,
+  type UserProfile,
+} from "../schema/storedDocuments";
 import { storedPaths } from "../schema/storedPaths";
 import { deletePostAndComments } from "./postRemoval";
 import { getUserPostsStream, plainId } from "./socialQueries";
@@ -15,19 +23,45 @@ import { getUserPostsStream, plainId } from "./socialQueries";
 export const POST_NOT_FOUND = "Post not found (maybe deleted).";
 export const NOT_THE_AUTHOR = "Solo l'autore può eliminare questo post.";
 export const USER_NOT_FOUND = "User not found";
+const TAKEN_ID = "Questo contenuto esiste già con un altro autore.";
 
-export function createPost(content: string, image: PickedImage | null, authorId: string): Promise<void> {
+/**
+ * Whether the document is already there from an earlier try of the same attempt (stored, its
+ * answer lost): then the attempt is done. One of another author at that id is no such try.
+ */
+function storedBefore(snapshot: DocSnapshot<Post | Comment>, authorId: string): boolean {
+  if (!snapshot.exists) return false;
+  if (snapshot.data?.authorId === authorId) return true;
+  throw new GatewayError(TAKEN_ID);
+}
+
+/**
+ * Publishes the post at `postId`, the id its attempt took once and keeps across retries: it is
+ * created only where none is, so a retry after a lost answer finds it and is done (no second post,
+ * no second picture).
+ */
+export function createPost(
+  content: string,
+  image: PickedImage | null,
+  authorId: string,
+  postId: string = autoId(),
+): Promise<void> {
   return wrapAndRaise(async () => {
+    const path = storedPaths.post(postId);
+    if (storedBefore(await db().get(path), authorId)) return;
     const imageUrl = image ? await uploadImage(image, STORAGE_FOLDERS.posts) : null;
-    const profile = (await db().get(storedPaths.user(authorId))).data;
-    await db().add(COLLECTIONS.posts, {
-      authorId,
-      authorName: profile?.name || "Unknown User",
-      authorPhotoUrl: profile?.photoUrl ?? null,
-      content,
-      imageUrl,
-      timestamp: serverTimestamp(),
-      likes: 0,
+    await db().runTransaction(async (transaction) => {
+      if (storedBefore(await transaction.get(path), authorId)) return;
+      const profile = (await transaction.get(storedPaths.user(authorId))).data;
+      transaction.set(path, {
+        authorId,
+        authorName: profile?.name || "Unknown User",
+        authorPhotoUrl: profile?.photoUrl ?? null,
+        content,
+        imageUrl,
+        timestamp: serverTimestamp(),
+        likes: 0,
+      });
     });
   });
 }
@@ -43,14 +77,25 @@ export function deletePost(postId: string): Promise<void> {
   });
 }
 
-/** Adds the comment, and tells the post's author. A post that is gone takes no comment. */
-export function addComment(postId: string, uid: string, text: string): Promise<void> {
+/**
+ * Adds the comment at `commentId` (taken once for its attempt, kept across retries), and tells the
+ * post's author. A post that is gone takes no comment. A retry of a comment already stored is done
+ * at once, and its author is not told twice.
+ */
+export function addComment(
+  postId: string,
+  uid: string,
+  text: string,
+  commentId: string = autoId(),
+): Promise<void> {
   return wrapAndRaise(async () => {
     const post = await db().runTransaction(async (transaction) => {
+      const path = storedPaths.comment(postId, commentId);
+      if (storedBefore(await transaction.get(path), uid)) return null;
       const stored = await transaction.get(storedPaths.post(postId));
       if (!stored.exists) throw new GatewayError(POST_NOT_FOUND);
       const profile = (await transaction.get(storedPaths.user(uid))).data;
-      transaction.set(db().newDocPath(storedPaths.comments(postId)), {
+      transaction.set(path, {
         authorId: uid,
         authorName: profile?.name || "Unknown",
         authorPhotoUrl: profile?.photoUrl ?? null,
@@ -59,7 +104,7 @@ export function addComment(postId: string, uid: string, text: string): Promise<v
       });
       return { authorId: stored.data?.authorId, commenter: profile?.name };
     });
-    if (post.authorId) {
+    if (post?.authorId) {
       await sendNotification(
         `${post.commenter || "Someone"} commented: ${text}`,
         post.authorId,
@@ -76,7 +121,8 @@ export function addComment(postId: string, uid: string, text: string): Promise<v
  * Likes the post, or takes the like back, decided and written in one step: `likedBy` gains or
  * loses the user and `likes` follows it, so a double tap or two devices at once never leave the
  * count apart from the list (a count that had drifted is set to the list's length). The author
- * hears of a like only when one was really added.
+ * hears of a like only when one was really added, and of each liker's like of a post once: taking
+ * it back and giving it again tells him nothing new.
  */
 export function toggleLike(postId: string, uid: string): Promise<void> {
   return wrapAndRaise(async () => {
@@ -97,16 +143,37 @@ export function toggleLike(postId: string, uid: string): Promise<void> {
       );
       return liked ? null : { authorId: post.data?.authorId };
     });
-    if (!added?.authorId) return;
-    const liker = (await db().get(storedPaths.user(uid))).data;
-    await sendNotification(
-      `${liker?.name || "Someone"} liked your post.`,
-      added.authorId,
-      postId,
-      uid,
-      "New Like",
-      "like",
-    );
+    if (added?.authorId) await notifyLikeOnce(postId, added.authorId, uid);
+  });
+}
+
+/** The id of the one notice of a liker's like of a post, in its author's notifications. */
+export function likeNoticeId(postId: string, likerId: string): string {
+  return `like_${postId}_${likerId}`;
+}
+
+/**
+ * Tells the author of the like at the notice's own id for this liker and post, created only where
+ * none is: a like given again finds it and adds nothing. Like every notice, a failure only writes
+ * a console line and leaves the like as it is.
+ */
+function notifyLikeOnce(postId: string, authorId: string, uid: string): Promise<void> {
+  return consoleLine("Error sending notification: ", undefined, async () => {
+    if (authorId === uid) return;
+    const path = storedPaths.notification(authorId, likeNoticeId(postId, uid));
+    await db().runTransaction(async (transaction) => {
+      if ((await transaction.get(path)).exists) return;
+      const liker = (await transaction.get(storedPaths.user(uid))).data;
+      transaction.set(path, {
+        type: "like",
+        title: "New Like",
+        body: `${liker?.name || "Someone"} liked your post.`.slice(0, LIMITS.notificationBody),
+        relatedId: postId,
+        senderId: uid,
+        isRead: false,
+        timestamp: serverTimestamp(),
+      });
+    });
   });
 }
 

@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { changesOf, draftOf } from "./productFields";
+
+const stored = {
+  name: "Mele",
+  description: "Rosse",
+  price: 18,
+  category: "Fruits",
+  deliveryMode: "delivery",
+  address: "Via dei Campi 3",
+  contactEmail: "mele@example.com",
+  contactPhone: "333",
+};
+
+describe("changesOf", () => {
+  const started = draftOf(stored);
+  it.each([
+    ["nothing changed, the price written otherwise", { price: "18.0" }, 18, null, {}],
+    ["only the description", { description: "Gialle " }, 18, null, { description: "Gialle" }],
+    ["the price alone", { price: "99" }, 99, null, { price: 99 }],
+    [
+      "a pickup drops the radius",
+      { deliveryMode: "pickup" },
+      18,
+      null,
+      { deliveryMode: "pickup", deliveryRadius: null },
+    ],
+    ["an emptied address", { address: "" }, 18, null, { address: null }],
+    ["a new picture", {}, 18, "https://x/p.jpg", { imageUrl: "https://x/p.jpg" }],
+  ] as const)("writes %s", (_case, edit, price, imageUrl, expected) => {
+    expect(changesOf(started, { ...started, ...edit }, price, imageUrl)).toEqual(expected);
+  });
+});
