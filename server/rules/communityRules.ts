@@ -572,11 +572,17 @@ export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = shaped({
     delete: productOwner,
   },
   "orders/{id}": {
+    // An order not stored tells nothing: a buyer whose answer was lost reads its id to find out.
     get: (context) =>
-      every(
-        signedIn(context),
-        need(isBuyer(context, context.before) || isOrderFarmer(context, context.before), "not your order"),
-      ),
+      context.before === null
+        ? signedIn(context)
+        : every(
+            signedIn(context),
+            need(
+              isBuyer(context, context.before) || isOrderFarmer(context, context.before),
+              "not your order",
+            ),
+          ),
     list: (context) =>
       every(
         signedIn(context),

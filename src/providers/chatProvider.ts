@@ -1,4 +1,5 @@
 import { createContext } from "react";
+import type { MessageTry } from "../lib/messageAttempts";
 import { FirebaseService } from "../services/firebaseService";
 import type { FoundUser } from "../services/messaging/messagingService";
 import { ChangeNotifier } from "./changeNotifier";
@@ -26,8 +27,10 @@ export class ChatProvider extends ChangeNotifier {
     text: string,
     senderId: string,
     participants: readonly string[],
+    /** The try's message id (see `MessageAttempts`): the same again when the user sends the same again. */
+    attempt?: MessageTry,
   ): Promise<void> {
-    await FirebaseService.sendMessage(chatId, text, senderId, participants);
+    await FirebaseService.sendMessage(chatId, text, senderId, participants, undefined, attempt);
   }
 }
 

@@ -49,6 +49,7 @@ import { cleanupWallAds } from "#src/startup/cleanupWallAds";
 import type { AccessCase } from "./accessAttacks";
 import { annaAndCarlasChat, annasNotification, annasPost, annasProduct, carlasOrder } from "./accessFixtures";
 import { type Line, productOf } from "./accessOrderFixtures";
+import { SENT_ONCE_WRITES } from "./accessSentOnce";
 import { type AccessWorld, acting, type Member, newMember, seed, storedAt } from "./accessWorld";
 import { unique } from "./harness";
 
@@ -473,5 +474,6 @@ export const APP_WRITE_GROUPS: Readonly<Record<string, readonly AccessCase[]>> =
   "follows, likes, comments and posts": SOCIAL_WRITES,
   "conversations and notifications": CHAT_WRITES,
   "products and orders": MARKET_WRITES,
+  "orders and messages sent again": SENT_ONCE_WRITES,
   "start-up": START_UP_WRITES,
 };

@@ -24,6 +24,7 @@ import {
 } from "./accessFixtures";
 import { NAME_ATTACKS } from "./accessNameAttacks";
 import { ORDER_FORGERIES } from "./accessOrderAttacks";
+import { SENT_ONCE_ATTACKS } from "./accessSentOnce";
 import { SHAPE_ATTACKS } from "./accessShapeAttacks";
 import { type AccessWorld, expectRefused, newMember, refusal, seed } from "./accessWorld";
 import { unique } from "./harness";
@@ -973,6 +974,7 @@ export const ATTACK_GROUPS: Readonly<Record<string, readonly AccessCase[]>> = {
   notifications: NOTIFICATION_ATTACKS,
   orders: ORDER_ATTACKS,
   "orders that say what is not so": ORDER_FORGERIES,
+  "orders and messages written again at their id": SENT_ONCE_ATTACKS,
   "documents out of shape": SHAPE_ATTACKS,
   names: NAME_ATTACKS,
   "sponsors' ads": AD_ATTACKS,

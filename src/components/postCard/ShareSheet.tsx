@@ -7,6 +7,7 @@ import { useLive } from "#src/hooks/useLive";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { useProfiles } from "#src/hooks/useProfiles";
 import { idList } from "#src/lib/idList";
+import { MessageAttempts } from "#src/lib/messageAttempts";
 import { useChatProvider } from "#src/providers/chatProvider";
 import { FirebaseService } from "#src/services/firebaseService";
 import type { FoundUser } from "#src/services/messaging/messagingService";
@@ -59,6 +60,9 @@ export function ShareSheet({
   const following = me.status === "ready" ? idList(me.doc.data?.following) : [];
   const contacts = useProfiles(following);
 
+  // Sharing again with the same person after a failure is the same message: stored once.
+  const attempts = useRef<MessageAttempts | null>(null);
+  attempts.current ??= new MessageAttempts();
   const share = useAction(
     async (targetId: string, name: string) => {
       const chatId =
@@ -75,7 +79,9 @@ export function ShareSheet({
           content: post.content ?? null,
           imageUrl: post.imageUrl ?? null,
         },
+        attempts.current?.next([postId, targetId]),
       );
+      attempts.current?.settle();
       return name;
     },
     {

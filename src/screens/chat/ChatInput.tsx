@@ -1,21 +1,26 @@
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import { happyOutline } from "ionicons/icons";
-import { useRef, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { LIMITS } from "#protocol/schema/documentShapes";
 import { useAction } from "#src/hooks/useAction";
-import { TAB_BAR_CLASS } from "#src/hooks/useMessageBar";
+import { TAB_BAR_CLASS, useMessageBar } from "#src/hooks/useMessageBar";
 import { useKeyboardInset } from "./useKeyboardInset";
+
+/** Said when the user sends while the previous message is still on its way. */
+export const STILL_SENDING = "Attendi: il messaggio precedente è ancora in invio.";
 
 /**
  * The input line at the bottom of a conversation, kept above the on-screen keyboard. Sending clears
- * the field at once; when the send fails the text comes back into the field (before anything typed
- * since) and the failure is shown. While one send is on its way another press does nothing, and
- * the field keeps what it holds.
+ * the field at once, and the line says that the message is on its way; when the send fails the text
+ * comes back into the field (before anything typed since) and the failure is shown. While one send
+ * is on its way another press sends nothing: the field keeps what it holds, and a bar says to wait.
  */
 function ChatInput({ onSend }: { onSend: (text: string) => Promise<void> }) {
   const [text, setText] = useState("");
   const hasText = text !== "";
   const inset = useKeyboardInset();
+  const bar = useMessageBar();
+  const statusId = useId();
   // A ref, not state: the keyboard's send and a tap in the same frame both see the text from before.
   const sending = useRef<string | null>(null);
   const send = useAction(onSend, {
@@ -32,7 +37,11 @@ function ChatInput({ onSend }: { onSend: (text: string) => Promise<void> }) {
 
   const _handleSend = () => {
     const trimmed = text.trim();
-    if (trimmed === "" || sending.current !== null) return;
+    if (trimmed === "") return;
+    if (sending.current !== null) {
+      void bar.show(STILL_SENDING);
+      return;
+    }
     sending.current = trimmed;
     setText("");
     void send.run(trimmed);
@@ -50,6 +59,7 @@ function ChatInput({ onSend }: { onSend: (text: string) => Promise<void> }) {
           className="chat-input-field"
           type="text"
           aria-label="Messaggio"
+          aria-describedby={send.busy ? statusId : undefined}
           placeholder="Messaggio..."
           maxLength={LIMITS.message}
           enterKeyHint="send"
@@ -62,8 +72,17 @@ function ChatInput({ onSend }: { onSend: (text: string) => Promise<void> }) {
             }
           }}
         />
+        {/* Always in the page, so that a reader of the screen hears when a send starts. */}
+        <span id={statusId} className="chat-input-sending" role="status">
+          {send.busy ? (
+            <>
+              <IonSpinner name="dots" aria-hidden="true" />
+              <span className="chat-input-sending-text">Invio in corso…</span>
+            </>
+          ) : null}
+        </span>
         {hasText ? (
-          <button type="button" className="chat-input-send" onClick={_handleSend}>
+          <button type="button" className="chat-input-send" aria-busy={send.busy} onClick={_handleSend}>
             Invia
           </button>
         ) : (

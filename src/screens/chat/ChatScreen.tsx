@@ -10,6 +10,7 @@ import { BackArrow, TitleBar } from "#src/components/TitleBar";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLatest } from "#src/hooks/useLatest";
 import { type LiveDoc, useLive } from "#src/hooks/useLive";
+import { MessageAttempts } from "#src/lib/messageAttempts";
 import { chatParams } from "#src/lib/routeParams";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import { useChatProvider } from "#src/providers/chatProvider";
@@ -17,7 +18,7 @@ import { FirebaseService } from "#src/services/firebaseService";
 import { refusedAccess } from "#src/services/gateway/gatewayError";
 import type { Chat } from "#src/services/schema/storedDocuments";
 import { _ChatInput } from "./ChatInput";
-import { otherParticipant, participantsOf, unreadOf } from "./chatPeople";
+import { memberName, otherParticipant, participantsOf, unreadOf } from "./chatPeople";
 import { _MessageBubble } from "./MessageBubble";
 import type { StoredMessage } from "./messageWindow";
 import { useMessagePages } from "./useMessagePages";
@@ -132,10 +133,18 @@ function Conversation({
   // Read once per other participant, not again with every message; nobody to read without one.
   const profile = useLatest(other === "" ? null : () => FirebaseService.getUserData(other), [other]);
   const person = profile.status === "ready" ? profile.data : null;
-  const name = person?.name || "Utente";
+  const name = memberName(profile.status === "ready" ? profile.data : undefined);
   const online = person?.status === "online";
   const photo = storedPicture(person?.photoUrl);
   const pages = useMessagePages(chatId);
+  const attempts = useRef<MessageAttempts | null>(null);
+  const sendText = async (text: string) => {
+    // What the user sends again after a failure keeps its id: stored once, however often it is tried.
+    attempts.current ??= new MessageAttempts();
+    const held = attempts.current;
+    await chats.sendMessage(chatId, text, uid, participants, held.next([chatId, text]));
+    held.settle();
+  };
 
   // The reader's own count goes back to 0 on opening, and again whenever a message comes in.
   useEffect(() => {
@@ -218,7 +227,7 @@ function Conversation({
       <IonContent scrollY={false} className="chat-content">
         <div className="chat-body">
           <div className="chat-list">{body}</div>
-          <_ChatInput onSend={(text) => chats.sendMessage(chatId, text, uid, participants)} />
+          <_ChatInput onSend={sendText} />
         </div>
       </IonContent>
       <AppDialog

@@ -4,7 +4,7 @@ import { UserAvatar } from "#src/components/pictures/UserAvatar";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import { storedDate } from "#src/lib/storedFields/storedTime";
 import type { Chat, UserProfile } from "#src/services/schema/storedDocuments";
-import { unreadOf } from "./chatPeople";
+import { memberName, unreadOf } from "./chatPeople";
 
 export interface ConversationTileProps {
   readonly chat: Chat;
@@ -26,7 +26,7 @@ function ConversationTile({ chat, uid, profile, onOpen }: ConversationTileProps)
       </div>
     );
   }
-  const name = profile?.name || "Utente";
+  const name = memberName(profile);
   const online = profile?.status === "online";
   const last = typeof chat.lastMessage === "string" ? chat.lastMessage : "";
   const when = storedDate(chat.lastMessageTime);

@@ -16,6 +16,7 @@ import { AppDialog } from "#src/components/AppDialog";
 import { ProgressDialog } from "#src/components/ProgressDialog";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
+import { useAttemptIds } from "#src/hooks/useAttemptIds";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { useNavigation } from "#src/hooks/useNavigation";
@@ -61,9 +62,17 @@ export function CheckoutScreen() {
   const allowed = allowedTypes(lines);
   const type = chosenType(allowed, picked);
 
+  // The same cart sent again after a failure keeps its order id: a retry of an order that was
+  // stored is known as done, never stored twice.
+  const attempts = useAttemptIds();
   const send = useAction(
     async (order: NewOrder) => {
-      await FirebaseService.createOrder(order);
+      const { userId, items, type, address, phone } = order;
+      await FirebaseService.createOrder({
+        ...order,
+        id: attempts.idFor([userId, items, type, address, phone]),
+      });
+      attempts.settle();
       // Whether or not this screen is still shown: what was ordered must not be ordered again.
       cartState.removeOrdered(order.items);
     },

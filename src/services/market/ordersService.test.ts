@@ -1,10 +1,16 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { backend, Timestamp } from "#src/backend";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { autoId, BackendError, backend, Timestamp } from "#src/backend";
 import { linesTotal } from "#src/lib/cents";
 import { freshEmail, withLocalTestBed } from "#testing/app/localTestBed";
 import { FirebaseService } from "../firebaseService";
 import type { Product } from "../schema/storedDocuments";
-import { type CartLine, farmerIdsOf, newestFirst } from "./ordersService";
+import {
+  type CartLine,
+  farmerIdsOf,
+  type NewOrder,
+  newestFirst,
+  ORDER_OUTCOME_UNKNOWN,
+} from "./ordersService";
 
 const bed = withLocalTestBed();
 const docs = () => backend().docs;
@@ -30,7 +36,82 @@ async function ordersOf(uid: string) {
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await backend().auth.signOut();
+});
+
+/** A pickup of one piece of each product, at the price it has in the cart. */
+function pickupOf(userId: string, products: readonly (Product & { id: string })[], id?: string): NewOrder {
+  const items = products.map((product) => ({ product, quantity: 1 }));
+  return { userId, items, total: linesTotal(items), type: "pickup", address: null, phone: null, id };
+}
+
+/** The next transaction is done by the backend, and its answer lost on the way back. */
+function answerLostOnce() {
+  const store = docs();
+  const real = store.runTransaction.bind(store);
+  vi.spyOn(store, "runTransaction").mockImplementationOnce(async (work) => {
+    await real(work);
+    throw new BackendError("deadline-exceeded", "The local backend did not answer in time");
+  });
+}
+
+describe("an order sent once", () => {
+  it("whose answer was lost is read by its id and found stored: done, one order", async () => {
+    const buyer = await signedInUser("Noemi Riva");
+    const product = await storedProduct("f1", { name: "Noci", price: 6 });
+    answerLostOnce();
+    await FirebaseService.createOrder(pickupOf(buyer, [product], autoId()));
+    expect((await ordersOf(buyer)).map((order) => order.data.total)).toEqual([6]);
+  });
+
+  it("whose answer was lost and could not be read says so; sent again, the order stored stays the only one, unchanged", async () => {
+    const buyer = await signedInUser("Oreste Villa");
+    const product = await storedProduct("f1", { name: "Zucca", price: 2 });
+    const order = pickupOf(buyer, [product], autoId());
+    answerLostOnce();
+    const store = docs();
+    const read = store.get.bind(store);
+    vi.spyOn(store, "get").mockImplementation(async (path) => {
+      if (path.startsWith("orders/")) throw new BackendError("unavailable", "No network");
+      return read(path);
+    });
+    await expect(FirebaseService.createOrder(order)).rejects.toThrow(ORDER_OUTCOME_UNKNOWN);
+    vi.mocked(store.get).mockRestore();
+    const stored = await ordersOf(buyer);
+    expect(stored).toHaveLength(1);
+    // Without the rules that refuse a second write at the id, the retry still writes nothing.
+    await FirebaseService.createOrder(order);
+    expect(await ordersOf(buyer)).toEqual(stored);
+  });
+
+  it("is refused, with nothing stored, for a product deleted while the order is on its way", async () => {
+    const buyer = await signedInUser("Pia Conte");
+    const kept = await storedProduct("f1", { name: "Farina", price: 3 });
+    const gone = await storedProduct("f1", { name: "Burro", price: 4 });
+    const store = bed.server.store;
+    const commitSoon = store.commitSoon.bind(store);
+    vi.spyOn(store, "commitSoon").mockImplementation((account, writes, reads) => {
+      // The farmer deletes it after the order's transaction read it, before its write.
+      if (writes.some((w) => w.path.startsWith("orders/")))
+        bed.storeAsOperator([{ type: "delete", path: `products/${gone.id}` }]);
+      return commitSoon(account, writes, reads);
+    });
+    await expect(FirebaseService.createOrder(pickupOf(buyer, [kept, gone]))).rejects.toThrow(
+      '"Burro" non è più in vendita: toglilo dal carrello.',
+    );
+    expect(await ordersOf(buyer)).toEqual([]);
+  });
+
+  it("is refused, naming the product, when its price changed since it went into the cart", async () => {
+    const buyer = await signedInUser("Quinto Sala");
+    const product = await storedProduct("f1", { name: "Olio", price: 9 });
+    await docs().update(`products/${product.id}`, { price: 11 });
+    await expect(FirebaseService.createOrder(pickupOf(buyer, [product]))).rejects.toThrow(
+      'Il prezzo di "Olio" è cambiato',
+    );
+    expect(await ordersOf(buyer)).toEqual([]);
+  });
 });
 
 describe("createOrder", () => {

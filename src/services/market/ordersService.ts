@@ -1,11 +1,12 @@
 import { PRODUCT_COPY } from "#protocol/schema/documentShapes";
 import { readable } from "#protocol/schema/shapeCheck";
-import { serverTimestamp, Timestamp, type WriteData } from "#src/backend";
+import { serverTimestamp, Timestamp, type Transaction, type WriteData } from "#src/backend";
 import { euros } from "#src/lib/cents";
 import { storedDate } from "#src/lib/storedFields/storedTime";
 import { getUserData } from "../accounts/accountsService";
 import { db } from "../gateway/backendHandles";
 import { GatewayError, raisedAsItComes, wrapAndRaise } from "../gateway/gatewayError";
+import { createdOnce } from "../gateway/lostAnswers";
 import {
   COLLECTIONS,
   type Feedback,
@@ -38,6 +39,11 @@ export interface NewOrder {
   readonly total: number;
   readonly type: OrderType;
   readonly userId: string;
+  /**
+   * The order's document id, the same for every try of one attempt (see `AttemptIds`), so that
+   * a try after a lost answer finds the order stored; a new id when not given.
+   */
+  readonly id?: string;
 }
 
 /** The farmers of the lines, each once, where he first appears. */
@@ -53,28 +59,43 @@ export function farmerIdsOf(items: readonly OrderItem[]): string[] {
   return found;
 }
 
-/** Stops an order whose product has been deleted since it went into the cart, naming it. */
-async function checkProductsStillOffered(items: readonly CartLine[]): Promise<void> {
+/** Said when an order's answer was lost and the order could not be read either. */
+export const ORDER_OUTCOME_UNKNOWN = "Non sappiamo se l'ordine è stato inviato: controlla I Miei Ordini.";
+
+const nameOf = (line: CartLine | undefined) => line?.product.name || "Unknown";
+
+/**
+ * Stops an order whose product has been deleted, or whose price has changed, since it went into the
+ * cart, naming it. Read inside the order's transaction: a product deleted while the order is on its
+ * way makes the transaction read again, and the order is refused, never stored.
+ */
+async function checkLinesAsStored(transaction: Transaction, items: readonly CartLine[]): Promise<void> {
   const ids = [...new Set(items.map((item) => item.product.id))];
-  const snapshots = await Promise.all(ids.map((id) => db().get(storedPaths.product(id))));
+  const snapshots = await Promise.all(ids.map((id) => transaction.get(storedPaths.product(id))));
+  const lineOf = (id: string) => items.find((item) => item.product.id === id);
   const gone = snapshots.find((snapshot) => !snapshot.exists);
-  if (!gone) return;
-  const name = items.find((item) => item.product.id === gone.id)?.product.name || "Unknown";
-  throw new GatewayError(`"${name}" non è più in vendita: toglilo dal carrello.`);
+  if (gone)
+    throw new GatewayError(`"${nameOf(lineOf(gone.id))}" non è più in vendita: toglilo dal carrello.`);
+  const repriced = snapshots.find((snapshot) => snapshot.data?.price !== lineOf(snapshot.id)?.product.price);
+  if (repriced) {
+    const name = nameOf(lineOf(repriced.id));
+    throw new GatewayError(`Il prezzo di "${name}" è cambiato: toglilo dal carrello e aggiungilo di nuovo.`);
+  }
 }
 
 /**
  * Records one order for the whole cart, to be paid on delivery or at pickup: every line as it is,
- * the farmers concerned, the buyer's name. Written in one batch, so a failure leaves nothing.
+ * the farmers concerned, the buyer's name. One transaction reads the order's id (a try of the same
+ * attempt that was stored makes this one done), checks the lines against the catalogue and creates
+ * the order; a failure leaves nothing. When the answer is lost, the order is read to find out.
  */
 export function createOrder(order: NewOrder): Promise<void> {
   return wrapAndRaise(async () => {
-    const path = db().newDocPath(COLLECTIONS.orders);
+    const path = order.id === undefined ? db().newDocPath(COLLECTIONS.orders) : storedPaths.order(order.id);
     // These lines carry the farmers' contact details: only a developer's build prints them.
     if (import.meta.env.DEV) console.log(`DEBUG: createOrder items: ${JSON.stringify(order.items)}`);
     const farmerIds = farmerIdsOf(order.items);
     if (import.meta.env.DEV) console.log(`DEBUG: Extracted farmerIds: ${JSON.stringify(farmerIds)}`);
-    await checkProductsStillOffered(order.items);
     const buyer = await getUserData(order.userId);
     const data: WriteData = {
       userId: order.userId,
@@ -91,7 +112,16 @@ export function createOrder(order: NewOrder): Promise<void> {
       feedback: null,
       isCompletedByFarmer: false,
     };
-    await db().commit([{ type: "set", path, data }]);
+    await createdOnce(
+      path,
+      () =>
+        db().runTransaction(async (transaction) => {
+          if ((await transaction.get(path)).exists) return;
+          await checkLinesAsStored(transaction, order.items);
+          transaction.set(path, data);
+        }),
+      ORDER_OUTCOME_UNKNOWN,
+    );
   });
 }
 

@@ -1,9 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { backend, Timestamp } from "#src/backend";
+import { BackendError, backend, Timestamp } from "#src/backend";
+import { MessageAttempts } from "#src/lib/messageAttempts";
 import { ChatProvider } from "#src/providers/chatProvider";
 import { type DocWrite, withLocalTestBed } from "#testing/app/localTestBed";
 import { FirebaseService } from "../firebaseService";
 import { EncryptionService } from "./encryptionService";
+import { MESSAGE_OUTCOME_UNKNOWN, RECIPIENT_GONE } from "./messagingService";
 
 const bed = withLocalTestBed();
 const docs = () => backend().docs;
@@ -15,6 +17,11 @@ beforeAll(async () => {
     ["annibale", "Annibale"],
     ["anna-lower", "anna"],
     ["bruno", "Bruno"],
+    // Members others write to: a message goes only to someone whose profile is there.
+    ["elena", "Elena"],
+    ["fabio", "Fabio"],
+    ["gina", "Gina"],
+    ["ugo", "Ugo"],
   ]) {
     await docs().set(`users/${uid}`, { name });
   }
@@ -270,6 +277,86 @@ describe("conversations under load", () => {
     await FirebaseService.markChatRead("nessuna_chat", "gina");
     expect(String(lines.mock.calls[0]?.[0])).toMatch(/^Error marking chat as read: /);
     expect((await docs().get("chats/nessuna_chat")).exists).toBe(false);
+  });
+});
+
+/** The answer of the next call to the method is lost after the backend has done it, as in a tunnel. */
+function answerLostOnce(method: "commit" | "runTransaction") {
+  const store = docs();
+  const lost = () => new BackendError("deadline-exceeded", "The local backend did not answer in time");
+  if (method === "commit") {
+    const real = store.commit.bind(store);
+    vi.spyOn(store, "commit").mockImplementationOnce(async (writes) => {
+      await real(writes);
+      throw lost();
+    });
+  } else {
+    const real = store.runTransaction.bind(store);
+    vi.spyOn(store, "runTransaction").mockImplementationOnce(async (work) => {
+      await real(work);
+      throw lost();
+    });
+  }
+}
+
+describe("a message sent once", () => {
+  const state = async (id: string) => ({
+    messages: (await docs().query(FirebaseService.getMessages(id))).map((m) => m.id),
+    unread: ((await docs().get(`chats/${id}`)).data?.unreadCount as Record<string, number> | undefined)
+      ?.fabio,
+    told: (await docs().query(FirebaseService.getNotifications("fabio"))).filter(
+      (n) => n.data.relatedId === id,
+    ).length,
+  });
+
+  it.each([
+    ["into a conversation that exists", "commit", true],
+    ["that starts the conversation", "runTransaction", false],
+  ] as const)("whose answer was lost is found stored by its id: %s", async (_, lost, exists) => {
+    const id = `elena_fabio_${lost}`;
+    if (exists) await docs().set(`chats/${id}`, { participants: ["elena", "fabio"], unreadCount: {} });
+    const attempt = new MessageAttempts().next(["Ci vediamo"]);
+    answerLostOnce(lost);
+    await FirebaseService.sendMessage(id, "Ci vediamo", "elena", ["elena", "fabio"], undefined, attempt);
+    expect(await state(id)).toEqual({ messages: [attempt.id], unread: 1, told: 1 });
+  });
+
+  it("whose answer was lost and could not be read says so; sent again, it is stored once and told once", async () => {
+    const id = "elena_fabio_tunnel";
+    await docs().set(`chats/${id}`, { participants: ["elena", "fabio"], unreadCount: {} });
+    const attempts = new MessageAttempts();
+    answerLostOnce("commit");
+    vi.spyOn(docs(), "get").mockImplementation(async (path) => {
+      if (path.includes("/messages/")) throw new BackendError("unavailable", "No network");
+      return (await bed.client.docs.get(path)) as never;
+    });
+    const send = () =>
+      FirebaseService.sendMessage(
+        id,
+        "Arrivo",
+        "elena",
+        ["elena", "fabio"],
+        undefined,
+        attempts.next(["Arrivo"]),
+      );
+    await expect(send()).rejects.toThrow(MESSAGE_OUTCOME_UNKNOWN);
+    vi.mocked(docs().get).mockRestore();
+    expect((await state(id)).told).toBe(0);
+    await send();
+    const after = await state(id);
+    expect(after).toEqual({ messages: [expect.any(String)], unread: 1, told: 1 });
+    // Even straight, without the rules that refuse a second write at the id, a retry writes nothing.
+    await send();
+    expect(await state(id)).toEqual(after);
+  });
+
+  it("refuses a member whose profile is gone, storing nothing", async () => {
+    const id = "elena_sparito";
+    await expect(FirebaseService.sendMessage(id, "Ci sei?", "elena", ["elena", "sparito"])).rejects.toThrow(
+      RECIPIENT_GONE,
+    );
+    expect((await docs().get(`chats/${id}`)).exists).toBe(false);
+    expect(await docs().query(FirebaseService.getMessages(id))).toEqual([]);
   });
 });
 
