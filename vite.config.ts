@@ -81,6 +81,9 @@ export default defineConfig(({ command, mode }) => {
           // fonts are kept once a screen has used them.
           globPatterns: ["**/*.{html,js,css,webmanifest,png,jpg,svg}", "assets/*-latin-*.woff2"],
           globIgnores: ["**/*-latin-ext-*"],
+          // Every chunk of the version is kept, so an installed app never needs the backend for its
+          // own code; Workbox would leave out silently any file over its default of 2 MiB.
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: "/index.html",
           // The backend's own pages (outbox, account links) and the hosted game are never the app.
           navigateFallbackDenylist: [/^\/_/, /^\/game\//],

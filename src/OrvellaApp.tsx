@@ -1,9 +1,8 @@
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { useEffect } from "react";
-import { ConnectionLine } from "./components/frame/ConnectionLine";
+import { lazy, type ReactNode, Suspense, useEffect } from "react";
+import { ErrorBoundary } from "./components/ErrorBoundary";
 import { MainFrameSession } from "./components/frame/MainFrameSession";
-import { SessionEndedNotice } from "./components/frame/SessionEndedNotice";
 import { useBackButton } from "./hooks/useBackButton";
 import { prepareMessageBar } from "./hooks/useMessageBar";
 import { LocalizationsContext } from "./l10n/localizationsContext";
@@ -12,6 +11,25 @@ import { resolveLanguage } from "./l10n/resolveLanguage";
 import { loadDateFormatting } from "./lib/dateLocales";
 import { useLocaleProvider } from "./providers/localeProvider";
 import { ROUTES } from "./routes";
+import { prefetchAreas } from "./services/gateway/onDemand";
+
+// What watches the connection and the session comes right after the first screen; what they
+// watch is kept from the start, so nothing said before they arrive is lost.
+const ConnectionLine = lazy(() =>
+  import("./components/frame/ConnectionLine").then((m) => ({ default: m.ConnectionLine })),
+);
+const SessionEndedNotice = lazy(() =>
+  import("./components/frame/SessionEndedNotice").then((m) => ({ default: m.SessionEndedNotice })),
+);
+
+/** Draws a part that comes after the first screen; one whose code cannot come leaves nothing. */
+function AfterFirstScreen({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary fallback={() => null}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </ErrorBoundary>
+  );
+}
 
 /** The languages the device prefers, most wanted first. */
 function deviceLanguages(): readonly string[] {
@@ -41,19 +59,26 @@ export function OrvellaApp() {
   }, [language]);
 
   useEffect(() => {
-    // What says a failure comes right after the first screen, while the backend that serves the
-    // app's files is surely there.
-    const timer = window.setTimeout(() => void prepareMessageBar(), 0);
+    // What says a failure, and the gateway's areas, come right after the first screen, while the
+    // backend that serves the app's files is surely there.
+    const timer = window.setTimeout(() => {
+      void prepareMessageBar();
+      prefetchAreas();
+    }, 0);
     return () => window.clearTimeout(timer);
   }, []);
 
   return (
     <LocalizationsContext.Provider value={lookupAppLocalizations(language)}>
       <IonApp>
-        <ConnectionLine />
+        <AfterFirstScreen>
+          <ConnectionLine />
+        </AfterFirstScreen>
         <IonReactRouter>
           <BackButton />
-          <SessionEndedNotice />
+          <AfterFirstScreen>
+            <SessionEndedNotice />
+          </AfterFirstScreen>
           <MainFrameSession />
           <IonRouterOutlet>{ROUTES}</IonRouterOutlet>
         </IonReactRouter>

@@ -1,7 +1,18 @@
 import { IonPage, NavContext } from "@ionic/react";
 import { type ReactNode, useContext, useMemo } from "react";
-import { ErrorBoundary } from "./ErrorBoundary";
+import { backendReachable } from "#src/hooks/backendReachable";
+import { ErrorBoundary, type FailureCause } from "./ErrorBoundary";
 import { FailedPage } from "./ScreenFailure";
+
+/**
+ * Riprova for a screen whose code could not be fetched. The browser keeps a failed fetch of a
+ * module for the page's life, so once the backend is back only a fresh start of the page can fetch
+ * it (at the same address); while it is still away, trying again in place says so again.
+ */
+function retryFor(cause: FailureCause, retry: () => void): () => void {
+  if (cause !== "code") return retry;
+  return () => (backendReachable() ? window.location.reload() : retry());
+}
 
 /**
  * The page element of one route, kept for as long as the route is in the stack, with its screen
@@ -17,7 +28,9 @@ export function RoutePage({ pushed, children }: { pushed: boolean; children: Rea
     <IonPage>
       <NavContext.Provider value={inside}>
         <ErrorBoundary
-          fallback={(retry, cause) => <FailedPage onRetry={retry} pushed={pushed} cause={cause} />}
+          fallback={(retry, cause) => (
+            <FailedPage onRetry={retryFor(cause, retry)} pushed={pushed} cause={cause} />
+          )}
         >
           {children}
         </ErrorBoundary>

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { CODE_UNAVAILABLE_TEXT } from "#src/lib/codeFetch";
 import { shownText } from "./gatewayError";
-import { onDemand } from "./onDemand";
+import { onDemand, prefetchAreas } from "./onDemand";
 
 const area = { greet: async (name: string) => `Ciao ${name}` };
 
 describe("onDemand", () => {
-  it("fails a call whose area's code cannot be fetched with the app's own text, and fetches again on the next call", async () => {
+  it("fails a call whose area's code cannot be fetched with the app's own text, never the browser's", async () => {
     const load = vi
       .fn<() => Promise<typeof area>>()
       .mockRejectedValueOnce(
@@ -21,6 +21,13 @@ describe("onDemand", () => {
 
     await expect(greet("Ada")).resolves.toBe("Ciao Ada");
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("fetches every area's code ahead of its first call when asked", async () => {
+    const load = vi.fn(async () => area);
+    onDemand(load, "greet");
+    prefetchAreas();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
   });
 
   it("lets the operation's own failure through as it is", async () => {
