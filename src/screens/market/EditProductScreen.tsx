@@ -90,7 +90,8 @@ function ProductEditor({
     {
       prefix: "Error updating product: ",
       onDone: () => {
-        void bar.show("Prodotto aggiornato!", { outlivesScreen: true });
+        // Said at once, over a refusal still shown for a save made before this one.
+        void bar.show("Prodotto aggiornato!", { outlivesScreen: true, replaceCurrent: true });
         navigation.back(true);
       },
       // Changed meanwhile elsewhere: the form now shows the product as stored, to be changed again.
