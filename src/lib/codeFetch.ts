@@ -1,8 +1,8 @@
+import { codeText, MODULE_NOT_LOADED } from "#src/services/gateway/failureTexts";
 import { GatewayError } from "#src/services/gateway/gatewayError";
 
 /** What the user reads when a part of the app could not be fetched: it is the connection's fault. */
-export const CODE_UNAVAILABLE_TEXT =
-  "Impossibile scaricare questa parte dell'app: controlla la connessione e riprova.";
+export const CODE_UNAVAILABLE_TEXT = codeText(MODULE_NOT_LOADED);
 
 /**
  * A part of the app (a screen, an area of the gateway, the message bar) whose code could not be
@@ -11,7 +11,8 @@ export const CODE_UNAVAILABLE_TEXT =
  */
 export class CodeUnavailableError extends GatewayError {
   constructor(failure: unknown) {
-    super(CODE_UNAVAILABLE_TEXT);
+    // Carries its code, so the gateway's helpers know it for a failure of the connection.
+    super(CODE_UNAVAILABLE_TEXT, undefined, { shown: CODE_UNAVAILABLE_TEXT, code: MODULE_NOT_LOADED });
     this.name = "CodeUnavailableError";
     this.cause = failure;
   }
