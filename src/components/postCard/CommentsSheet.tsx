@@ -9,6 +9,7 @@ import { useLivePages } from "#src/hooks/useLivePages";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import { useLocaleProvider } from "#src/providers/localeProvider";
 import { FirebaseService } from "#src/services/firebaseService";
+import { shownText } from "#src/services/gateway/gatewayError";
 import { CardBoundary } from "../CardBoundary";
 import { UserAvatar } from "../pictures/UserAvatar";
 import { PostSheet } from "./PostSheet";
@@ -47,7 +48,7 @@ export function CommentsSheet({
 
   let list: React.ReactNode;
   if (comments.status === "error")
-    list = <p className="post-sheet-centre">Error: {comments.error.message}</p>;
+    list = <p className="post-sheet-centre">Error: {shownText(comments.error)}</p>;
   else if (comments.status === "waiting")
     list = (
       <div className="post-sheet-centre">

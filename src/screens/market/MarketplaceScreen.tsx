@@ -10,6 +10,7 @@ import { useMessageBar } from "#src/hooks/useMessageBar";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { idList } from "#src/lib/idList";
 import { FirebaseService } from "#src/services/firebaseService";
+import { shownText } from "#src/services/gateway/gatewayError";
 import type { Product } from "#src/services/schema/storedDocuments";
 import { COLORS } from "#src/theme/colors";
 import { _buildProductCard } from "./ProductCard";
@@ -72,7 +73,7 @@ export function MarketplaceScreen() {
 
   let area: ReactNode;
   if (profile.status === "error") {
-    area = <p className="market-centre">Error: {profile.error.message}</p>;
+    area = <p className="market-centre">Error: {shownText(profile.error)}</p>;
   } else if (query === null) {
     area = (
       <div className="market-centre market-invite">
@@ -88,7 +89,7 @@ export function MarketplaceScreen() {
       </div>
     );
   } else if (products.status === "error") {
-    area = <p className="market-centre">Error: {products.error.message}</p>;
+    area = <p className="market-centre">Error: {shownText(products.error)}</p>;
   } else if (products.status === "waiting") {
     area = (
       <div className="market-centre">

@@ -2,6 +2,7 @@ import { IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from "@ionic/
 import { lazy, Suspense } from "react";
 import { CardBoundary } from "#src/components/CardBoundary";
 import type { LivePages } from "#src/hooks/useLivePages";
+import { shownText } from "#src/services/gateway/gatewayError";
 import type { Post } from "#src/services/schema/storedDocuments";
 import { useFollowing } from "../social/useFollowing";
 import { _buildSectionLabel } from "./SectionLabel";
@@ -19,7 +20,7 @@ export function ProfilePosts({ posts, viewerId }: { posts: LivePages<Post>; view
       {posts.status === "ready" && posts.docs.length === 0 ? (
         <p className="profile-muted">No posts yet.</p>
       ) : null}
-      {posts.status === "error" ? <p className="profile-muted">Errore: {posts.error.message}</p> : null}
+      {posts.status === "error" ? <p className="profile-muted">Errore: {shownText(posts.error)}</p> : null}
       <Suspense fallback={null}>
         {posts.docs.map((doc) => (
           <CardBoundary key={doc.id}>

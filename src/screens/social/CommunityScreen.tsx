@@ -9,6 +9,7 @@ import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLivePages } from "#src/hooks/useLivePages";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { FirebaseService } from "#src/services/firebaseService";
+import { shownText } from "#src/services/gateway/gatewayError";
 import { useFollowing } from "./useFollowing";
 import "./CommunityScreen.css";
 
@@ -60,7 +61,7 @@ export function CommunityScreen() {
         <IonSpinner aria-label="Caricamento" />
       </Centre>
     );
-  else if (posts.status === "error") body = <Centre>Error: {posts.error.message}</Centre>;
+  else if (posts.status === "error") body = <Centre>Error: {shownText(posts.error)}</Centre>;
   else if (posts.status === "waiting")
     body = (
       <Centre>

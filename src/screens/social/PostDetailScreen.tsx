@@ -7,6 +7,7 @@ import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLive } from "#src/hooks/useLive";
 import { postDetailParams } from "#src/lib/routeParams";
 import { FirebaseService } from "#src/services/firebaseService";
+import { shownText } from "#src/services/gateway/gatewayError";
 import { POST_NOT_FOUND } from "#src/services/social/socialService";
 import { Centre } from "./CommunityScreen";
 import { useFollowing } from "./useFollowing";
@@ -32,7 +33,7 @@ export function PostDetailScreen() {
         <IonSpinner aria-label="Caricamento" />
       </Centre>
     );
-  else if (post.status === "error") body = <Centre>Error: {post.error.message}</Centre>;
+  else if (post.status === "error") body = <Centre>Error: {shownText(post.error)}</Centre>;
   else if (!post.doc.exists || !post.doc.data) body = <Centre>{POST_NOT_FOUND}</Centre>;
   else
     body = (
