@@ -9,7 +9,7 @@ import { serverTimestamp } from "#protocol/sentinels";
 import type { Backend, DocumentStore } from "#protocol/types";
 import { getDeterministicChatId } from "#src/services/gateway/liveQueries";
 import { createOrder } from "#src/services/market/ordersService";
-import { sendMessage } from "#src/services/messaging/messagingService";
+import { RECIPIENT_GONE, sendMessage } from "#src/services/messaging/messagingService";
 import { COLLECTIONS } from "#src/services/schema/storedDocuments";
 import { storedPaths } from "#src/services/schema/storedPaths";
 import type { AccessCase } from "./accessAttacks";
@@ -40,6 +40,20 @@ const id = () =>
   unique("tentativo")
     .replace(/[^A-Za-z0-9]/g, "")
     .slice(-20);
+
+/** A message to a member whose account was deleted: his profile is read, found gone, and nothing is written. */
+const TO_A_MEMBER_GONE: AccessCase = {
+  name: "a message to a member whose profile is gone is refused, and nothing is stored",
+  run: async (w) => {
+    const gone = unique("sparito");
+    const chatId = getDeterministicChatId(w.carla.uid, gone);
+    await expect(
+      acting(w.carla.client, () => sendMessage(chatId, "Ci sei?", w.carla.uid, [w.carla.uid, gone])),
+    ).rejects.toThrow(RECIPIENT_GONE);
+    expect(await storedAt(w, [storedPaths.chat(chatId)])).toEqual([null]);
+    expect(await w.operator.docs.query({ collection: storedPaths.messages(chatId) })).toEqual([]);
+  },
+};
 
 export const SENT_ONCE_WRITES: readonly AccessCase[] = [
   {
@@ -113,6 +127,7 @@ export const SENT_ONCE_WRITES: readonly AccessCase[] = [
       expect(after).toMatchObject({ lastMessageId: second, unreadCount: { [dario.uid]: 2 } });
     },
   },
+  TO_A_MEMBER_GONE,
 ];
 
 export const SENT_ONCE_ATTACKS: readonly AccessCase[] = [
