@@ -15,7 +15,7 @@ import { chatParams } from "#src/lib/routeParams";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import { useChatProvider } from "#src/providers/chatProvider";
 import { FirebaseService } from "#src/services/firebaseService";
-import { refusedAccess } from "#src/services/gateway/gatewayError";
+import { refusedAccess, shownText } from "#src/services/gateway/gatewayError";
 import type { Chat } from "#src/services/schema/storedDocuments";
 import { _ChatInput } from "./ChatInput";
 import { memberName, otherParticipant, participantsOf, unreadOf } from "./chatPeople";
@@ -90,7 +90,7 @@ function pageBody(uid: string | null, chatId: string, shown: boolean, chat: Live
   if (chat.status === "error" && refusedAccess(chat.error)) {
     return <CentredPage title="Caricamento...">Chat info not found</CentredPage>;
   }
-  if (chat.status === "error") return <CentredPage title="">Error: {chat.error.message}</CentredPage>;
+  if (chat.status === "error") return <CentredPage title="">Error: {shownText(chat.error)}</CentredPage>;
   if (chat.status === "waiting") {
     return (
       <CentredPage title="">
@@ -154,7 +154,7 @@ function Conversation({
   const last = pages.messages[pages.messages.length - 1];
   let body: ReactNode;
   if (pages.status === "error") {
-    body = <p className="chat-centre">Error: {pages.error?.message}</p>;
+    body = <p className="chat-centre">Error: {shownText(pages.error)}</p>;
   } else if (pages.status === "waiting") {
     body = (
       <div className="chat-centre">

@@ -10,6 +10,7 @@ import { useLive } from "#src/hooks/useLive";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { useProfiles } from "#src/hooks/useProfiles";
 import { FirebaseService } from "#src/services/firebaseService";
+import { shownText } from "#src/services/gateway/gatewayError";
 import { _ConversationTile } from "./ConversationTile";
 import { newestFirst } from "./chatOrder";
 import { otherParticipant, participantsOf } from "./chatPeople";
@@ -57,7 +58,7 @@ function Inbox({ uid, title }: { uid: string; title: string }) {
   const _showNewChatDialog = () => setComposing(true);
 
   let list: ReactNode;
-  if (chats.status === "error") list = <p className="inbox-centre">Error: {chats.error.message}</p>;
+  if (chats.status === "error") list = <p className="inbox-centre">Error: {shownText(chats.error)}</p>;
   else if (chats.status === "waiting") {
     list = (
       <div className="inbox-centre">

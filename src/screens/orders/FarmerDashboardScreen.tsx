@@ -7,6 +7,7 @@ import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLive } from "#src/hooks/useLive";
 import { moneyText } from "#src/lib/storedFields/storedNumber";
 import { FirebaseService } from "#src/services/firebaseService";
+import { shownText } from "#src/services/gateway/gatewayError";
 import { newestFirst, type OrderDoc } from "#src/services/market/ordersService";
 import { OrderCard } from "./OrderCard";
 import { OrderList, SignedOutOrders } from "./OrderList";
@@ -97,7 +98,7 @@ function FarmerOrders({ uid }: { uid: string }) {
       <TitleBar title="Ordini Clienti (Dashboard)" />
       <IonContent className="orders-content">
         <OrderList
-          failure={failure ? `Errore caricamento ordini: ${failure.message}` : null}
+          failure={failure ? `Errore caricamento ordini: ${shownText(failure)}` : null}
           waiting={orders.status === "waiting"}
           empty={
             sorted.length === 0

@@ -10,6 +10,7 @@ import { useLive } from "#src/hooks/useLive";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { moneyText } from "#src/lib/storedFields/storedNumber";
 import { FirebaseService } from "#src/services/firebaseService";
+import { shownText } from "#src/services/gateway/gatewayError";
 import { newestFirst, type OrderDoc } from "#src/services/market/ordersService";
 import type { Feedback } from "#src/services/schema/storedDocuments";
 import { OrderCard } from "./OrderCard";
@@ -121,7 +122,7 @@ function BuyerOrders({ uid }: { uid: string }) {
       <TitleBar title="I Miei Ordini" />
       <IonContent className="orders-content">
         <OrderList
-          failure={orders.status === "error" ? `Errore: ${orders.error.message}` : null}
+          failure={orders.status === "error" ? `Errore: ${shownText(orders.error)}` : null}
           waiting={orders.status === "waiting"}
           empty={shown.length === 0 ? "Nessun ordine effettuato." : null}
         >
