@@ -120,9 +120,7 @@ test("a deletion after an old sign-in asks for the password, refuses a wrong one
   await passwordDialog.getByLabel("Password").fill("sbagliata");
   await passwordDialog.getByRole("button", { name: "Elimina definitivamente" }).click();
   await expect(
-    page.getByText(
-      "Errore eliminazione: Errore durante l'eliminazione: Email o password non corretti.",
-    ),
+    page.getByText("Errore eliminazione: Errore durante l'eliminazione: Email o password non corretti."),
   ).toBeVisible();
   expect(stored(app, `users/${account.uid}`)).toBeDefined();
   await expect(page.getByRole("heading", { name: "Impostazioni" })).toBeVisible();
