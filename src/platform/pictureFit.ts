@@ -1,3 +1,4 @@
+import { GatewayError } from "#src/services/gateway/gatewayError";
 import type { PickedImage } from "./pickedImage";
 
 /** The largest picture accepted as picked, before it is scaled down. */
@@ -9,7 +10,8 @@ export const NOT_A_PICTURE = "Il file scelto non è un'immagine: scegli una foto
 export const PICTURE_TOO_LARGE = "L'immagine supera i 10 MB: scegline una più leggera.";
 
 /** A picked file that cannot be stored as a picture; its message is for the user. */
-export class PictureRefused extends Error {
+/** A picked file that is not a picture the app can send: its text is for the member, as it is. */
+export class PictureRefused extends GatewayError {
   constructor(message: string) {
     super(message);
     this.name = "PictureRefused";
