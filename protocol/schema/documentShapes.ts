@@ -109,6 +109,8 @@ export const DOCUMENT_SHAPES: Readonly<Record<string, FieldShapes>> = {
   "users/{uid}": {
     uid: id({ required: true }),
     name: personName({ required: true }),
+    /** The name in lower case, for searches that ignore capitals; written with the profile. */
+    nameLower: text(LIMITS.name),
     email: text(LIMITS.email, { required: true }),
     role: oneOf(ROLES, { required: true }),
     language: oneOf(LANGUAGES),
@@ -190,6 +192,8 @@ export const DOCUMENT_SHAPES: Readonly<Record<string, FieldShapes>> = {
     timestamp: serverTime({ required: true }),
     likes: integer(0, LIMITS.likedBy, { required: true }),
     likedBy: ids(LIMITS.likedBy),
+    /** When its author last changed its text; absent for a post never edited. */
+    editedAt: serverTime(),
   },
   "posts/{postId}/comments/{id}": {
     authorId: id({ required: true }),
