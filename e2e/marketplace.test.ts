@@ -147,9 +147,26 @@ test("a farmer adds a product with a picture, finds its card, and edits its pric
   await page.getByRole("button", { name: "Salva Modifiche" }).click();
   await expect(page.getByText("Prezzo non valido")).toBeVisible();
   await priceField.fill("5,25");
+  // The editor slides away showing the form it had: never the page for a missing product.
+  await page.evaluate(() => {
+    const seen = { notFound: false };
+    Object.assign(window, { leavingEditor: seen });
+    const look = () => {
+      if (document.body.textContent?.includes("Nessun prodotto da modificare")) seen.notFound = true;
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
   await page.getByRole("button", { name: "Salva Modifiche" }).click();
   await expect(page.getByText("Prodotto aggiornato!")).toBeVisible();
   await expect(page.getByText("€5.25")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Modifica Prodotto" })).toBeHidden();
+  expect(
+    await page.evaluate(() => (window as unknown as { leavingEditor: { notFound: boolean } }).leavingEditor),
+  ).toEqual({ notFound: false });
   expect(storedProducts(app, account.uid)[0]?.data).toMatchObject({
     price: 5.25,
     imageUrl: stored?.data.imageUrl,
@@ -227,6 +244,9 @@ test("at three products the add button shows the limit and stays; four open the 
   await dialog.getByRole("button", { name: "Torna Indietro" }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByRole("heading", { name: "Add New Product" })).toBeHidden();
+  // Opened from its address, the editor has nothing below: back leads to the marketplace.
+  await expect(page).toHaveURL(/\/marketplace$/);
+  await expect(page.getByText("€3.50")).toHaveCount(3);
 });
 
 test("a consumer who follows nobody is invited; once following, the farmer's new product shows up live", async ({
@@ -262,6 +282,7 @@ test("a consumer who follows nobody is invited; once following, the farmer's new
   await farmerPage.getByLabel("Price (€)").filter({ visible: true }).fill("3,20");
   await farmerPage.getByRole("button", { name: "Create Product" }).click();
   await expect(farmerPage.getByText("Product added successfully!")).toBeVisible();
+  await expect(farmerPage).toHaveURL(/\/marketplace$/);
   await expect(page.getByText("€3.20")).toBeVisible();
   await expect(page.getByRole("button", { name: /Modifica/ })).toHaveCount(0);
   await page.screenshot({ path: "test-results/market-consumer-grid.png" });

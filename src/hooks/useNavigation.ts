@@ -20,8 +20,11 @@ export interface Navigation {
   go(path: string): void;
   /** Puts the path's page on top; resolves with what that page hands back when it closes. */
   push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined>;
-  /** Closes the page on top, handing `result` to whoever pushed it. */
-  back(result?: unknown): void;
+  /**
+   * Closes the page on top, handing `result` to whoever pushed it. A page opened straight from an
+   * address has nothing below it: back then leads to `below` (home unless the page names its own).
+   */
+  back(result?: unknown, below?: string): void;
 }
 
 /** The one way screens navigate. "Extra" data travels as the location's state and survives a reload. */
@@ -42,14 +45,14 @@ export function useNavigation(): Navigation {
           waiting.push(resolve as (result: unknown) => void);
           void pageReady(path).then(() => navigate(path, { state: extra }));
         }),
-      back: (result) => {
+      back: (result, below = "/") => {
         const resolve = waiting.pop();
         if (router.canGoBack()) router.goBack();
-        else {
-          // Opened straight from an address: there is nothing below, so back leads home.
-          frameState.wentTo("/");
-          router.navigateRoot("/");
-        }
+        else
+          void pageReady(below).then(() => {
+            frameState.wentTo(below);
+            router.navigateRoot(below);
+          });
         resolve?.(result);
       },
     }),
