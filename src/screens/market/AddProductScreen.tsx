@@ -34,9 +34,9 @@ import {
   PictureBox,
   RadiusSlider,
 } from "./ProductEditorParts";
-import { DEFAULT_RADIUS_KM } from "./productFields";
+import { contactProblems, DEFAULT_RADIUS_KM } from "./productFields";
 
-type Field = "name" | "description" | "price";
+type Field = "name" | "description" | "price" | "contactEmail" | "contactPhone";
 
 /** A farmer publishes a new product; the gateway holds him to four. */
 export function AddProductScreen() {
@@ -91,6 +91,7 @@ export function AddProductScreen() {
     if (description.trim() === "") found.description = "Please enter a description";
     if (price.trim() === "") found.price = "Enter price";
     else if (parsed === null) found.price = "Invalid price";
+    Object.assign(found, contactProblems(contactEmail, contactPhone));
     setErrors(found);
     if (Object.keys(found).length > 0 || parsed === null || uid === null) return;
     const product = {
@@ -192,6 +193,7 @@ export function AddProductScreen() {
         icon={mailOutline}
         value={contactEmail}
         onChange={setContactEmail}
+        error={errors.contactEmail}
         inputmode="email"
       />
       <EditorField
@@ -200,6 +202,7 @@ export function AddProductScreen() {
         icon={callOutline}
         value={contactPhone}
         onChange={setContactPhone}
+        error={errors.contactPhone}
         inputmode="tel"
         type="tel"
       />

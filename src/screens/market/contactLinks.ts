@@ -4,12 +4,17 @@
  * "&attach=…"), so only a number and only one plausible address go through.
  */
 
-/** "tel:" with the digits of the text and one leading "+"; null when no digit is left. */
+// A number as people write one: a leading "+", digits, and spaces, dots, dashes, slashes or brackets
+// between them. A "*" or "#" would make a dialer code of it, and dropping them would dial other digits.
+const NUMBER = /^\+?[0-9 ()./-]+$/;
+
+/** "tel:" with the digits of the text and its leading "+", when the text is only a number; null otherwise. */
 export function phoneLink(stored: unknown): string | null {
   if (typeof stored !== "string") return null;
-  const digits = stored.replace(/\D/g, "");
-  if (digits === "") return null;
-  return `tel:${stored.trim().startsWith("+") ? "+" : ""}${digits}`;
+  const number = stored.trim();
+  const digits = number.replace(/\D/g, "");
+  if (!NUMBER.test(number) || digits.length < 3) return null;
+  return `tel:${number.startsWith("+") ? "+" : ""}${digits}`;
 }
 
 // One address: a local part of the characters addresses use, "@", a domain of labels and dots.

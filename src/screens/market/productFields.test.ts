@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { changesOf, draftOf } from "./productFields";
+import { changesOf, contactProblems, draftOf, EMAIL_PROBLEM, PHONE_PROBLEM } from "./productFields";
 
 const stored = {
   name: "Mele",
@@ -29,5 +29,18 @@ describe("changesOf", () => {
     ["a new picture", {}, 18, "https://x/p.jpg", { imageUrl: "https://x/p.jpg" }],
   ] as const)("writes %s", (_case, edit, price, imageUrl, expected) => {
     expect(changesOf(started, { ...started, ...edit }, price, imageUrl)).toEqual(expected);
+  });
+});
+
+describe("contacts the editor accepts", () => {
+  it.each([
+    ["", "", {}],
+    ["  ", " ", {}],
+    ["mele@example.com", "+39 035 640 1212", {}],
+    ["mele@example.com?cc=spia@x.it", "", { contactEmail: EMAIL_PROBLEM }],
+    ["", "+39 035 *#06# 640", { contactPhone: PHONE_PROBLEM }],
+    ["mele", "chiamare la sera", { contactEmail: EMAIL_PROBLEM, contactPhone: PHONE_PROBLEM }],
+  ])("%j and %j", (email, phone, problems) => {
+    expect(contactProblems(email, phone)).toEqual(problems);
   });
 });

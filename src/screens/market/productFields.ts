@@ -1,5 +1,6 @@
 import { parsePrice, storedNumber } from "#src/lib/storedFields/storedNumber";
 import type { DeliveryMode, Product, ProductCategory } from "#src/services/schema/storedDocuments";
+import { emailLink, phoneLink } from "./contactLinks";
 
 /** The categories, in the order the drop-downs offer them; stored and shown as the same word. */
 export const CATEGORIES: readonly ProductCategory[] = [
@@ -119,4 +120,22 @@ const EDITED_FIELDS = [
 
 export function startedFrom(data: Product): Product {
   return Object.fromEntries(EDITED_FIELDS.map((field) => [field, data[field]])) as Product;
+}
+
+export const EMAIL_PROBLEM = "Inserisci un indirizzo email valido.";
+export const PHONE_PROBLEM = "Inserisci un numero di telefono valido.";
+
+/**
+ * Why a contact the farmer typed cannot be offered to buyers, or null. Either may be left empty;
+ * one typed must be what the product page can make a link of, or the buyer would lose its entry
+ * (an e-mail with "?cc=…") or dial other digits (a phone with "*#06#").
+ */
+export function contactProblems(
+  email: string,
+  phone: string,
+): { contactEmail?: string; contactPhone?: string } {
+  return {
+    ...(email.trim() !== "" && emailLink(email) === null ? { contactEmail: EMAIL_PROBLEM } : {}),
+    ...(phone.trim() !== "" && phoneLink(phone) === null ? { contactPhone: PHONE_PROBLEM } : {}),
+  };
 }
