@@ -318,6 +318,18 @@ const likeChange: Rule = (context) => {
 const isAuthor: Rule = (context) =>
   every(verified(context), need(fieldOf(context.before, "authorId") === myId(context), "not the author"));
 
+/** The author changes his post's text, stamping the time of the edit; nothing else of it. */
+const authorEdit: Rule = (context) =>
+  every(
+    isAuthor(context),
+    changesOnly(context, ["content", "editedAt"]),
+    // The shape's check holds a changed `editedAt` to the time of the write.
+    need(
+      !valuesEqual(fieldOf(context.before, "editedAt"), fieldOf(context.after, "editedAt")),
+      "an edit is stamped with its time",
+    ),
+  );
+
 const newComment: Rule = (context) =>
   every(
     verified(context),
@@ -595,7 +607,13 @@ export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = shaped({
     create: newOrder,
     update: either(farmerMarksOrder, buyerClosesOrder),
   },
-  "posts/{id}": { get: signedIn, list: signedIn, create: newPost, update: likeChange, delete: isAuthor },
+  "posts/{id}": {
+    get: signedIn,
+    list: signedIn,
+    create: newPost,
+    update: either(likeChange, authorEdit),
+    delete: isAuthor,
+  },
   "posts/{postId}/comments/{id}": {
     get: signedIn,
     list: signedIn,

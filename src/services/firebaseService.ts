@@ -87,6 +87,7 @@ export class FirebaseService {
   static readonly userPostPages = live.userPostPages;
   static readonly countUserPosts = onDemand(social, "countUserPosts");
   static readonly deletePost = onDemand(social, "deletePost");
+  static readonly editPost = onDemand(social, "editPost");
   static readonly addComment = onDemand(social, "addComment");
   static readonly getComments = socialLive.getComments;
   static readonly commentPages = socialLive.commentPages;

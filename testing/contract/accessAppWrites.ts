@@ -39,6 +39,7 @@ import {
   addComment,
   createPost,
   deletePost,
+  editPost,
   followUser,
   likeNoticeId,
   removeFollower,
@@ -245,6 +246,21 @@ export const SOCIAL_WRITES: readonly AccessCase[] = [
       expect(await stored(w, mine[0]?.path ?? "")).toBeNull();
       // A later post under the same id would otherwise show them.
       expect(await w.operator.docs.query({ collection: storedPaths.comments(id) })).toEqual([]);
+    },
+  },
+  {
+    name: "an author edits his post's text, stamped with its time; an edit over an older text is refused",
+    run: async (w) => {
+      const { post } = await annasPost(w);
+      const id = post.split("/")[1] ?? "";
+      await acting(w.anna.client, () => editPost(id, "Raccolto di oggi", "Raccolto di stamattina"));
+      const edited = await stored(w, post);
+      expect(edited).toMatchObject({ content: "Raccolto di stamattina", likes: 1, likedBy: [w.carla.uid] });
+      expect(edited?.editedAt).toBeInstanceOf(Timestamp);
+      await expect(
+        acting(w.anna.client, () => editPost(id, "Raccolto di oggi", "Raccolto di ieri")),
+      ).rejects.toMatchObject({ name: "StaleEditError", current: { content: "Raccolto di stamattina" } });
+      expect(await stored(w, post)).toMatchObject({ content: "Raccolto di stamattina" });
     },
   },
 ];

@@ -402,6 +402,10 @@ export const FOLLOW_AND_LIKE_ATTACKS: readonly AccessCase[] = [
       ],
       ["takes another's like away", (w: AccessWorld) => ({ likedBy: arrayRemove(w.carla.uid), likes: 0 })],
       ["rewrites a post's text", (_: AccessWorld) => ({ content: "Comprate da Bruno" })],
+      [
+        "edits another's post as its author would",
+        (_: AccessWorld) => ({ content: "Comprate da Bruno", editedAt: serverTimestamp() }),
+      ],
     ] as const
   ).map(
     ([what, fields]): AccessCase => ({
@@ -412,6 +416,19 @@ export const FOLLOW_AND_LIKE_ATTACKS: readonly AccessCase[] = [
       },
     }),
   ),
+  {
+    name: "an author's edit changes more than the text, or stamps its own time",
+    run: async (w) => {
+      const { post } = await annasPost(w);
+      const docs = w.anna.client.docs;
+      const text = { content: "Raccolto di domani" };
+      await expectRefused(w, () => docs.update(post, { ...text, editedAt: serverTimestamp(), likes: 9 }), [
+        post,
+      ]);
+      await expectRefused(w, () => docs.update(post, { ...text, editedAt: Timestamp.fromMillis(0) }), [post]);
+      await expectRefused(w, () => docs.update(post, text), [post]);
+    },
+  },
   {
     name: "a member deletes another's post or comment",
     run: async (w) => {

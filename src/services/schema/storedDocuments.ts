@@ -157,6 +157,8 @@ export type Post = {
   timestamp?: Timestamp;
   likes?: number;
   likedBy?: string[];
+  /** When its author last changed its text; absent for a post never edited. */
+  editedAt?: Timestamp;
 };
 
 /** `posts/{postId}/comments/{id}` */

@@ -4,6 +4,7 @@ import { arrayRemove, arrayUnion, autoId, type DocSnapshot, serverTimestamp } fr
 import { idList } from "#src/lib/idList";
 import type { PickedImage } from "#src/platform/pickedImage";
 import { uploadImage } from "../accounts/accountsService";
+import { editIfUnchanged } from "../editing/staleEdit";
 import { authService, db } from "../gateway/backendHandles";
 import { consoleLine, GatewayError, printable, raisedAsItComes, wrapAndRaise } from "../gateway/gatewayError";
 import { type FoundUser, sendNotification } from "../messaging/messagingService";
@@ -24,6 +25,9 @@ export const POST_NOT_FOUND = "Post not found (maybe deleted).";
 export const NOT_THE_AUTHOR = "Solo l'autore può eliminare questo post.";
 export const USER_NOT_FOUND = "User not found";
 const TAKEN_ID = "Questo contenuto esiste già con un altro autore.";
+export const POST_CHANGED_MESSAGE =
+  "Il post è stato modificato nel frattempo, in un'altra scheda o su un altro dispositivo. Ora vedi il testo salvato: rifai la tua modifica e salva di nuovo.";
+export const POST_GONE_MESSAGE = "Questo post non esiste più: è stato eliminato.";
 
 /**
  * Whether the document is already there from an earlier try of the same attempt (stored, its
@@ -75,6 +79,20 @@ export function deletePost(postId: string): Promise<void> {
     if (uid === undefined || post.data?.authorId !== uid) throw new GatewayError(NOT_THE_AUTHOR);
     await deletePostAndComments(postId);
   });
+}
+
+/**
+ * The author's new text for his post, stamped with the time of the edit. `startedFrom` is the text
+ * his editor opened with (null for a post without one): an edit made meanwhile elsewhere refuses
+ * this one with the text stored now.
+ */
+export function editPost(postId: string, startedFrom: string | null, content: string): Promise<void> {
+  return editIfUnchanged(
+    storedPaths.post(postId),
+    { content: startedFrom ?? undefined },
+    { content, editedAt: serverTimestamp() },
+    { changed: POST_CHANGED_MESSAGE, gone: POST_GONE_MESSAGE },
+  );
 }
 
 /**
