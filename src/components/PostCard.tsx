@@ -4,6 +4,7 @@ import {
   ellipsisVertical,
   heart,
   heartOutline,
+  pencilOutline,
   shareSocialOutline,
   trashOutline,
 } from "ionicons/icons";
@@ -19,6 +20,7 @@ import { FullPicture } from "./pictures/FullPicture";
 import { heroSource, openWithTransition } from "./pictures/heroTransition";
 import { UserAvatar } from "./pictures/UserAvatar";
 import { CommentsSheet } from "./postCard/CommentsSheet";
+import { EditPostDialog } from "./postCard/EditPostDialog";
 import { LikesListScreen } from "./postCard/LikesListScreen";
 import { postDateText } from "./postCard/postTexts";
 import { ShareSheet } from "./postCard/ShareSheet";
@@ -34,9 +36,9 @@ export interface PostCardProps {
   readonly following: readonly string[];
 }
 
-type Open = null | "comments" | "share" | "likes" | "picture";
+type Open = null | "comments" | "share" | "likes" | "picture" | "edit";
 
-/** One post, as stored: its author, text, picture, likes, comments, sharing and, for the author, deletion. */
+/** One post, as stored: its author, text, picture, likes, comments, sharing and, for the author, editing and deletion. */
 export function PostCard({ post, postId, uid, following }: PostCardProps) {
   const navigation = useNavigation();
   const bar = useMessageBar();
@@ -95,7 +97,10 @@ export function PostCard({ post, postId, uid, following }: PostCardProps) {
           <button type="button" className="post-card-name" onClick={openProfile}>
             {authorName}
           </button>
-          <span className="post-card-date">{postDateText(post.timestamp)}</span>
+          <span className="post-card-date">
+            {postDateText(post.timestamp)}
+            {post.editedAt ? " · modificato" : null}
+          </span>
         </div>
         {own ? (
           <IonButton
@@ -163,6 +168,17 @@ export function PostCard({ post, postId, uid, following }: PostCardProps) {
       <IonPopover isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)}>
         <button
           type="button"
+          className="post-card-edit"
+          onClick={() => {
+            setMenu(null);
+            setOpen("edit");
+          }}
+        >
+          <IonIcon icon={pencilOutline} aria-hidden="true" />
+          Modifica
+        </button>
+        <button
+          type="button"
           className="post-card-delete"
           onClick={() => {
             setMenu(null);
@@ -190,6 +206,14 @@ export function PostCard({ post, postId, uid, following }: PostCardProps) {
       {open === "comments" ? <CommentsSheet postId={postId} uid={uid} onClose={() => setOpen(null)} /> : null}
       {open === "share" ? (
         <ShareSheet post={post} postId={postId} uid={uid} onClose={() => setOpen(null)} />
+      ) : null}
+      {open === "edit" ? (
+        <EditPostDialog
+          postId={postId}
+          content={typeof post.content === "string" ? post.content : null}
+          hasPicture={Boolean(post.imageUrl)}
+          onClose={() => setOpen(null)}
+        />
       ) : null}
       {open === "likes" ? <LikesListScreen likers={likers} onClose={() => setOpen(null)} /> : null}
       {open === "picture" && picture ? (
