@@ -191,8 +191,9 @@ test(
     await expect(visible(page, "€3.10")).toBeVisible();
     await page.getByRole("button", { name: "PROCEDI CON L'ORDINE" }).click();
     await settled(page, "Riepilogo Ordine (KM0)");
-    // The eggs are for pickup only: home delivery is not offered, and pickup is chosen.
-    await expect(page.getByRole("radio", { name: /Consegna a Domicilio/ })).toHaveCount(0);
+    // The eggs are for pickup only: home delivery is listed but not offered, with why, and pickup is chosen.
+    await expect(page.getByRole("radio", { name: /Consegna a Domicilio/ })).toBeDisabled();
+    await expect(visible(page, "Non disponibile per: Uova")).toBeVisible();
     await expect(page.getByRole("radio", { name: /Ritiro in Sede/ })).toBeChecked();
     await expectAccessible(page, "checkout with pickup");
     await page.screenshot({ path: "test-results/orders-checkout-pickup.png", fullPage: true });

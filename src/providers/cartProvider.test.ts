@@ -63,4 +63,20 @@ describe("CartProvider", () => {
     expect(cart.items).toHaveLength(LIMITS.orderItems);
     expect(listener).toHaveBeenCalledTimes(2);
   });
+
+  it("keeps a product no longer on sale, marked, out of the total and of what may be ordered", () => {
+    const cart = cartWith(mele, uova, uova);
+    const listener = vi.fn();
+    cart.subscribe(listener);
+    cart.markGone(["p1"]);
+    expect(cart.isGone("p1")).toBe(true);
+    expect(cart.items).toHaveLength(2);
+    expect(cart.orderable.map((line) => line.product.id)).toEqual(["p2"]);
+    expect(cart.total).toBe(6);
+    cart.markGone(["p1"]);
+    expect(listener).toHaveBeenCalledTimes(1);
+    cart.markGone([]);
+    expect(cart.total).toBe(10.5);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
 });

@@ -18,15 +18,37 @@ export const LINE_FULL = `Di un prodotto si possono ordinare al massimo ${LIMITS
  */
 export class CartProvider extends ChangeNotifier {
   private lines: readonly CartLine[] = [];
+  private gone: ReadonlySet<string> = new Set();
 
   /** The lines; a new list after every change, so a copy taken before a change stays as it was. */
   get items(): readonly CartLine[] {
     return this.lines;
   }
 
-  /** The total in euros, added up in cents. */
+  /** The lines whose product is still on sale: what an order may hold. */
+  get orderable(): readonly CartLine[] {
+    return this.gone.size === 0 ? this.lines : this.lines.filter((line) => !this.gone.has(line.product.id));
+  }
+
+  /** The total in euros of what is still on sale, added up in cents. */
   get total(): number {
-    return linesTotal(this.lines);
+    return linesTotal(this.orderable);
+  }
+
+  /** Whether the product's farmer has taken it off sale (its document is gone). */
+  isGone(productId: string): boolean {
+    return this.gone.has(productId);
+  }
+
+  /**
+   * The cart's products that are no longer on sale, as the screens read them live: they stay in the
+   * cart, marked, until the buyer takes them out, and no order holds them.
+   */
+  markGone(productIds: readonly string[]): void {
+    const gone = new Set(productIds);
+    if (gone.size === this.gone.size && productIds.every((id) => this.gone.has(id))) return;
+    this.gone = gone;
+    this.notifyListeners();
   }
 
   /**

@@ -50,6 +50,7 @@ export class FirebaseService {
   static readonly deleteProduct = onDemand(products, "deleteProduct");
   static readonly getProducts = live.getProducts;
   static readonly getUserProducts = live.getUserProducts;
+  static readonly getProductsByIds = live.getProductsByIds;
   static readonly countUserProducts = onDemand(products, "countUserProducts");
   static readonly getProduct = onDemand(products, "getProduct");
 

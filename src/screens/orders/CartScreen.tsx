@@ -7,6 +7,7 @@ import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import { useCart } from "#src/providers/cartProvider";
 import type { CartLine } from "#src/services/market/ordersService";
 import "./orders.css";
+import { useGoneProducts } from "./useGoneProducts";
 
 /** The price as it is stored, in its plain form (4.5, not 4.50), as the cart line shows it. */
 function plainPrice(price: unknown): string {
@@ -18,6 +19,7 @@ function CartLineCard({ line }: { line: CartLine }) {
   const { product, quantity } = line;
   const name = product.name ?? "Unknown";
   const picture = storedPicture(product.imageUrl);
+  const gone = cartState.isGone(product.id);
   return (
     <li className="cart-line">
       <div className="cart-picture">
@@ -28,6 +30,7 @@ function CartLineCard({ line }: { line: CartLine }) {
         <span>
           €{plainPrice(product.price)} x {quantity}
         </span>
+        {gone ? <span className="cart-line-gone-note">Non più in vendita</span> : null}
       </div>
       <div className="cart-stepper">
         <IonButton
@@ -55,6 +58,7 @@ export function CartScreen() {
   const cartState = useCart();
   const navigation = useNavigation();
   const lines = cartState.items;
+  useGoneProducts(cartState);
   return (
     <IonPage>
       <TitleBar

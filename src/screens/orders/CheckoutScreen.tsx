@@ -26,8 +26,16 @@ import { useCart } from "#src/providers/cartProvider";
 import { FirebaseService } from "#src/services/firebaseService";
 import type { NewOrder } from "#src/services/market/ordersService";
 import type { OrderType } from "#src/services/schema/storedDocuments";
-import { allowedTypes, chosenType, deliveryDetailsProblem, MIXED_CART_TEXT } from "./deliveryChoice";
+import {
+  allowedTypes,
+  chosenType,
+  deliveryDetailsProblem,
+  MIXED_CART_TEXT,
+  NOTHING_ON_SALE,
+  unavailableText,
+} from "./deliveryChoice";
 import "./orders.css";
+import { useGoneProducts } from "./useGoneProducts";
 
 const TYPE_ROWS: readonly { value: OrderType; title: string; subtitle: string }[] = [
   { value: "pickup", title: "Ritiro in Sede", subtitle: "Ritira direttamente dal produttore." },
@@ -59,7 +67,10 @@ export function CheckoutScreen() {
   const [phone, setPhone] = useState("");
   const [thanked, setThanked] = useState(false);
   const lines = cartState.items;
-  const allowed = allowedTypes(lines);
+  useGoneProducts(cartState);
+  // A product its farmer deleted stays listed, marked, but is neither counted nor sent.
+  const orderable = cartState.orderable;
+  const allowed = allowedTypes(orderable);
   const type = chosenType(allowed, picked);
 
   // The same cart sent again after a failure keeps its order id: a retry of an order that was
@@ -81,6 +92,10 @@ export function CheckoutScreen() {
   useBackButtonHeld(send.busy);
 
   const _submitOrder = () => {
+    if (orderable.length === 0) {
+      void bar.show(NOTHING_ON_SALE);
+      return;
+    }
     if (type === null) {
       void bar.show(MIXED_CART_TEXT);
       return;
@@ -97,7 +112,7 @@ export function CheckoutScreen() {
       return;
     }
     // The cart's list is replaced on every change, so this one stays as it is at the tap.
-    const items = cartState.items;
+    const items = cartState.orderable;
     void send.run({
       userId: user.uid,
       items,
@@ -166,7 +181,11 @@ export function CheckoutScreen() {
                   <strong>{product.name ?? "Unknown"}</strong>
                   <span>Quantity: {quantity}</span>
                 </span>
-                <span>{moneyText(euros(cents(product.price) * quantityOf(quantity)))}</span>
+                {cartState.isGone(product.id) ? (
+                  <span className="cart-line-gone-note">Non più in vendita</span>
+                ) : (
+                  <span>{moneyText(euros(cents(product.price) * quantityOf(quantity)))}</span>
+                )}
               </li>
             ))}
           </ul>
@@ -184,23 +203,33 @@ export function CheckoutScreen() {
           ) : (
             <div className="orders-card">
               <IonRadioGroup value={type} onIonChange={(event) => setPicked(event.detail.value as OrderType)}>
-                {TYPE_ROWS.filter((row) => allowed.includes(row.value)).map((row, index, rows) => (
-                  <div
-                    key={row.value}
-                    className={[
-                      "checkout-type",
-                      row.value === type ? "selected" : "",
-                      index === rows.length - 1 ? "" : "checkout-type-lined",
-                    ].join(" ")}
-                  >
-                    <IonRadio value={row.value} justify="start" labelPlacement="end">
-                      <IonLabel>
-                        <strong>{row.title}</strong>
-                        <IonNote className="checkout-type-note">{row.subtitle}</IonNote>
-                      </IonLabel>
-                    </IonRadio>
-                  </div>
-                ))}
+                {TYPE_ROWS.map((row, index, rows) => {
+                  const unavailable = unavailableText(orderable, row.value);
+                  return (
+                    <div
+                      key={row.value}
+                      className={[
+                        "checkout-type",
+                        row.value === type ? "selected" : "",
+                        unavailable ? "checkout-type-off" : "",
+                        index === rows.length - 1 ? "" : "checkout-type-lined",
+                      ].join(" ")}
+                    >
+                      <IonRadio
+                        value={row.value}
+                        justify="start"
+                        labelPlacement="end"
+                        disabled={unavailable !== null}
+                      >
+                        <IonLabel>
+                          <strong>{row.title}</strong>
+                          <IonNote className="checkout-type-note">{row.subtitle}</IonNote>
+                        </IonLabel>
+                      </IonRadio>
+                      {unavailable ? <p className="checkout-type-unavailable">{unavailable}</p> : null}
+                    </div>
+                  );
+                })}
               </IonRadioGroup>
             </div>
           )}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CartLine } from "#src/services/market/ordersService";
-import { allowedTypes, chosenType, deliveryDetailsProblem } from "./deliveryChoice";
+import { allowedTypes, chosenType, deliveryDetailsProblem, unavailableText } from "./deliveryChoice";
 
 const line = (deliveryMode?: string): CartLine => ({
   product: { id: `p-${deliveryMode}`, ...(deliveryMode ? { deliveryMode } : {}) },
@@ -24,6 +24,30 @@ describe("delivery types a cart allows", () => {
     expect(chosenType(["delivery"], "pickup")).toBe("delivery");
     expect(chosenType(["pickup", "delivery"], "delivery")).toBe("delivery");
     expect(chosenType([], "pickup")).toBeNull();
+  });
+});
+
+describe("why a type is not offered", () => {
+  const named = (name: string | undefined, deliveryMode: string, id = name): CartLine => ({
+    product: { id: `p-${id}`, deliveryMode, ...(name ? { name } : {}) },
+    quantity: 1,
+  });
+  it.each([
+    [[named("Mele", "both")], "delivery", null],
+    [
+      [named("Miele di castagno", "pickup"), named("Mele", "both")],
+      "delivery",
+      "Non disponibile per: Miele di castagno",
+    ],
+    [[named("Miele di castagno", "pickup"), named("Mele", "both")], "pickup", null],
+    [
+      [named("Uova", "delivery"), named("Latte", "delivery"), named("Uova", "delivery", "other")],
+      "pickup",
+      "Non disponibile per: Uova, Latte",
+    ],
+    [[named(undefined, "pickup")], "delivery", "Non disponibile per: Unknown"],
+  ] as const)("%#: %s", (items, type, text) => {
+    expect(unavailableText(items, type)).toBe(text);
   });
 });
 

@@ -9,12 +9,22 @@ export const ORDER_TYPES: readonly OrderType[] = ["pickup", "delivery"];
  * allows both. Empty when the cart mixes the two kinds.
  */
 export function allowedTypes(items: readonly CartLine[]): OrderType[] {
-  return ORDER_TYPES.filter((type) =>
-    items.every((line) => {
-      const mode = line.product.deliveryMode;
-      return !(mode === "pickup" || mode === "delivery") || mode === type;
-    }),
-  );
+  return ORDER_TYPES.filter((type) => unavailableFor(items, type).length === 0);
+}
+
+/** The names of the cart's products that rule the type out, once each, in the cart's order. */
+export function unavailableFor(items: readonly CartLine[], type: OrderType): string[] {
+  const names = items.flatMap(({ product }) => {
+    const mode = product.deliveryMode;
+    return (mode === "pickup" || mode === "delivery") && mode !== type ? [product.name ?? "Unknown"] : [];
+  });
+  return [...new Set(names)];
+}
+
+/** Why a type's row is disabled, or null when every product allows it. */
+export function unavailableText(items: readonly CartLine[], type: OrderType): string | null {
+  const names = unavailableFor(items, type);
+  return names.length === 0 ? null : `Non disponibile per: ${names.join(", ")}`;
 }
 
 /** The type the screen sends: the only one allowed, else the buyer's choice. */
@@ -32,3 +42,5 @@ export function deliveryDetailsProblem(address: string, phone: string): string |
 
 export const MIXED_CART_TEXT =
   "Il carrello contiene prodotti solo da ritirare e prodotti solo da consegnare: ordinali separatamente.";
+
+export const NOTHING_ON_SALE = "Nessun prodotto del carrello è ancora in vendita.";

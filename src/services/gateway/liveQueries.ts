@@ -3,6 +3,7 @@
  * that screens subscribe to with `useLive`. Light on purpose: the first screen carries this, while
  * the operations themselves load with their area on first use.
  */
+import { DOCUMENT_ID } from "#protocol/queryShape";
 import type { AuthUser, DocPath, Query } from "#src/backend";
 import {
   type Chat,
@@ -60,6 +61,14 @@ export function getNotifications(uid: string): Query<NotificationDoc> {
 /** Every product, unordered, for a live subscription (`useLive`). */
 export function getProducts(): Query<Product> {
   return { collection: COLLECTIONS.products };
+}
+
+/**
+ * Those of the products (at most 30 ids) that are still stored, for a live subscription (`useLive`):
+ * an id missing from the answer is a product its farmer deleted.
+ */
+export function getProductsByIds(ids: readonly string[]): Query<Product> {
+  return { collection: COLLECTIONS.products, where: [[DOCUMENT_ID, "in", [...ids]]] };
 }
 
 /** The farmer's own products, unordered, for a live subscription (`useLive`). */
