@@ -119,9 +119,7 @@ test("a deletion after an old sign-in asks for the password, refuses a wrong one
   await expectAccessible(page, "the password dialog");
   await passwordDialog.getByLabel("Password").fill("sbagliata");
   await passwordDialog.getByRole("button", { name: "Elimina definitivamente" }).click();
-  await expect(
-    page.getByText("Errore eliminazione: Errore durante l'eliminazione: Email o password non corretti."),
-  ).toBeVisible();
+  await expect(page.getByText("Eliminazione non riuscita: la password non è corretta.")).toBeVisible();
   expect(stored(app, `users/${account.uid}`)).toBeDefined();
   await expect(page.getByRole("heading", { name: "Impostazioni" })).toBeVisible();
 

@@ -218,6 +218,22 @@ const ownNoticeOrNone: Rule = (context) =>
     ),
   );
 
+/**
+ * A member finds the notifications he sent to another, and deletes them: what an account's deletion
+ * takes back of it. He reaches only his own: the query names him as the sender.
+ */
+const senderListsOwn: Rule = (context) =>
+  every(
+    verified(context),
+    need(filters(context.where, "senderId", "==", myId(context)), "list only the notifications you sent"),
+  );
+
+const senderDeletesOwn: Rule = (context) =>
+  every(
+    verified(context),
+    need(fieldOf(context.before, "senderId") === myId(context), "another's notification"),
+  );
+
 // ---- products --------------------------------------------------------------------------------------
 
 const productFields: Rule = (context) =>
@@ -565,10 +581,10 @@ export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = shaped({
   ),
   "users/{uid}/notifications/{id}": {
     get: either(ownerSignedIn, ownNoticeOrNone),
-    list: ownerSignedIn,
+    list: either(ownerSignedIn, senderListsOwn),
     create: (context) =>
       every(either(notificationToOther, notificationWrittenBack)(context), likeNoticeAtItsId(context)),
-    delete: ownerVerified,
+    delete: either(ownerVerified, senderDeletesOwn),
   },
   "users/{uid}/zararodozi/{key}": farmPhotos,
   "products/{id}": {

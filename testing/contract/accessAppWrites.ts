@@ -132,13 +132,34 @@ export const ACCOUNT_WRITES: readonly AccessCase[] = [
       const leaving = await newMember(w.harness, "consumer", { prefix: "Elena" });
       await acting(leaving.client, () => followUser(leaving.uid, w.dario.uid));
       await acting(w.carla.client, () => followUser(w.carla.uid, leaving.uid));
-      await acting(leaving.client, () => deleteAccount());
+      await acting(leaving.client, () => deleteAccount(leaving.password));
       expect(await stored(w, storedPaths.user(leaving.uid))).toBeNull();
       // Its name is free again. (Its role document is the backend's to delete with the account: the
       // local one does, Firebase keeps it.)
       expect(await stored(w, storedPaths.username(nameKey(leaving.name)))).toBeNull();
       expect(await list(w, storedPaths.user(w.dario.uid), "followers")).not.toContain(leaving.uid);
       expect(await list(w, storedPaths.user(w.carla.uid), "following")).not.toContain(leaving.uid);
+    },
+  },
+  {
+    name: "a member who deletes his account takes back his like, his comment and the notifications he sent",
+    run: async (w) => {
+      const leaving = await newMember(w.harness, "consumer", { prefix: "Franco" });
+      const { post } = await annasPost(w);
+      const postId = post.split("/").at(-1) ?? "";
+      const comment = storedPaths.comment(postId, unique("suo"));
+      await acting(leaving.client, () => followUser(leaving.uid, w.anna.uid));
+      await acting(leaving.client, () => toggleLike(postId, leaving.uid));
+      await acting(leaving.client, () =>
+        addComment(postId, leaving.uid, "Che bello", comment.split("/").at(-1)),
+      );
+      expect(await notificationsOf(w, w.anna, leaving, "follow")).toHaveLength(1);
+      await acting(leaving.client, () => deleteAccount(leaving.password));
+      expect(await stored(w, post)).toMatchObject({ likes: 1, likedBy: [w.carla.uid] });
+      expect(await stored(w, comment)).toBeNull();
+      for (const kind of ["follow", "like", "comment"] as const) {
+        expect(await notificationsOf(w, w.anna, leaving, kind), kind).toHaveLength(0);
+      }
     },
   },
   {

@@ -727,6 +727,18 @@ export const NOTIFICATION_ATTACKS: readonly AccessCase[] = [
     },
   },
   {
+    name: "a member finds or deletes the notifications another member sent Anna",
+    run: async (w) => {
+      const path = await annasNotification(w);
+      const sentByCarla: Query = {
+        collection: storedPaths.notifications(w.anna.uid),
+        where: [["senderId", "==", w.carla.uid]],
+      };
+      await readRefused(query(w.bruno.client, sentByCarla));
+      await expectRefused(w, () => w.bruno.client.docs.delete(path), [path]);
+    },
+  },
+  {
     name: "nobody changes a notification, not even its owner",
     run: async (w) => {
       const path = await annasNotification(w);

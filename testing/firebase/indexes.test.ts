@@ -104,7 +104,7 @@ const OPERATIONS: readonly Operation[] = [
     name: "deleteAccount",
     prepare: async () => {
       await signedIn("farmer");
-      return () => FirebaseService.deleteAccount();
+      return () => FirebaseService.deleteAccount("segreto1");
     },
   },
   {

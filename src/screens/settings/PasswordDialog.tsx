@@ -3,8 +3,8 @@ import { useState } from "react";
 import { AppDialog } from "#src/components/AppDialog";
 
 /**
- * Asks for the password again when the sign-in is too old for the account to be deleted, so the
- * user need not sign out and in. Closing it, or "Annulla", deletes nothing.
+ * Asks for the password before the account is deleted: the deletion signs in afresh with it before
+ * it deletes anything. Closing it, or "Annulla", deletes nothing.
  */
 export function PasswordDialog({
   isOpen,

@@ -9,7 +9,7 @@ import { useLatest } from "#src/hooks/useLatest";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { FirebaseService } from "#src/services/firebaseService";
-import { printable, refusalKind, shownText } from "#src/services/gateway/gatewayError";
+import { printable, shownText } from "#src/services/gateway/gatewayError";
 import { PasswordDialog } from "./PasswordDialog";
 import "./SettingsScreen.css";
 import { ConfirmDialog } from "#src/components/ConfirmDialog";
@@ -42,14 +42,14 @@ export function SettingsScreen() {
     if (stats.status === "error") console.log(`Error fetching stats: ${printable(stats.error)}`);
   }, [stats.status, stats.error]);
 
-  const deletion = useAction((password?: string) => FirebaseService.deleteAccount(password), {
+  // The deletion's own message says what failed, in one sentence.
+  const deletion = useAction((password: string) => FirebaseService.deleteAccount(password), {
     onDone: () => {
       navigation.go("/login");
       void bar.show("Account eliminato con successo.", { outlivesScreen: true });
     },
     onFailure: (_text, error) => {
-      if (refusalKind(error) === "recent-login-needed") setDialog("password");
-      else void bar.show(`Errore eliminazione: ${shownText(error)}`);
+      void bar.show(shownText(error));
       return true;
     },
   });
@@ -119,10 +119,8 @@ export function SettingsScreen() {
           confirmLabel="Elimina definitivamente"
           // Closing as the password dialog opens leaves that one be.
           onCancel={() => setDialog((open) => (open === "confirm" ? null : open))}
-          onConfirm={() => {
-            setDialog(null);
-            void deletion.run();
-          }}
+          // The password is asked every time: nothing is deleted before it signs the account in afresh.
+          onConfirm={() => setDialog("password")}
         >
           <p>
             Sei sicuro di voler eliminare il tuo account? Questa azione è irreversibile e perderai tutti i

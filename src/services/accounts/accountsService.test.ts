@@ -150,26 +150,10 @@ describe("deleteAccount", () => {
     await docs().set(`drivers/${uid}`, { userId: uid, status: "offline" });
   }
 
-  it("refuses after an old sign-in before anything is deleted", async () => {
-    const { uid } = await signedInUser("Paolo Rossi", "farmer");
-    await seedWorld(uid, "someone-else");
-    const later = Date.now() + 6 * 60 * 1000;
-    vi.spyOn(Date, "now").mockReturnValue(later);
-    const message = await failureOf(FirebaseService.deleteAccount());
-    vi.restoreAllMocks();
-    expect(message).toBe(
-      "Exception: Per sicurezza, effettua nuovamente il login prima di eliminare l'account.",
-    );
-    for (const path of [`products/${uid}-p1`, `posts/${uid}-post`, `users/${uid}`, `farmers/${uid}`]) {
-      expect((await docs().get(path)).exists, path).toBe(true);
-    }
-    expect(auth().currentUser()?.uid).toBe(uid);
-  });
-
-  it("after a fresh sign-in deletes the products, posts, notifications, calendar, profile and role documents, then the account, and nothing else", async () => {
+  it("with the password deletes the products, posts, notifications, calendar, profile and role documents, then the account, and nothing else", async () => {
     const { uid, email } = await signedInUser("Sara Gialli", "farmer");
     await seedWorld(uid, "someone-else");
-    await FirebaseService.deleteAccount();
+    await FirebaseService.deleteAccount("segreto1");
     expect(auth().currentUser()).toBeNull();
     for (const path of [
       `products/${uid}-p1`,
@@ -197,7 +181,7 @@ describe("deleteAccount", () => {
     await docs().update(`users/${uid}`, { following: ["followed"], followers: ["fan"] });
     await docs().set("users/followed", { name: "Followed", followers: [uid, "fan"] });
     await docs().set("users/fan", { name: "Fan", following: ["x", uid], followers: [uid] });
-    await FirebaseService.deleteAccount();
+    await FirebaseService.deleteAccount("segreto1");
     expect((await docs().get("users/followed")).data).toMatchObject({ followers: ["fan"] });
     // A half-written follow is found by the partner's own list as well.
     expect((await docs().get("users/fan")).data).toMatchObject({ following: ["x"], followers: [] });
@@ -214,25 +198,28 @@ describe("deleteAccount", () => {
     await docs().set(`users/${uid}/zararodozi/2025_May`, { imageUrl: photoUrl, month: "May", year: 2025 });
     await docs().set(`posts/${uid}-pic`, { authorId: uid, imageUrl: othersUrl });
     await docs().set(`products/${uid}-asset`, { farmerId: uid, imageUrl: "assets/images/pasta_ad.jpg" });
-    await FirebaseService.deleteAccount();
+    await FirebaseService.deleteAccount("segreto1");
     expect(auth().currentUser()).toBeNull();
     expect((await fetch(ownUrl)).ok).toBe(false);
     expect((await fetch(photoUrl)).ok).toBe(false);
     expect((await fetch(othersUrl)).ok).toBe(true);
   });
 
-  it("after an old sign-in takes the password: a wrong one deletes nothing, the right one deletes", async () => {
+  it("after a sign-in the backend holds for old, a wrong password deletes nothing and says so; the right one deletes", async () => {
     const { uid } = await signedInUser("Rita Viola", "farmer");
     await seedWorld(uid, "someone-else");
-    const now = Date.now();
-    vi.spyOn(Date, "now").mockReturnValue(now + 6 * 60 * 1000);
-    const refusal = await FirebaseService.deleteAccount().catch((error: unknown) => error);
-    expect(refusal).toMatchObject({ kind: "recent-login-needed" });
-    vi.restoreAllMocks();
+    bed.server.database
+      .prepare("UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?")
+      .run(Date.now() - 60 * 60 * 1000, uid);
 
     const wrong = await failureOf(FirebaseService.deleteAccount("sbagliata"));
-    expect(wrong).toMatch(/^Exception: Errore durante l'eliminazione: .*auth\/invalid-credential/);
-    for (const path of [`products/${uid}-p1`, `users/${uid}`, `users/${uid}/notifications/n1`]) {
+    expect(wrong).toBe("Exception: Eliminazione non riuscita: la password non è corretta.");
+    for (const path of [
+      `products/${uid}-p1`,
+      `posts/${uid}-post`,
+      `users/${uid}`,
+      `users/${uid}/notifications/n1`,
+    ]) {
       expect((await docs().get(path)).exists, path).toBe(true);
     }
     expect(auth().currentUser()?.uid).toBe(uid);
@@ -242,10 +229,49 @@ describe("deleteAccount", () => {
     expect((await docs().get(`users/${uid}`)).exists).toBe(false);
   });
 
+  it("takes back his likes, comments and sent notifications from others' places, and leaves theirs", async () => {
+    const { uid } = await signedInUser("Nino Verdi", "consumer");
+    await docs().update(`users/${uid}`, { following: ["mara"] });
+    await docs().set("users/mara", { name: "Mara", followers: [uid] });
+    await docs().set("users/olga", { name: "Olga" });
+    // Olga's post: its count had drifted from its list, which then sets it.
+    await docs().set("posts/mara-post", {
+      authorId: "mara",
+      content: "Ciao",
+      likedBy: [uid, "olga"],
+      likes: 2,
+    });
+    await docs().set("posts/olga-post", { authorId: "olga", content: "Sole", likedBy: ["x", uid], likes: 7 });
+    await docs().set("posts/mara-post/comments/his", { authorId: uid, text: "Bello!" });
+    await docs().set("posts/mara-post/comments/hers", { authorId: "olga", text: "Sì" });
+    await docs().set("posts/olga-post/comments/his", { authorId: uid, text: "Bravo" });
+    await docs().set("users/mara/notifications/follow", { type: "follow", senderId: uid });
+    await docs().set(`users/olga/notifications/like_olga-post_${uid}`, { type: "like", senderId: uid });
+    await docs().set("users/olga/notifications/comment", { type: "comment", senderId: uid });
+    await docs().set("users/mara/notifications/other", { type: "like", senderId: "olga" });
+
+    await FirebaseService.deleteAccount("segreto1");
+
+    expect((await docs().get("posts/mara-post")).data).toMatchObject({ likedBy: ["olga"], likes: 1 });
+    expect((await docs().get("posts/olga-post")).data).toMatchObject({ likedBy: ["x"], likes: 1 });
+    for (const path of [
+      "posts/mara-post/comments/his",
+      "posts/olga-post/comments/his",
+      "users/mara/notifications/follow",
+      `users/olga/notifications/like_olga-post_${uid}`,
+      "users/olga/notifications/comment",
+    ]) {
+      expect((await docs().get(path)).exists, path).toBe(false);
+    }
+    for (const path of ["posts/mara-post/comments/hers", "users/mara/notifications/other"]) {
+      expect((await docs().get(path)).exists, path).toBe(true);
+    }
+  });
+
   it("runs once when asked twice at once", async () => {
     const { uid } = await signedInUser("Ugo Rosa", "consumer");
     const remove = vi.spyOn(auth(), "deleteCurrentUser");
-    await Promise.all([FirebaseService.deleteAccount(), FirebaseService.deleteAccount()]);
+    await Promise.all([FirebaseService.deleteAccount("segreto1"), FirebaseService.deleteAccount("segreto1")]);
     expect(remove).toHaveBeenCalledTimes(1);
     expect((await docs().get(`users/${uid}`)).exists).toBe(false);
   });

@@ -1,7 +1,15 @@
 import { DOCUMENT_SHAPES, LIMITS } from "#protocol/schema/documentShapes";
 import { nameKey } from "#protocol/schema/nameKey";
 import { valueProblem } from "#protocol/schema/shapeCheck";
-import { type AuthUser, arrayRemove, type BatchWrite, serverTimestamp, type WriteData } from "#src/backend";
+import {
+  type AuthUser,
+  arrayRemove,
+  type BatchWrite,
+  type Cursor,
+  serverTimestamp,
+  type WriteData,
+} from "#src/backend";
+import { idList } from "#src/lib/idList";
 import type { PickedImage } from "#src/platform/pickedImage";
 import { editIfUnchanged, PROFILE_CHANGED_MESSAGE } from "../editing/staleEdit";
 import { authService, db, fileStorage } from "../gateway/backendHandles";
@@ -16,9 +24,8 @@ import {
 import { storedPaths } from "../schema/storedPaths";
 import { deletePostAndComments } from "../social/postRemoval";
 
-/** How recent a sign-in must be for the account to be deleted; the backends refuse older ones. */
-export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const RELOGIN_MESSAGE = "Per sicurezza, effettua nuovamente il login prima di eliminare l'account.";
+const WRONG_PASSWORD = "Eliminazione non riuscita: la password non è corretta.";
 
 /** What a name must be to be held: the stored profile's shape. */
 const NAME_SHAPE = DOCUMENT_SHAPES["users/{uid}"]?.name;
@@ -211,79 +218,179 @@ export function logout(): Promise<void> {
   return raisedAsItComes(() => authService().signOut());
 }
 
-/** Whether the account's sign-in is recent enough for the backends to let it be deleted. */
-function signInIsRecent(user: AuthUser): boolean {
-  return user.lastSignInAt !== null && Date.now() - user.lastSignInAt <= RECENT_LOGIN_MS;
-}
-
 let deletion: Promise<void> | null = null;
 
 /**
  * Deletes the user's products, posts, notifications, farm-calendar photos, profile documents and
- * pictures, takes the user out of the lists of the people they followed and who followed them,
- * then deletes the account. Orders, chats, comments and likes stay: other users rely on them.
+ * pictures; takes the user out of the lists of the people they followed and who followed them, and
+ * takes back what was theirs in others' places: their likes, their comments and the notifications
+ * they sent; then deletes the account. Orders and chats stay: other users rely on them.
  *
- * The age of the sign-in is checked first: a refusal at the end would leave the account without
- * its data. After an old sign-in it fails with the refusal kind "recent-login-needed", and the
- * screen asks for the password and calls again with it, which signs the account in afresh first
- * (a wrong password fails before anything is deleted). A second call while one runs joins it.
+ * The password is asked every time and the account signs in afresh with it before anything is
+ * deleted: a wrong one, or any refusal of the backend, deletes nothing. It signs in afresh once more
+ * just before the account itself goes, so that however long the data took, the backend's window
+ * for a recent sign-in is still open. A second call while one runs joins it.
  */
-export function deleteAccount(password?: string): Promise<void> {
+export function deleteAccount(password: string): Promise<void> {
   deletion ??= deleteSignedInAccount(password).finally(() => {
     deletion = null;
   });
   return deletion;
 }
 
-async function deleteSignedInAccount(password: string | undefined): Promise<void> {
+/** Why a deletion stopped, in one sentence: a wrong password says so, any other failure as it comes. */
+function deletionFailure(failure: string): string {
+  if (failure.includes("invalid-credential")) return WRONG_PASSWORD;
+  if (failure.includes("requires-recent-login")) return RELOGIN_MESSAGE;
+  return `Eliminazione non riuscita: ${failure}`;
+}
+
+async function deleteSignedInAccount(password: string): Promise<void> {
   const user = authService().currentUser();
   if (!user) return;
-  if (password === undefined && !signInIsRecent(user)) {
-    throw new GatewayError(RELOGIN_MESSAGE, "recent-login-needed");
-  }
-  return ownMessage(
-    (failure) =>
-      failure.includes("requires-recent-login")
-        ? RELOGIN_MESSAGE
-        : `Errore durante l'eliminazione: ${failure}`,
-    async () => {
-      if (password !== undefined) await authService().reauthenticate(password);
-      const { uid } = user;
-      const profile = (await db().get(storedPaths.user(uid))).data;
-      const products = await db().query({
-        collection: COLLECTIONS.products,
-        where: [["farmerId", "==", uid]],
-      });
-      const posts = await db().query({ collection: COLLECTIONS.posts, where: [["authorId", "==", uid]] });
-      const farmPhotos = await db().query<FarmPhoto>({ collection: storedPaths.farmPhotos(uid) });
-      const pictures = [
-        profile?.photoUrl,
-        ...products.map((product) => product.data.imageUrl),
-        ...posts.map((post) => post.data.imageUrl),
-        ...farmPhotos.map((photo) => photo.data.imageUrl),
-      ];
+  return ownMessage(deletionFailure, async () => {
+    await authService().reauthenticate(password);
+    const { uid } = user;
+    const profile = (await db().get(storedPaths.user(uid))).data;
+    const products = await db().query({
+      collection: COLLECTIONS.products,
+      where: [["farmerId", "==", uid]],
+    });
+    const posts = await db().query({ collection: COLLECTIONS.posts, where: [["authorId", "==", uid]] });
+    const farmPhotos = await db().query<FarmPhoto>({ collection: storedPaths.farmPhotos(uid) });
+    const pictures = [
+      profile?.photoUrl,
+      ...products.map((product) => product.data.imageUrl),
+      ...posts.map((post) => post.data.imageUrl),
+      ...farmPhotos.map((photo) => photo.data.imageUrl),
+    ];
 
-      for (const product of products) await db().delete(product.path);
-      for (const post of posts) await deletePostAndComments(post.id);
-      await leavePartnersLists(uid);
-      const notifications = await db().query({ collection: storedPaths.notifications(uid) });
-      await commitInChunks(
-        [...notifications, ...farmPhotos].map((doc) => ({ type: "delete", path: doc.path })),
+    const likedAuthors = await takeLikesBack(uid);
+    const commentedAuthors = await deleteOwnComments(uid);
+    await deleteSentNotifications(uid, [
+      ...idList(profile?.following),
+      ...likedAuthors,
+      ...commentedAuthors,
+      ...(await chatPartners(uid)),
+    ]);
+    for (const product of products) await db().delete(product.path);
+    for (const post of posts) await deletePostAndComments(post.id);
+    await leavePartnersLists(uid);
+    const notifications = await db().query({ collection: storedPaths.notifications(uid) });
+    await commitInChunks(
+      [...notifications, ...farmPhotos].map((doc) => ({ type: "delete", path: doc.path })),
+    );
+    // The profile and its name go together, so the name is free again; the role documents stay
+    // until the backend deletes the account, which keeps the role the account's for good.
+    const name = typeof profile?.name === "string" ? profile.name : null;
+    const claim = name === null ? null : storedPaths.username(nameKey(name));
+    const held = claim ? (await db().get(claim)).data?.uid === uid : false;
+    await db().commit([
+      { type: "delete", path: storedPaths.user(uid) },
+      ...(claim && held ? [{ type: "delete" as const, path: claim }] : []),
+    ]);
+    // Files can only be deleted by their uploader, so while the account still exists.
+    await deletePictures(pictures);
+    await authService().reauthenticate(password);
+    await authService().deleteCurrentUser();
+  });
+}
+
+/**
+ * Takes the user's likes out of others' posts as a like is taken back: `likedBy` loses him and
+ * `likes` follows (a count that had drifted is set to the list's length). Returns the posts' authors,
+ * who were told of the likes.
+ */
+async function takeLikesBack(uid: string): Promise<string[]> {
+  const liked = await db().query({
+    collection: COLLECTIONS.posts,
+    where: [["likedBy", "array-contains", uid]],
+  });
+  const authors: string[] = [];
+  for (const post of liked) {
+    if (post.data.authorId === uid) continue;
+    if (typeof post.data.authorId === "string") authors.push(post.data.authorId);
+    await db().runTransaction(async (transaction) => {
+      const stored = await transaction.get(post.path);
+      const likedBy = idList(stored.data?.likedBy);
+      if (!stored.exists || !likedBy.includes(uid)) return;
+      const next = likedBy.filter((id) => id !== uid);
+      transaction.update(
+        post.path,
+        stored.data?.likes === likedBy.length
+          ? { likedBy: arrayRemove(uid), likes: next.length }
+          : { likedBy: next, likes: next.length },
       );
-      // The profile and its name go together, so the name is free again; the role documents stay
-      // until the backend deletes the account, which keeps the role the account's for good.
-      const name = typeof profile?.name === "string" ? profile.name : null;
-      const claim = name === null ? null : storedPaths.username(nameKey(name));
-      const held = claim ? (await db().get(claim)).data?.uid === uid : false;
-      await db().commit([
-        { type: "delete", path: storedPaths.user(uid) },
-        ...(claim && held ? [{ type: "delete" as const, path: claim }] : []),
-      ]);
-      // Files can only be deleted by their uploader, so while the account still exists.
-      await deletePictures(pictures);
-      await authService().deleteCurrentUser();
-    },
-  );
+    });
+  }
+  return authors;
+}
+
+/** Posts read a page at a time when looking for the user's comments. */
+const POST_PAGE = 200;
+/** Posts whose comments are asked for at once. */
+const PARALLEL_POSTS = 20;
+
+/**
+ * Deletes the user's comments on others' posts. Comments live under their post and no query reaches
+ * across posts, so every post is asked for the user's comments, a page of posts at a time. Returns
+ * the authors of the posts he had commented on, who were told of the comments.
+ */
+async function deleteOwnComments(uid: string): Promise<string[]> {
+  const authors: string[] = [];
+  let after: Cursor | undefined;
+  for (;;) {
+    const page = await db().query({
+      collection: COLLECTIONS.posts,
+      limit: POST_PAGE,
+      ...(after ? { startAfter: after } : {}),
+    });
+    const others = page.filter((post) => post.data.authorId !== uid);
+    for (let at = 0; at < others.length; at += PARALLEL_POSTS) {
+      const found = await Promise.all(
+        others.slice(at, at + PARALLEL_POSTS).map(async (post) => {
+          const comments = await db().query({
+            collection: storedPaths.comments(post.id),
+            where: [["authorId", "==", uid]],
+          });
+          return { author: post.data.authorId, comments };
+        }),
+      );
+      for (const { author, comments } of found) {
+        if (comments.length === 0) continue;
+        if (typeof author === "string") authors.push(author);
+        await commitInChunks(comments.map((comment) => ({ type: "delete", path: comment.path })));
+      }
+    }
+    const last = page.at(-1);
+    if (page.length < POST_PAGE || !last) return authors;
+    after = { id: last.id, data: last.data };
+  }
+}
+
+/** The other members of the user's conversations, who may hold notifications of his messages. */
+async function chatPartners(uid: string): Promise<string[]> {
+  const chats = await db().query({
+    collection: COLLECTIONS.chats,
+    where: [["participants", "array-contains", uid]],
+  });
+  return chats.flatMap((chat) => idList(chat.data.participants));
+}
+
+/**
+ * Deletes the notifications the user sent to the members he could have told something: those he
+ * follows, the authors of the posts he liked or commented on, and his conversations' partners. The
+ * rules let a sender find and delete the notifications he sent, and only those.
+ */
+async function deleteSentNotifications(uid: string, recipients: readonly string[]): Promise<void> {
+  for (const recipient of new Set(recipients)) {
+    if (recipient === uid || recipient === "") continue;
+    const sent = await db().query({
+      collection: storedPaths.notifications(recipient),
+      where: [["senderId", "==", uid]],
+    });
+    await commitInChunks(sent.map((notice) => ({ type: "delete", path: notice.path })));
+  }
 }
 
 /** Writes at most this many changes per batch, the document database's own limit. */
