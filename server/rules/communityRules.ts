@@ -98,12 +98,20 @@ const newProfile: Rule = (context) =>
       "email must be the account's address",
     ),
     holdsName(context, context.params.uid ?? "", fieldOf(context.after, "name")),
+    need(lowerOfName(context.after), "nameLower must be the name in lower case"),
   );
+
+/** The name in lower case, for searches that ignore capitals, is the name's, when it is there. */
+function lowerOfName(profile: RuleContext["after"]): boolean {
+  const lower = fieldOf(profile, "nameLower");
+  const name = fieldOf(profile, "name");
+  return lower === undefined || (typeof name === "string" && lower === name.toLowerCase());
+}
 
 const ownProfileUpdate: Rule = (context) =>
   every(
     ownerSignedIn(context),
-    keeps(context, ["uid", "role", "name", "email"]),
+    keeps(context, ["uid", "role", "name", "nameLower", "email"]),
     // A registering driver sets his status before confirming the address; nothing else then.
     context.me?.emailVerified ? true : changesOnly(context, ["driverStatus"]),
     need(

@@ -51,7 +51,15 @@ import type { AccessCase } from "./accessAttacks";
 import { annaAndCarlasChat, annasNotification, annasPost, annasProduct, carlasOrder } from "./accessFixtures";
 import { type Line, productOf } from "./accessOrderFixtures";
 import { SENT_ONCE_WRITES } from "./accessSentOnce";
-import { type AccessWorld, acting, type Member, newMember, seed, storedAt } from "./accessWorld";
+import {
+  type AccessWorld,
+  acting,
+  expectRefused,
+  type Member,
+  newMember,
+  seed,
+  storedAt,
+} from "./accessWorld";
 import { unique } from "./harness";
 
 async function stored(w: AccessWorld, path: string) {
@@ -89,6 +97,7 @@ export const ACCOUNT_WRITES: readonly AccessCase[] = [
         expect(await stored(w, storedPaths.user(member.uid))).toMatchObject({
           uid: member.uid,
           name: member.name,
+          nameLower: member.name.toLowerCase(),
           // As the account holds it, in small letters.
           email: member.email.toLowerCase(),
           role,
@@ -176,8 +185,15 @@ export const ACCOUNT_WRITES: readonly AccessCase[] = [
       const user = farmer.client.auth.currentUser();
       if (!user) throw new Error("The farmer is not signed in");
       await acting(farmer.client, () => ensureUserProfileExists(user));
-      expect(await stored(w, profile)).toMatchObject({ uid: farmer.uid, name: farmer.name, role: "farmer" });
+      expect(await stored(w, profile)).toMatchObject({
+        uid: farmer.uid,
+        name: farmer.name,
+        nameLower: farmer.name.toLowerCase(),
+        role: "farmer",
+      });
       expect(await stored(w, held)).toEqual({ uid: farmer.uid });
+      // Like the name, its lower case stays as written.
+      await expectRefused(w, () => farmer.client.docs.update(profile, { nameLower: "altro" }), [profile]);
     },
   },
 ];

@@ -79,6 +79,7 @@ describe("register", () => {
       expect(profile).toEqual({
         uid,
         name,
+        nameLower: name.toLowerCase(),
         email,
         role,
         language: "de",
@@ -122,6 +123,7 @@ describe("ensureUserProfileExists", () => {
     expect(profile).toEqual({
       uid,
       name: "Giulia Bianchi",
+      nameLower: "giulia bianchi",
       email,
       role: "farmer",
       language: "it",

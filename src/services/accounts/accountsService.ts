@@ -41,7 +41,11 @@ async function nameIsFree(name: string, uid?: string): Promise<boolean> {
   return !holder.exists || (uid !== undefined && holder.data?.uid === uid);
 }
 
-/** The documents a new account starts with, written together: its profile, its role and its name. */
+/**
+ * The documents a new account starts with, written together: its profile, its role and its name.
+ * The profile keeps its name in lower case too, for searches that ignore capitals; like the name,
+ * it never changes.
+ */
 function accountDocuments(
   uid: string,
   profile: WriteData & { name: string },
@@ -67,7 +71,7 @@ function accountDocuments(
           };
   return [
     { type: "set", path: storedPaths.username(nameKey(profile.name)), data: { uid } },
-    { type: "set", path: storedPaths.user(uid), data: profile },
+    { type: "set", path: storedPaths.user(uid), data: { ...profile, nameLower: profile.name.toLowerCase() } },
     roleDocument,
   ];
 }

@@ -25,6 +25,9 @@ beforeAll(async () => {
   ]) {
     await docs().set(`users/${uid}`, { name });
   }
+  // Kept in lower case too since registration does so; Sandro's profile is older.
+  await docs().set("users/sara", { name: "Sara Bianchi", nameLower: "sara bianchi" });
+  await docs().set("users/sandro", { name: "Sandro" });
 });
 
 afterEach(() => {
@@ -52,6 +55,17 @@ describe("searchUsers", () => {
     expect(found.map((u) => u.name)).toEqual(names);
     for (const user of found) expect(typeof user.id).toBe("string");
   });
+
+  it.each([
+    ["sa", ["Sara Bianchi"]],
+    ["@SARA b", ["Sara Bianchi"]],
+    ["Sa", ["Sara Bianchi", "Sandro"]],
+  ])(
+    "finds %j, capitals aside, in profiles that keep the name in lower case, and each once",
+    async (text, names) => {
+      expect((await FirebaseService.searchUsers(text)).map((u) => u.name)).toEqual(names);
+    },
+  );
 
   it("ChatProvider asks nothing for an empty text", async () => {
     const spy = vi.spyOn(FirebaseService, "searchUsers");

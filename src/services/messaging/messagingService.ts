@@ -4,6 +4,7 @@ import {
   isBackendError,
   joinPath,
   lastSegment,
+  type Query,
   serverTimestamp,
   type WriteData,
 } from "#src/backend";
@@ -24,19 +25,34 @@ import { createChatIfMissing } from "./pairChats";
 /** A profile found by name, with its document id added under "id" (never stored). */
 export type FoundUser = UserProfile & { id: string };
 
-/** Up to ten profiles whose name begins with the text, in the same letter case; a leading "@" is dropped. */
+const SEARCH_LIMIT = 10;
+
+/** The profiles whose stored `field` begins with the prefix, up to the search's limit. */
+function namesFrom(field: "name" | "nameLower", prefix: string): Query<UserProfile> {
+  return {
+    collection: COLLECTIONS.users,
+    where: [
+      [field, ">=", prefix],
+      [field, "<=", `${prefix}\uf8ff`],
+    ],
+    limit: SEARCH_LIMIT,
+  };
+}
+
+/**
+ * Up to ten profiles whose name begins with the text, capitals aside; a leading "@" is dropped.
+ * Profiles stored before their name was kept in lower case too are found as before, by the name as
+ * typed, in the same letter case.
+ */
 export function searchUsers(text: string): Promise<FoundUser[]> {
   return consoleLine("Error searching users: ", [], async () => {
     const prefix = text.startsWith("@") ? text.slice(1) : text;
-    const found = await db().query<UserProfile>({
-      collection: COLLECTIONS.users,
-      where: [
-        ["name", ">=", prefix],
-        ["name", "<=", `${prefix}\uf8ff`],
-      ],
-      limit: 10,
-    });
-    return found.map((doc) => ({ ...doc.data, id: doc.id }));
+    const [lower, asTyped] = await Promise.all([
+      db().query(namesFrom("nameLower", prefix.toLowerCase())),
+      db().query(namesFrom("name", prefix)),
+    ]);
+    const found = new Map([...lower, ...asTyped].map((doc) => [doc.id, doc]));
+    return [...found.values()].slice(0, SEARCH_LIMIT).map((doc) => ({ ...doc.data, id: doc.id }));
   });
 }
 
