@@ -293,7 +293,9 @@ test("a blank text sends nothing, a second send waits for the first, a failed on
   await send(page, "Ci sei?");
   await expect(page.getByText(/^Errore: /)).toBeVisible();
   await expect(field(page)).toHaveValue("Ci sei?");
-  await expect(bubbles(page)).toHaveCount(2);
+  // It stays in the conversation, marked as not sent.
+  await expect(bubbles(page)).toHaveText(["Uno", "Due", "Ci sei?"]);
+  await expect(shown(page).locator(".chat-row").last()).toContainText("non inviato – Riprova");
   await page.screenshot({ path: "test-results/chat-send-failed.png" });
   expect(app.server.store.evaluate({ collection: `chats/${id}/messages` })).toHaveLength(2);
 });

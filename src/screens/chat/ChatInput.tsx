@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import { happyOutline } from "ionicons/icons";
-import { useId, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { LIMITS } from "#protocol/schema/documentShapes";
 import { useAction } from "#src/hooks/useAction";
 import { TAB_BAR_CLASS, useMessageBar } from "#src/hooks/useMessageBar";
@@ -15,8 +15,18 @@ export const STILL_SENDING = "Attendi: il messaggio precedente è ancora in invi
  * comes back into the field (before anything typed since) and the failure is shown. While one send
  * is on its way another press sends nothing: the field keeps what it holds, and a bar says to wait.
  */
-function ChatInput({ onSend }: { onSend: (text: string) => Promise<void> }) {
+function ChatInput({
+  onSend,
+  resent,
+}: {
+  onSend: (text: string) => Promise<void>;
+  /** A failed text sent again from its bubble: the copy given back to the field goes, if untouched. */
+  resent?: { readonly text: string } | null;
+}) {
   const [text, setText] = useState("");
+  useEffect(() => {
+    if (resent) setText((typed) => (typed === resent.text ? "" : typed));
+  }, [resent]);
   const hasText = text !== "";
   const inset = useKeyboardInset();
   const bar = useMessageBar();

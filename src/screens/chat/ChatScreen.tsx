@@ -1,25 +1,28 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { informationCircleOutline } from "ionicons/icons";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { type Components, Virtuoso } from "react-virtuoso";
 import { AppDialog } from "#src/components/AppDialog";
 import { CardBoundary } from "#src/components/CardBoundary";
 import { UserAvatar } from "#src/components/pictures/UserAvatar";
 import { BackArrow, TitleBar } from "#src/components/TitleBar";
+import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLatest } from "#src/hooks/useLatest";
 import { type LiveDoc, useLive } from "#src/hooks/useLive";
-import { MessageAttempts } from "#src/lib/messageAttempts";
+import { MessageAttempts, type MessageTry } from "#src/lib/messageAttempts";
 import { chatParams } from "#src/lib/routeParams";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import { storedDate } from "#src/lib/storedFields/storedTime";
 import { useChatProvider } from "#src/providers/chatProvider";
 import { FirebaseService } from "#src/services/firebaseService";
 import { refusedAccess, shownText } from "#src/services/gateway/gatewayError";
 import type { Chat } from "#src/services/schema/storedDocuments";
 import { _ChatInput } from "./ChatInput";
 import { memberName, otherParticipant, participantsOf, unreadOf } from "./chatPeople";
-import { _MessageBubble } from "./MessageBubble";
+import { _MessageBubble, DayLine, type Delivery } from "./MessageBubble";
+import { dayLineText, messageTimeText, startsDay } from "./messageTimes";
 import type { StoredMessage } from "./messageWindow";
 import { useMessagePages } from "./useMessagePages";
 import "./chatLooks.css";
@@ -48,8 +51,71 @@ function useOpenedChat(): { chatId: string; shown: boolean } {
 /** White with a thin shadow: the other participant's picture, name and whether they are there. */
 const CONVERSATION_LOOK = { bar: "chat-toolbar", header: "chat-header" };
 
+/** One's own message from its send until the stored one takes its place: on its way, or refused. */
+interface Outgoing {
+  readonly id: string;
+  readonly text: string;
+  readonly delivery: "sending" | "failed";
+  readonly at: Date;
+}
+
+/** A line of the conversation: a stored message, or one of one's own not stored yet. */
+interface Row {
+  readonly id: string;
+  readonly text: string;
+  readonly mine: boolean;
+  readonly sent: Date;
+  readonly delivery: Delivery;
+  readonly outgoing?: Outgoing;
+}
+
+/**
+ * The stored messages, oldest first, then one's own still on their way or refused. A message
+ * stored under an attempt's id is that attempt: it is drawn once, as stored, saying "invio…" until
+ * its write is answered.
+ */
+function rowsOf(
+  stored: readonly StoredMessage[],
+  outbox: readonly Outgoing[],
+  uid: string,
+  text: (message: StoredMessage) => string,
+): Row[] {
+  const waiting = new Map(outbox.map((entry) => [entry.id, entry]));
+  // A message not yet stamped by the server was just written: now is its time.
+  const now = new Date();
+  const rows: Row[] = stored.map((message) => {
+    const entry = waiting.get(message.id);
+    waiting.delete(message.id);
+    return {
+      id: message.id,
+      text: text(message),
+      mine: message.data.senderId === uid,
+      sent: storedDate(message.data.createdAt) ?? now,
+      delivery: entry?.delivery === "sending" ? "sending" : "stored",
+    };
+  });
+  for (const entry of waiting.values()) {
+    rows.push({
+      id: entry.id,
+      text: entry.text,
+      mine: true,
+      sent: entry.at,
+      delivery: entry.delivery,
+      outgoing: entry,
+    });
+  }
+  return rows;
+}
+
+/** The entry in its place when the attempt is there already, else at the end. */
+function withEntry(outbox: readonly Outgoing[], entry: Outgoing): Outgoing[] {
+  return outbox.some((o) => o.id === entry.id)
+    ? outbox.map((o) => (o.id === entry.id ? entry : o))
+    : [...outbox, entry];
+}
+
 /** The list's margin at both ends. */
-const LIST_PARTS: Components<StoredMessage> = {
+const LIST_PARTS: Components<Row> = {
   Header: () => <div className="chat-list-gap" />,
   Footer: () => <div className="chat-list-gap" />,
 };
@@ -138,20 +204,49 @@ function Conversation({
   const photo = storedPicture(person?.photoUrl);
   const pages = useMessagePages(chatId);
   const attempts = useRef<MessageAttempts | null>(null);
+  // The id of the input line's latest attempt: stored through Riprova, it is settled as well.
+  const lastTry = useRef<string | null>(null);
+  const [outbox, setOutbox] = useState<readonly Outgoing[]>([]);
+  // A text sent again through Riprova, for the input line to let go of the copy it gave back.
+  const [resent, setResent] = useState<{ readonly text: string } | null>(null);
+  const deliver = async (text: string, attempt: MessageTry) => {
+    const entry: Outgoing = { id: attempt.id, text, delivery: "sending", at: new Date() };
+    setOutbox((all) => withEntry(all, entry));
+    try {
+      await chats.sendMessage(chatId, text, uid, participants, attempt);
+    } catch (error) {
+      setOutbox((all) => withEntry(all, { ...entry, delivery: "failed" }));
+      throw error;
+    }
+    setOutbox((all) => all.filter((o) => o.id !== attempt.id));
+  };
   const sendText = async (text: string) => {
     // What the user sends again after a failure keeps its id: stored once, however often it is tried.
     attempts.current ??= new MessageAttempts();
     const held = attempts.current;
-    await chats.sendMessage(chatId, text, uid, participants, held.next([chatId, text]));
+    const attempt = held.next([chatId, text]);
+    lastTry.current = attempt.id;
+    await deliver(text, attempt);
     held.settle();
   };
+  // Riprova: the same attempt again, which first looks whether the try before was stored after all.
+  const retry = useAction(async (entry: Outgoing) => {
+    await deliver(entry.text, { id: entry.id, retry: true });
+    if (lastTry.current === entry.id) attempts.current?.settle();
+    setResent({ text: entry.text });
+  });
 
   // The reader's own count goes back to 0 on opening, and again whenever a message comes in.
   useEffect(() => {
     if (shown && unread !== 0) void FirebaseService.markChatRead(chatId, uid);
   }, [shown, unread, chatId, uid]);
 
-  const last = pages.messages[pages.messages.length - 1];
+  const rows = useMemo(
+    () => rowsOf(pages.messages, outbox, uid, pages.text),
+    [pages.messages, outbox, uid, pages.text],
+  );
+  const firstIndex = FIRST_INDEX - pages.olderLoaded;
+  const last = rows[rows.length - 1];
   let body: ReactNode;
   if (pages.status === "error") {
     body = <p className="chat-centre">Error: {shownText(pages.error)}</p>;
@@ -167,31 +262,44 @@ function Conversation({
         className="chat-messages"
         role="log"
         aria-label="Messaggi"
-        data={pages.messages}
-        firstItemIndex={FIRST_INDEX - pages.olderLoaded}
-        initialTopMostItemIndex={Math.max(0, pages.messages.length - 1)}
+        data={rows}
+        firstItemIndex={firstIndex}
+        initialTopMostItemIndex={Math.max(0, rows.length - 1)}
         alignToBottom
         // Near the bottom counts as there: a bubble measured a moment late must not stop the list
         // from following the new ones.
         atBottomThreshold={AT_BOTTOM_PX}
         // Stay with the newest message while the user is there, and always after one's own.
-        followOutput={(atBottom) => (atBottom || last?.data.senderId === uid ? "auto" : false)}
+        followOutput={(atBottom) => (atBottom || last?.mine ? "auto" : false)}
         startReached={pages.loadOlder}
-        computeItemKey={(_, message) => message.id}
+        computeItemKey={(_, row) => row.id}
         components={LIST_PARTS}
-        itemContent={(_, message) => (
-          <CardBoundary>
-            {() => (
-              <_MessageBubble
-                text={pages.text(message)}
-                isMe={message.data.senderId === uid}
-                otherPhotoUrl={person?.photoUrl}
-                otherName={name}
-                otherRole={person?.role}
-              />
-            )}
-          </CardBoundary>
-        )}
+        itemContent={(index, row) => {
+          const before = rows[index - firstIndex - 1];
+          return (
+            <CardBoundary>
+              {() => (
+                <>
+                  {startsDay(row.sent, before?.sent ?? null) ? (
+                    <DayLine text={dayLineText(row.sent)} />
+                  ) : null}
+                  <_MessageBubble
+                    text={row.text}
+                    isMe={row.mine}
+                    time={messageTimeText(row.sent)}
+                    delivery={row.delivery}
+                    onRetry={() => {
+                      if (row.outgoing) void retry.run(row.outgoing);
+                    }}
+                    otherPhotoUrl={person?.photoUrl}
+                    otherName={name}
+                    otherRole={person?.role}
+                  />
+                </>
+              )}
+            </CardBoundary>
+          );
+        }}
       />
     );
   }
@@ -227,7 +335,7 @@ function Conversation({
       <IonContent scrollY={false} className="chat-content">
         <div className="chat-body">
           <div className="chat-list">{body}</div>
-          <_ChatInput onSend={sendText} />
+          <_ChatInput onSend={sendText} resent={resent} />
         </div>
       </IonContent>
       <AppDialog
