@@ -150,6 +150,13 @@ test(
       senderId: anna.uid,
     });
 
+    // Her inbox sums the share up in two words, not the whole text sent with it.
+    await anna.page.goto(`${app.url}/community`);
+    await a.button("Messaggi").click();
+    const row = anna.page.locator(".inbox-tile").filter({ visible: true }).filter({ hasText: "Bruno" });
+    await expect(row.locator(".inbox-tile-last")).toHaveText("Post condiviso");
+    await expectAccessible(anna.page, "the inbox after a share");
+
     // Anna keeps the post open; Bruno deletes it from his own card.
     await anna.page.goto(`${app.url}/post-detail?postId=p1`);
     await expect(

@@ -5,6 +5,7 @@ import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import { storedDate } from "#src/lib/storedFields/storedTime";
 import type { Chat, UserProfile } from "#src/services/schema/storedDocuments";
 import { memberName, unreadOf } from "./chatPeople";
+import { summaryOf } from "./chatSummary";
 
 export interface ConversationTileProps {
   readonly chat: Chat;
@@ -28,7 +29,7 @@ function ConversationTile({ chat, uid, profile, onOpen }: ConversationTileProps)
   }
   const name = memberName(profile);
   const online = profile?.status === "online";
-  const last = typeof chat.lastMessage === "string" ? chat.lastMessage : "";
+  const last = typeof chat.lastMessage === "string" ? summaryOf(chat.lastMessage) : "";
   const when = storedDate(chat.lastMessageTime);
   const time = when ? format(when, "HH:mm") : "";
   const unread = unreadOf(chat, uid) >= 1;
