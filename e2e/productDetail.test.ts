@@ -88,14 +88,15 @@ test("the contact sheet offers only safe links, opens them, and starts the chat;
   storeProduct(app, farmer.uid, {
     name: "Formaggio",
     price: 7,
-    contactPhone: "*#06#",
+    contactPhone: "+39 (0763) 34-11-22",
     contactEmail: "ivo@example.com?cc=spia@example.com&attach=/etc/passwd",
     latitude: 42.7,
   });
   storeProduct(app, farmer.uid, {
     name: "Ricotta",
     price: 3,
-    contactPhone: "chiamare la sera",
+    // A dialer code is no number: it is offered to no one, nor dialled as its digits.
+    contactPhone: "*#06#",
     contactEmail: " ivo+ordini@fattoria.it ",
   });
   const buyer = await confirmedAccount(app, "buyer");
@@ -130,13 +131,13 @@ test("the contact sheet offers only safe links, opens them, and starts the chat;
   await page.getByRole("button", { name: "Contatta il venditore" }).click();
   const sheet = page.locator("ion-modal.contact-sheet");
   await expect(sheet.getByText("Contatta il Venditore")).toBeVisible();
-  await expect(sheet.getByRole("button", { name: /Chiama/ })).toContainText("*#06#");
+  await expect(sheet.getByRole("button", { name: /Chiama/ })).toContainText("+39 (0763) 34-11-22");
   await expect(sheet.getByRole("button", { name: /Email/ })).toHaveCount(0);
   await expectAccessible(page, "the contact sheet");
   await page.screenshot({ path: "test-results/detail-contact-sheet.png" });
   await sheet.getByRole("button", { name: /Chiama/ }).click();
   await expect(sheet).toBeHidden();
-  await expect.poll(openedLinks).toEqual(["tel:06"]);
+  await expect.poll(openedLinks).toEqual(["tel:+390763341122"]);
 
   await page.getByRole("button", { name: "Indietro" }).filter({ visible: true }).click();
   await expect(page.getByRole("heading", { name: "Formaggio", level: 1 })).toHaveCount(0);
@@ -147,7 +148,7 @@ test("the contact sheet offers only safe links, opens them, and starts the chat;
   await page.getByRole("button", { name: "Contatta il venditore" }).click();
   await expect(sheet.getByRole("button", { name: /Chiama/ })).toHaveCount(0);
   await sheet.getByRole("button", { name: /Email/ }).click();
-  await expect.poll(openedLinks).toEqual(["tel:06", "mailto:ivo%2Bordini@fattoria.it"]);
+  await expect.poll(openedLinks).toEqual(["tel:+390763341122", "mailto:ivo%2Bordini@fattoria.it"]);
 
   await page.getByRole("button", { name: "Contatta il venditore" }).click();
   await sheet.getByRole("button", { name: /Chat in App/ }).click();
