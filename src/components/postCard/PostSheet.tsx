@@ -1,5 +1,5 @@
 import { IonModal } from "@ionic/react";
-import { type ReactNode, type RefObject, useState } from "react";
+import type { ReactNode, RefObject } from "react";
 import { ErrorBoundary } from "../ErrorBoundary";
 import "./PostSheet.css";
 
@@ -20,8 +20,6 @@ export function PostSheet({
   onClose: () => void;
   children: ReactNode;
 }) {
-  // Only the part of the sheet on screen holds the list, so its input line stays in sight.
-  const [extent, setExtent] = useState(INITIAL);
   return (
     <IonModal
       ref={sheet}
@@ -29,19 +27,14 @@ export function PostSheet({
       className="post-sheet"
       breakpoints={[0, 0.5, 0.7, 0.95]}
       initialBreakpoint={INITIAL}
-      onIonBreakpointDidChange={(event) => setExtent(event.detail.breakpoint)}
       handle
       expandToScroll={false}
       aria-label={label}
       onDidDismiss={onClose}
     >
-      <div
-        className="post-sheet-body"
-        style={{ height: `${extent * 100}%` }}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-      >
+      {/* Without expanding to scroll, the sheet's page is as tall as the part on screen: the body fills
+          it, so the input line stands at the foot of the screen at every height. */}
+      <div className="post-sheet-body" role="dialog" aria-modal="true" aria-label={label}>
         <ErrorBoundary>{children}</ErrorBoundary>
       </div>
     </IonModal>

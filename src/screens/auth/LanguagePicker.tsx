@@ -1,5 +1,6 @@
 import { IonIcon, IonPopover } from "@ionic/react";
 import { chevronDown } from "ionicons/icons";
+import { useState } from "react";
 import type { LanguageCode } from "#src/services/schema/storedDocuments";
 import de from "./flags/de.svg";
 import en from "./flags/en.svg";
@@ -39,15 +40,26 @@ export function LanguagePicker({
   onChange: (code: LanguageCode) => void;
 }) {
   const chosen = LANGUAGES.find((language) => language.code === value) ?? LANGUAGES[0];
+  // The list opens from the tap itself rather than from a trigger id: the page is built before it
+  // joins the document, where the popover would look for its trigger and not find it.
+  const [opening, setOpening] = useState<MouseEvent | null>(null);
   return (
     <>
-      <button type="button" id={id} className="auth-select" aria-haspopup="listbox">
+      <button
+        type="button"
+        id={id}
+        className="auth-select"
+        aria-haspopup="listbox"
+        aria-expanded={opening !== null}
+        onClick={(event) => setOpening(event.nativeEvent)}
+      >
         {chosen ? <Entry flag={chosen.flag} name={chosen.name} /> : null}
         <IonIcon icon={chevronDown} aria-hidden="true" className="auth-select-chevron" />
       </button>
       <IonPopover
-        trigger={id}
-        triggerAction="click"
+        isOpen={opening !== null}
+        event={opening}
+        onDidDismiss={() => setOpening(null)}
         side="bottom"
         alignment="start"
         size="cover"

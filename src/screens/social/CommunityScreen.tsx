@@ -17,7 +17,11 @@ import "./CommunityScreen.css";
 function FeedTop() {
   return <div className="community-gap" />;
 }
-const FEED_PARTS = { Header: FeedTop };
+/** The room under the last card, where the new-post button and the bell float. */
+function FeedEnd() {
+  return <div className="community-fab-room" />;
+}
+const FEED_PARTS = { Header: FeedTop, Footer: FeedEnd };
 
 export function Centre({ children }: { children: ReactNode }) {
   return <div className="community-centre">{children}</div>;

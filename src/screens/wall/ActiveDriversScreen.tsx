@@ -85,7 +85,7 @@ export function ActiveDriversScreen() {
     <IonPage>
       <TitleBar
         title="Drivers Disponibili"
-        start={<BackArrow />}
+        start={<BackArrow color="primary" />}
         look={{ bar: "drivers-toolbar", title: "drivers-title" }}
       />
       <IonContent className="drivers-content">{body}</IonContent>
