@@ -181,3 +181,26 @@ test("a bar still waiting when its screen has gone is not shown over the next pa
   await page.waitForTimeout(1_500);
   await expect(page.locator("ion-toast")).toHaveCount(0);
 });
+
+test("a refused sign-in's bar goes with the login page when a later sign-in opens the profile", async ({
+  app,
+  page,
+  expectedErrors,
+}) => {
+  expectedErrors.allow(refusal(400, "/_auth/signIn"));
+  const account = await confirmedAccount(app, "nora");
+  storeProfile(app, account.uid, { name: "Nora", language: "it", privacyAccepted: true, role: "consumer" });
+  await openLogin(page, app);
+  await logIn(page, account.email, "sbagliata");
+  const refused = page.locator("ion-toast").filter({ hasText: /^Error: / });
+  await expect(refused).toBeVisible();
+  await page.getByLabel("Password").fill(account.password);
+  await page.getByRole("button", { name: "Log In" }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(
+    page.getByRole("navigation", { name: "Navigazione principale" }).filter({ visible: true }),
+  ).toBeVisible();
+  // Well inside the bar's four seconds: it left with its page instead of lying over the tab bar.
+  await expect(page.locator("ion-toast")).toHaveCount(0, { timeout: 1_500 });
+  await page.screenshot({ path: "test-results/login-then-profile.png" });
+});

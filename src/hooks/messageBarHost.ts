@@ -11,6 +11,8 @@ export interface Bar {
  */
 export class MessageBarHost<Request> {
   private current: Bar | null = null;
+  /** Whether the bar on screen is still wanted: false once the screen that asked for it has gone. */
+  private currentWanted: () => boolean = () => true;
   private tail: Promise<void> = Promise.resolve();
   private generation = 0;
 
@@ -35,14 +37,28 @@ export class MessageBarHost<Request> {
         if (generation !== this.generation || !wanted()) return;
         const bar = await this.create(request);
         this.current = bar;
+        this.currentWanted = wanted;
         await bar.present();
         shown();
+        // Its screen may have gone while the bar was coming up.
+        if (!wanted()) void bar.dismiss();
         await bar.onDidDismiss();
-        if (this.current === bar) this.current = null;
+        if (this.current === bar) {
+          this.current = null;
+          this.currentWanted = () => true;
+        }
       })
       .catch(() => undefined)
       .finally(shown);
     return onScreen;
+  }
+
+  /**
+   * A screen has gone: the bar on screen goes with it when it was that screen's own, rather than
+   * lie over the next page for the rest of its time.
+   */
+  screenGone(): void {
+    if (this.current && !this.currentWanted()) void this.current.dismiss();
   }
 
   /** Hides the bar on screen; a message waiting behind it then shows. */

@@ -102,6 +102,39 @@ describe("MessageBarHost", () => {
     expect(log).toEqual(["show uno", "hide uno", "show tre"]);
   });
 
+  it("hides the bar on screen when its screen has gone, and keeps one meant to outlive it", async () => {
+    const { log, host } = fakeBars();
+    let loginShown = true;
+    await host.show("Error: password errata", false, () => loginShown);
+    loginShown = false;
+    host.screenGone();
+    await host.show("Account eliminato con successo.", false, () => true);
+    host.screenGone();
+    expect(log).toEqual([
+      "show Error: password errata",
+      "hide Error: password errata",
+      "show Account eliminato con successo.",
+    ]);
+  });
+
+  it("hides a bar whose screen went while it was coming up", async () => {
+    const log: string[] = [];
+    let screenShown = true;
+    const host = new MessageBarHost<string>(async (text) => ({
+      present: async () => {
+        log.push(`show ${text}`);
+        screenShown = false;
+      },
+      dismiss: async () => {
+        log.push(`hide ${text}`);
+        return true;
+      },
+      onDidDismiss: async () => undefined,
+    }));
+    await host.show("uno", false, () => screenShown);
+    expect(log).toEqual(["show uno", "hide uno"]);
+  });
+
   it("replaces the bar on screen and drops those waiting when asked", async () => {
     const { log, host } = fakeBars();
     await host.show("uno", false);

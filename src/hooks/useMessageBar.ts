@@ -1,5 +1,5 @@
 import { type ToastOptions, toastController } from "@ionic/core/components";
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { MessageBarHost } from "./messageBarHost";
 import { useAlive } from "./useAlive";
 
@@ -129,13 +129,25 @@ function sharedHost(): MessageBarHost<BarRequest> {
   return host;
 }
 
+function pageAddress(): string {
+  return `${window.location.pathname}${window.location.search}`;
+}
+
 /**
  * The one way screens show bottom message bars; all screens share one bar, so none covers another.
- * A bar still waiting when its screen goes is dropped, unless it was asked for once the screen had
- * gone or with `outlivesScreen`.
+ * A bar still waiting when its screen goes is dropped, and one on screen is hidden when its page is
+ * left, unless it was asked for once the screen had gone or with `outlivesScreen`.
  */
 export function useMessageBar(): MessageBar {
   const shown = useAlive();
+  useEffect(() => {
+    const address = pageAddress();
+    return () => {
+      // A dialog or a sheet that closes leaves its bar to the page; a page that is left takes its own.
+      // Checked once this screen's own mark has gone too, whichever order React ends them in.
+      if (pageAddress() !== address) queueMicrotask(() => host?.screenGone());
+    };
+  }, []);
   return useMemo(
     () => ({
       show: (message, options = {}) => {
