@@ -202,9 +202,18 @@ test("the registration page opens its language list without a warning", async ({
   const picker = shown(page.getByRole("button", { name: "Lingua / Language" }));
   await expect(picker).toBeVisible();
   await atRest(page);
+  const field = await box(picker);
   await picker.click();
-  await shown(page.getByRole("option", { name: "Deutsch" })).click();
-  await expect(picker).toContainText("Deutsch");
+  const german = shown(page.getByRole("option", { name: "Deutsch" }));
+  await expect(german).toBeVisible();
+  await atRest(page);
+  // The list opens under the drop-down, as wide as it.
+  const list = await box(shown(page.getByRole("listbox")));
+  expect(list.y).toBeGreaterThanOrEqual(field.y + field.height - 1);
+  expect(Math.abs(list.width - field.width)).toBeLessThanOrEqual(2);
   await page.screenshot({ path: "test-results/layout-register.png" });
+  await expectAccessible(page, "the language list");
+  await german.click();
+  await expect(picker).toContainText("Deutsch");
   expect(warnings.filter((text) => text.includes("[ion-popover]"))).toEqual([]);
 });
