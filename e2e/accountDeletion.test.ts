@@ -4,7 +4,7 @@ import { Timestamp } from "#protocol/timestamp";
 import { OPERATOR } from "#server/rules/accessRules";
 import { lastMailTo, startTestServer } from "#testing/server/testServer";
 import { atRest, expectAccessible } from "./accessibility";
-import { confirmedAccount, signInAs, storeProfile } from "./accounts";
+import { signedInMember } from "./accounts";
 import { BACKEND } from "./community";
 import { APP_DIR, type BackendFixture, test as base, expect, refusal } from "./fixtures";
 
@@ -20,18 +20,7 @@ const test = base.extend<{ strictApp: BackendFixture }>({
 
 const PHONE = { viewport: { width: 412, height: 915 } };
 
-async function member(page: Page, app: BackendFixture, name: string, fields: Record<string, unknown> = {}) {
-  const account = await confirmedAccount(app, name.split(" ")[0]?.toLowerCase());
-  storeProfile(app, account.uid, {
-    name,
-    role: "consumer",
-    language: "it",
-    privacyAccepted: true,
-    ...fields,
-  });
-  await signInAs(page, app, account);
-  return account;
-}
+const member = signedInMember;
 
 const visibleButton = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });

@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { OPERATOR } from "#server/rules/accessRules";
 import type { BackendFixture } from "./fixtures";
 
@@ -71,4 +72,23 @@ export function storeProduct(backend: BackendFixture, farmerId: string, fields: 
     { type: "set", path: `products/${id}`, data: { farmerId, ...fields } as never },
   ]);
   return id;
+}
+
+/** A confirmed consumer with a stored profile of this name (and these fields), signed in on the page. */
+export async function signedInMember(
+  page: Page,
+  app: BackendFixture,
+  name: string,
+  fields: Record<string, unknown> = {},
+) {
+  const account = await confirmedAccount(app, name.split(" ")[0]?.toLowerCase());
+  storeProfile(app, account.uid, {
+    name,
+    role: "consumer",
+    language: "it",
+    privacyAccepted: true,
+    ...fields,
+  });
+  await signInAs(page, app, account);
+  return account;
 }

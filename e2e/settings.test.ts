@@ -1,23 +1,12 @@
 import type { Page } from "@playwright/test";
 import { OPERATOR } from "#server/rules/accessRules";
 import { atRest, expectAccessible } from "./accessibility";
-import { confirmedAccount, signInAs, storeProfile } from "./accounts";
+import { signedInMember } from "./accounts";
 import { type BackendFixture, expect, refusal, test } from "./fixtures";
 
 const PHONE = { viewport: { width: 412, height: 915 } };
 
-async function member(page: Page, app: BackendFixture, name: string, fields: Record<string, unknown> = {}) {
-  const account = await confirmedAccount(app, name.split(" ")[0]?.toLowerCase());
-  storeProfile(app, account.uid, {
-    name,
-    role: "consumer",
-    language: "it",
-    privacyAccepted: true,
-    ...fields,
-  });
-  await signInAs(page, app, account);
-  return account;
-}
+const member = signedInMember;
 
 /** As if the account last signed in an hour ago, on the server and in the kept session. */
 async function signedInLongAgo(page: Page, app: BackendFixture, uid: string) {
