@@ -17,7 +17,8 @@ function person(app: BackendFixture, id: string, fields: Record<string, unknown>
 const settled = atRest;
 
 test("contacts: whom one follows, the role chips (the last tapped wins) and the search by name", async ({
-  app,
+  // A backend of its own: the role lists show every member of a role, and other journeys add theirs.
+  ownBackend: app,
   page,
 }) => {
   const me = await confirmedAccount(app, "elena");
