@@ -4,7 +4,7 @@ import { Timestamp } from "#protocol/timestamp";
 import { OPERATOR } from "#server/rules/accessRules";
 import { lastMailTo, startTestServer } from "#testing/server/testServer";
 import { atRest, expectAccessible } from "./accessibility";
-import { signedInMember } from "./accounts";
+import { askToDeleteAccount, signedInMember } from "./accounts";
 import { BACKEND } from "./community";
 import { APP_DIR, type BackendFixture, test as base, expect, refusal } from "./fixtures";
 
@@ -88,13 +88,7 @@ test("deleting an account asks the password even after a sign-in the app thinks 
   await expect(visibleButton(paolaPage, "1 Mi piace")).toBeVisible();
 
   await page.goto(`${app.url}/settings`);
-  const askToDelete = async () => {
-    await page.getByRole("button", { name: "Elimina Account" }).click();
-    await page
-      .getByRole("dialog", { name: "Elimina Account" })
-      .getByRole("button", { name: "Elimina definitivamente" })
-      .click();
-  };
+  const askToDelete = () => askToDeleteAccount(page);
   await askToDelete();
   const passwordDialog = page.getByRole("dialog", { name: "Conferma la tua password" });
   await expect(passwordDialog).toBeVisible();

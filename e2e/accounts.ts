@@ -92,3 +92,12 @@ export async function signedInMember(
   await signInAs(page, app, account);
   return account;
 }
+
+/** From the settings page: "Elimina Account", then "Elimina definitivamente" in its dialog. */
+export async function askToDeleteAccount(page: Page) {
+  await page.getByRole("button", { name: "Elimina Account" }).click();
+  await page
+    .getByRole("dialog", { name: "Elimina Account" })
+    .getByRole("button", { name: "Elimina definitivamente" })
+    .click();
+}

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { OPERATOR } from "#server/rules/accessRules";
 import { atRest, expectAccessible } from "./accessibility";
-import { signedInMember } from "./accounts";
+import { askToDeleteAccount, signedInMember } from "./accounts";
 import { type BackendFixture, expect, refusal, test } from "./fixtures";
 
 const PHONE = { viewport: { width: 412, height: 915 } };
@@ -93,13 +93,7 @@ test("a deletion after an old sign-in asks for the password, refuses a wrong one
   await expect(statCard(partnerPage, "Seguiti")).toHaveText(/1\s*Seguiti/);
 
   await page.goto(`${app.url}/settings`);
-  const askToDelete = async () => {
-    await page.getByRole("button", { name: "Elimina Account" }).click();
-    await page
-      .getByRole("dialog", { name: "Elimina Account" })
-      .getByRole("button", { name: "Elimina definitivamente" })
-      .click();
-  };
+  const askToDelete = () => askToDeleteAccount(page);
   await askToDelete();
   const passwordDialog = page.getByRole("dialog", { name: "Conferma la tua password" });
   await expect(passwordDialog).toBeVisible();
