@@ -1,17 +1,29 @@
 /**
  * What a query means beyond its plain parts, worked out once for every implementation: its order
- * as Cloud Firestore completes it, where its cursor stands on that order, and the rules of the
- * filter on the document id.
+ * as Cloud Firestore completes it, where its cursor stands on that order, and the rules of its
+ * filters.
  */
 import { invalid } from "./errors";
 import { getField } from "./fieldPath";
 import { compareStrings } from "./textOrder";
-import type { Direction, OrderBy, Query, StoredValue, WhereClause } from "./types";
+import type { Direction, OrderBy, Query, StoredValue, WhereClause, WhereOp } from "./types";
 
 /** The field name that stands for the document id in a filter: `[DOCUMENT_ID, "in", ids]`. */
 export const DOCUMENT_ID = "__name__";
-/** The most ids one `in` filter may list. */
+/** The most values one `in` or `array-contains-any` filter may list (ids, on the document id). */
 export const MAX_IN_VALUES = 30;
+/** The most values one `not-in` filter may list. */
+export const MAX_NOT_IN_VALUES = 10;
+/**
+ * The most alternatives a query may stand for: each `in` and `array-contains-any` is one per value
+ * listed, and together they multiply.
+ */
+export const MAX_DISJUNCTIONS = 30;
+
+/** The filters that take a list of values. */
+export const LIST_OPS: readonly WhereOp[] = ["in", "not-in", "array-contains-any"];
+/** The inequality filters: each orders the results by its field unless the orderBy names it. */
+export const INEQUALITY_OPS: readonly WhereOp[] = [">=", "<=", "!=", "not-in"];
 
 function problem(message: string) {
   return invalid(`Invalid query: ${message}`);
@@ -25,7 +37,7 @@ export function orderByOf(query: Query): readonly OrderBy[] {
 }
 
 export interface Ordering {
-  /** The explicit orderBy, then each range-filtered field not named in it (in field path order). */
+  /** The explicit orderBy, then each inequality-filtered field not named in it (in field path order). */
   readonly fields: readonly OrderBy[];
   /** The direction in which the document id breaks the last ties. */
   readonly idDirection: Direction;
@@ -44,7 +56,7 @@ function compareFieldPaths(a: string, b: string): number {
 
 /**
  * The order of a query's results as Firestore completes it: the explicit orderBy fields, then the
- * range-filtered fields it does not name, then the document id; what is implied takes the direction
+ * inequality-filtered fields it does not name, then the document id; what is implied takes the direction
  * of the last explicit field, ascending without one.
  */
 export function orderingOf(query: Query): Ordering {
@@ -53,7 +65,7 @@ export function orderingOf(query: Query): Ordering {
   const named = new Set(explicit.map(([field]) => field));
   const ranged = new Set<string>();
   for (const [field, op] of query.where ?? []) {
-    if ((op === ">=" || op === "<=") && !named.has(field)) ranged.add(field);
+    if (INEQUALITY_OPS.includes(op) && !named.has(field)) ranged.add(field);
   }
   const implied = [...ranged].sort(compareFieldPaths).map((field): OrderBy => [field, idDirection]);
   return { fields: [...explicit, ...implied], idDirection };
@@ -101,16 +113,59 @@ export function boundOf(query: Query): Bound | undefined {
 }
 
 /**
- * Checks the filters on the document id: only `in`, at most one, with 1 to 30 ids; and `in` on
- * nothing but the id.
+ * Checks the filters as Firestore does: the document id takes only `in`, once, with 1 to 30 ids;
+ * list filters take a non-empty list within their limit; and only the combinations Firestore runs.
  */
-export function checkIdFilters(where: readonly WhereClause[] | undefined): void {
+export function checkFilters(where: readonly WhereClause[] | undefined): void {
+  checkIdFilters(where);
+  const seen = new Map<WhereOp, number>();
+  let disjunctions = 1;
+  for (const [field, op, value] of where ?? []) {
+    if (LIST_OPS.includes(op)) {
+      const values = checkList(op, value);
+      if (field !== DOCUMENT_ID && op === "array-contains-any" && values.some(Array.isArray)) {
+        throw problem(`"array-contains-any" takes values that can be list elements, not lists`);
+      }
+      if (op !== "not-in") disjunctions *= values.length;
+    }
+    const earlier = [...seen.keys()].find((other) => conflicts(op, other));
+    if (earlier === op) throw problem(`a query may have only one "${op}" filter`);
+    if (earlier !== undefined) throw problem(`"${op}" cannot be combined with "${earlier}" in one query`);
+    seen.set(op, (seen.get(op) ?? 0) + 1);
+  }
+  if (disjunctions > MAX_DISJUNCTIONS) {
+    throw problem(
+      `its "in" and "array-contains-any" filters stand for ${disjunctions} alternatives together, more than ${MAX_DISJUNCTIONS}`,
+    );
+  }
+}
+
+/**
+ * Which filters Firestore refuses together: one `!=` or `not-in` in all, `not-in` with no `in` or
+ * `array-contains-any`, and one `array-contains` or `array-contains-any` in all.
+ */
+function conflicts(op: WhereOp, other: WhereOp): boolean {
+  const pair = (a: readonly WhereOp[], b: readonly WhereOp[]) =>
+    (a.includes(op) && b.includes(other)) || (a.includes(other) && b.includes(op));
+  return (
+    pair(["!=", "not-in"], ["!=", "not-in"]) ||
+    pair(["not-in"], ["in", "array-contains-any"]) ||
+    pair(["array-contains", "array-contains-any"], ["array-contains", "array-contains-any"])
+  );
+}
+
+function checkList(op: WhereOp, value: StoredValue): readonly StoredValue[] {
+  if (!Array.isArray(value) || value.length === 0) throw problem(`"${op}" needs a non-empty list of values`);
+  const max = op === "not-in" ? MAX_NOT_IN_VALUES : MAX_IN_VALUES;
+  if (value.length > max) throw problem(`"${op}" takes at most ${max} values, not ${value.length}`);
+  return value;
+}
+
+/** Checks the filters on the document id: only `in`, at most one, with 1 to 30 plain ids. */
+function checkIdFilters(where: readonly WhereClause[] | undefined): void {
   let seen = false;
   for (const [field, op, value] of where ?? []) {
-    if (field !== DOCUMENT_ID) {
-      if (op === "in") throw problem(`"in" filters only the document id, not "${field}"`);
-      continue;
-    }
+    if (field !== DOCUMENT_ID) continue;
     if (op !== "in") throw problem(`the document id is filtered with "in" only, not "${op}"`);
     if (seen) throw problem(`the document id may be filtered only once`);
     seen = true;

@@ -21,8 +21,12 @@ export type WriteValue =
 
 export type WriteData = { [field: string]: WriteValue | undefined };
 
-/** `in` stands only on the document id (`DOCUMENT_ID`), with a list of 1 to 30 ids. */
-export type WhereOp = "==" | "array-contains" | ">=" | "<=" | "in";
+/**
+ * `in`, `not-in` and `array-contains-any` take a list of values (see `checkFilters` for how many);
+ * on the document id (`DOCUMENT_ID`) only `in` stands, with a list of ids. `!=`, `not-in`, `>=` and
+ * `<=` are inequalities: each leaves out documents without the field and orders by it (`orderingOf`).
+ */
+export type WhereOp = "==" | "!=" | "array-contains" | "array-contains-any" | ">=" | "<=" | "in" | "not-in";
 export type WhereClause = readonly [field: string, op: WhereOp, value: StoredValue];
 
 export type Direction = "asc" | "desc";

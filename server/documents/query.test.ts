@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { BackendError } from "#protocol/errors";
 import { Timestamp } from "#protocol/timestamp";
-import type { Query, StoredValue } from "#protocol/types";
+import type { Query, StoredValue, WhereClause } from "#protocol/types";
 import { encodeQuery } from "#protocol/wire";
-import { ORDER_CASES, PRODUCTS } from "#testing/contract/queryCases";
+import { FILTER_CASES, ORDER_CASES, PRODUCE, PRODUCTS, REFUSED_FILTERS } from "#testing/contract/queryCases";
 import { checkQuery, matchesQuery, queryComparator, queryKey } from "./query";
 import type { StoredData } from "./values";
 
@@ -33,6 +33,30 @@ describe("checkQuery", () => {
     const wire = JSON.parse(JSON.stringify(encodeQuery(q)));
     expect(checkQuery(wire)).toEqual({ ...q, orderBy: [["when", "desc"]] });
     expect(checkQuery({ collection: "posts" })).toEqual({ collection: "posts" });
+  });
+
+  it("accepts the limits Firestore sets, and holds each listed value to the size of one value", () => {
+    const values = (n: number, value: StoredValue = "x") => Array.from({ length: n }, () => value);
+    const q: Query = {
+      collection: "c",
+      where: [
+        ["a", "in", values(5)],
+        ["b", "array-contains-any", values(6)],
+        ["c", "!=", 1],
+      ],
+    };
+    expect(checkQuery(encodeQuery(q)).where).toEqual(q.where);
+    expect(checkQuery(encodeQuery({ collection: "c", where: [["a", "not-in", values(10)]] }))).toBeTruthy();
+    expect(checkQuery(encodeQuery({ collection: "c", where: [["a", "in", values(30)]] }))).toBeTruthy();
+    const big = "x".repeat(1600);
+    for (const op of ["in", "not-in", "array-contains-any"] as const) {
+      expect(() => checkQuery(encodeQuery({ collection: "c", where: [["a", op, ["small", big]]] }))).toThrow(
+        expect.objectContaining({
+          code: "resource-exhausted",
+          message: expect.stringMatching(/where\[0\]\[1\]/),
+        }),
+      );
+    }
   });
 
   it("cuts time stamp bounds to the microsecond, as stored ones are", () => {
@@ -79,11 +103,6 @@ describe("checkQuery", () => {
     ],
     ["a field not text", { collection: "posts", where: [[3, "==", 1]] }, /where\[0\]/],
     ["the < operator", { collection: "posts", where: [["a", "<", 1]] }, /operator "<"/],
-    [
-      "in on a field",
-      { collection: "posts", where: [["a", "in", [1]]] },
-      /"in" filters only the document id/,
-    ],
     ["a bad wire value", { collection: "posts", where: [["a", "==", { $t: "nope" }]] }, /where\[0\]/],
     [
       "a sentinel value",
@@ -153,6 +172,12 @@ describe("checkQuery", () => {
     ["limit 10001", { collection: "posts", limit: 10_001 }, /limit/],
     ["limit a text", { collection: "posts", limit: "5" }, /limit/],
     ["limit null", { collection: "posts", limit: null }, /limit/],
+    // The app refuses a cursor that cannot stand on the order before sending it: it is sent as is.
+    ...REFUSED_FILTERS.map(([name, { startAfter, ...parts }, message]): [string, unknown, RegExp] => [
+      name,
+      { ...encodeQuery({ collection: "produce", ...parts }), ...(startAfter && { startAfter }) },
+      message,
+    ]),
   ])("refuses %s", (_name, raw, message) => {
     let error: unknown;
     try {
@@ -399,6 +424,23 @@ describe("orders and cursors", () => {
     expect(ids(query, PRODUCTS as Record<string, StoredData>)).toEqual(
       want.slice(0, query.limit ?? want.length),
     );
+  });
+
+  it.each(FILTER_CASES)("as the Firebase SDK has it: %s", (_name, parts, want) => {
+    const produce = PRODUCE as Record<string, StoredData>;
+    expect(ids({ collection: "produce", ...parts }, produce)).toEqual(want);
+    const query = checkQuery(JSON.parse(JSON.stringify(encodeQuery({ collection: "produce", ...parts }))));
+    expect(ids(query, produce)).toEqual(want);
+  });
+
+  it("finds -0 with 0 in a list filter, as Firestore's server does (the SDK's offline engine does not)", () => {
+    const doc = { id: "d", data: { z: -0, l: [-0] } };
+    const finds = (clause: WhereClause) => matchesQuery({ collection: "c", where: [clause] }, doc);
+    expect(finds(["z", "in", [0]])).toBe(true);
+    expect(finds(["z", "not-in", [0]])).toBe(false);
+    expect(finds(["z", "not-in", [1]])).toBe(true);
+    expect(finds(["l", "array-contains-any", [0]])).toBe(true);
+    expect(finds(["z", "!=", 0])).toBe(false);
   });
 
   it("finds -0 with == 0 and with array-contains 0, as Firestore's server does", () => {

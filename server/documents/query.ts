@@ -8,9 +8,10 @@ import { isPlainObject } from "#protocol/plainObject";
 import {
   type Bound,
   boundOf,
-  checkIdFilters,
+  checkFilters,
   checkOrderBy,
   DOCUMENT_ID,
+  LIST_OPS,
   orderByOf,
   orderingOf,
 } from "#protocol/queryShape";
@@ -34,7 +35,16 @@ export const MAX_LIMIT = 10_000;
 /** Firestore's limit of one indexed value: a query's values are held to it. */
 export const MAX_QUERY_VALUE_BYTES = 1500;
 
-const WHERE_OPS: readonly WhereOp[] = ["==", "array-contains", ">=", "<=", "in"];
+const WHERE_OPS: readonly WhereOp[] = [
+  "==",
+  "!=",
+  "array-contains",
+  "array-contains-any",
+  ">=",
+  "<=",
+  "in",
+  "not-in",
+];
 const QUERY_KEYS = new Set(["collection", "where", "orderBy", "startAfter", "limit"]);
 
 function invalid(message: string) {
@@ -77,11 +87,13 @@ export function checkQuery(raw: unknown): Query {
     }
     query.limit = limit;
   }
-  checkIdFilters(query.where);
+  checkFilters(query.where);
   const bound = boundOf(query);
-  for (const [i, clause] of (query.where ?? []).entries()) {
-    const operands = clause[1] === "in" && Array.isArray(clause[2]) ? clause[2] : [clause[2]];
-    for (const operand of operands) checkValueSize(operand, `where[${i}]`);
+  for (const [i, [, op, value]] of (query.where ?? []).entries()) {
+    // A list stands for one value per element, each held to the limit of one indexed value.
+    if (LIST_OPS.includes(op) && Array.isArray(value)) {
+      for (const [j, operand] of value.entries()) checkValueSize(operand, `where[${i}][${j}]`);
+    } else checkValueSize(value, `where[${i}]`);
   }
   for (const value of bound?.values ?? []) checkValueSize(value, "startAfter");
   // A document cursor counts only by the fields the query orders by: the rest is not kept.
@@ -170,8 +182,26 @@ function matchesClause(op: WhereOp, stored: StoredValue | undefined, operand: St
     case "==":
       // Queries compare numbers by value: 0 finds -0 too, unlike array-contains.
       return compareValues(stored, operand) === 0;
+    case "!=":
+      // Any type differs, but null is never "not equal": documents with a null field are left out.
+      return stored !== null && compareValues(stored, operand) !== 0;
     case "array-contains":
       return Array.isArray(stored) && stored.some((element) => valuesEqual(element, operand));
+    // The list filters compare as list elements do: NaN finds NaN, and 0 finds -0.
+    case "in":
+      return listOf(operand).some((value) => valuesEqual(stored, value));
+    case "not-in": {
+      // A null in the list leaves out everything, and a null field is never "not in".
+      const list = listOf(operand);
+      if (stored === null || list.includes(null)) return false;
+      return !list.some((value) => valuesEqual(stored, value));
+    }
+    case "array-contains-any": {
+      const list = listOf(operand);
+      return (
+        Array.isArray(stored) && stored.some((element) => list.some((value) => valuesEqual(element, value)))
+      );
+    }
     case ">=":
     case "<=": {
       // Range filters are bounded by type: a number field never matches a text bound. NaN sits
@@ -184,6 +214,11 @@ function matchesClause(op: WhereOp, stored: StoredValue | undefined, operand: St
     default:
       return false;
   }
+}
+
+/** A list filter's values; `checkFilters` has made sure they are a list. */
+function listOf(operand: StoredValue): readonly StoredValue[] {
+  return Array.isArray(operand) ? operand : [];
 }
 
 type Doc = { readonly id: string; readonly data: StoredData };

@@ -47,14 +47,33 @@ function docOf(path: string, data: DocumentData): ExistingDoc {
 }
 
 function matches(doc: ExistingDoc, [field, op, wanted]: WhereClause): boolean {
-  if (op === "in") return field === DOCUMENT_ID && Array.isArray(wanted) && wanted.includes(doc.id);
+  if (field === DOCUMENT_ID) return op === "in" && Array.isArray(wanted) && wanted.includes(doc.id);
   const value = doc.data[field];
   if (value === undefined) return false;
-  if (op === "==") return valueKey(value) === valueKey(wanted);
-  if (op === "array-contains")
-    return Array.isArray(value) && value.some((v) => valueKey(v) === valueKey(wanted));
-  const order = compare(value, wanted);
-  return order !== null && (op === ">=" ? order >= 0 : order <= 0);
+  const list = Array.isArray(wanted) ? wanted : [];
+  switch (op) {
+    case "==":
+      return same(value, wanted);
+    case "!=":
+      return value !== null && !same(value, wanted);
+    case "in":
+      return list.some((v) => same(value, v));
+    case "not-in":
+      return value !== null && !list.includes(null) && !list.some((v) => same(value, v));
+    case "array-contains":
+      return Array.isArray(value) && value.some((v) => same(v, wanted));
+    case "array-contains-any":
+      return Array.isArray(value) && value.some((v) => list.some((w) => same(v, w)));
+    default: {
+      const order = compare(value, wanted);
+      return order !== null && (op === ">=" ? order >= 0 : order <= 0);
+    }
+  }
+}
+
+/** Equality as Firestore's queries have it, near enough for screens: 0 and -0 are one number. */
+function same(a: StoredValue, b: StoredValue): boolean {
+  return (typeof a === "number" && a === b) || valueKey(a) === valueKey(b);
 }
 
 /** Orders numbers, texts and time stamps among their own kind; null when they cannot be compared. */

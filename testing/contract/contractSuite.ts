@@ -5,6 +5,7 @@ import { arrayRemove, arrayUnion, increment, serverTimestamp } from "#protocol/s
 import { Timestamp } from "#protocol/timestamp";
 import type { Backend, DocSnapshot, ExistingDoc, Query, QuerySnapshot, Transaction } from "#protocol/types";
 import { type ContractHarness, eventually, type Missing, unique } from "./harness";
+import { REFUSED_FILTERS } from "./queryCases";
 
 async function failure(promise: Promise<unknown>): Promise<BackendError> {
   try {
@@ -239,6 +240,22 @@ export function runContractSuite(
           ["u1", "u5", "u2"],
         ],
         ["the whole collection, by id", {}, ["u1", "u2", "u3", "u4", "u5"]],
+        ["roles in a list", { where: [["role", "in", ["fdd", "farmer", "admin"]]] }, ["u1", "u2", "u3"]],
+        [
+          "all but one role, ordered by role",
+          { where: [["role", "!=", "farmer"]] },
+          ["u4", "u5", "u2", "u3"],
+        ],
+        [
+          "a status not in a list, without those lacking it",
+          { where: [["driverStatus", "not-in", ["offline"]]] },
+          ["u2", "u3"],
+        ],
+        [
+          "all but one role, after a document on the role and its id",
+          { where: [["role", "!=", "farmer"]], startAfter: { id: "u4", data: { role: "consumer" } } },
+          ["u5", "u2", "u3"],
+        ],
       ] as const)("users: %s", async (_label, parts, expected) => {
         const query = { collection: users, ...parts } as Query;
         expect(ids({ docs: await b.docs.query(query) })).toEqual(expected);
@@ -246,6 +263,16 @@ export function runContractSuite(
 
       it.each([
         ["list contains", { where: [["tags", "array-contains", "bio"]] }, ["p1", "p3", "p4"]],
+        [
+          "list contains any of some",
+          { where: [["tags", "array-contains-any", ["mele", "pomodori"]]] },
+          ["p1", "p2"],
+        ],
+        [
+          "not by an author, newest first",
+          { where: [["authorId", "!=", "u2"]], orderBy: ["timestamp", "desc"] },
+          ["p3", "p1"],
+        ],
         [
           "newest first, without those lacking the field",
           { orderBy: ["timestamp", "desc"] },
@@ -329,12 +356,12 @@ export function runContractSuite(
           "in on the id with 31 ids",
           { where: [[DOCUMENT_ID, "in", Array.from({ length: 31 }, (_, i) => `u${i}`)]] },
         ],
-        ["in on another field", { where: [["name", "in", ["Anna"]]] }],
         ["more cursor values than orderBy fields", { orderBy: ["name", "asc"], startAfter: ["Anna", "u1"] }],
         [
           "a cursor document that lacks the ordered field",
           { orderBy: ["name", "asc"], startAfter: { id: "u9", data: {} } },
         ],
+        ...REFUSED_FILTERS.map(([label, parts]) => [label, parts] as const),
       ] as const)("refuses %s with invalid-argument, in a read and a count", async (_label, parts) => {
         const query = { collection: users, ...parts } as Query;
         expect((await failure(a.docs.query(query))).code).toBe("invalid-argument");

@@ -23,7 +23,7 @@ import type {
   WhereClause,
   WriteData,
 } from "#protocol/types";
-import { ORDER_CASES, PRODUCTS } from "#testing/contract/queryCases";
+import { FILTER_CASES, ORDER_CASES, PRODUCE, PRODUCTS, REFUSED_FILTERS } from "#testing/contract/queryCases";
 import { typedStore } from "../typedStore";
 import { createFirebaseDocuments } from "./firebaseDocuments";
 
@@ -309,7 +309,6 @@ describe("orders, cursors and id filters, as the local backend has them", () => 
       { where: [[DOCUMENT_ID, "in", Array.from({ length: 31 }, (_, i) => `p${i}`)]] },
       /at most 30/,
     ],
-    ["in on another field", { where: [["farm", "in", ["a"]]] }, /only the document id/],
     ["a cursor without an order", { startAfter: [3] }, /orders by 0 fields/],
     [
       "a cursor document without the ordered field",
@@ -327,6 +326,21 @@ describe("orders, cursors and id filters, as the local backend has them", () => 
       where: [[DOCUMENT_ID, "in", ["p4", "p2", ...others]]],
     });
     expect(found.map((d) => d.id)).toEqual(["p2", "p4"]);
+  });
+});
+
+describe("list and inequality filters, as the local backend has them", () => {
+  beforeEach(() => {
+    for (const [id, data] of Object.entries(PRODUCE)) offline(docs.set(`produce/${id}`, data));
+  });
+
+  it.each(FILTER_CASES)("%s", async (_, parts, want) => {
+    const found = await docs.query({ collection: "produce", ...parts });
+    expect(found.map((d) => d.id)).toEqual(want);
+  });
+
+  it.each(REFUSED_FILTERS)("refuses %s as invalid-argument", async (_, parts, pattern) => {
+    await expectBackendError(docs.query({ collection: "produce", ...parts }), "invalid-argument", pattern);
   });
 });
 

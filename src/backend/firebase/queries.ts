@@ -13,7 +13,7 @@ import {
 import { checkPath } from "#protocol/paths";
 import {
   boundOf,
-  checkIdFilters,
+  checkFilters,
   checkOrderBy,
   DOCUMENT_ID,
   orderByOf,
@@ -26,7 +26,7 @@ const fieldOf = (field: string) => (field === DOCUMENT_ID ? documentId() : field
 
 /** Builds the SDK query; throws (BackendError or the SDK's own error) when the query is malformed. */
 export function toSdkQuery(db: Firestore, q: Query): SdkQuery {
-  checkIdFilters(q.where);
+  checkFilters(q.where);
   checkOrderBy(q);
   const constraints: QueryConstraint[] = (q.where ?? []).map(([field, op, value]) =>
     where(fieldOf(field), op, toSdkFilterValue(value, field)),
