@@ -60,7 +60,7 @@ export async function startServer(
   const store = new DocumentStore(db, rules, (changes) => live?.onCommit(changes), {
     documents: config.documentQuota,
     bytes: config.documentQuotaBytes,
-    loadBudgetBytes: config.loadBudgetBytes,
+    cacheChars: config.cacheChars,
     log: config.log,
   });
   accounts.whenDeleting((uid) => removeRoleDocuments(store, uid));

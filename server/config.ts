@@ -34,8 +34,8 @@ export interface ServerConfig {
   readonly pageOrigins: readonly string[];
   /** The port of `npm run dev`'s server in front of this one, or null when there is none. */
   readonly devPort: number | null;
-  /** The most stored JSON loaded into memory at start; null to take it from the memory Node may use. */
-  readonly loadBudgetBytes: number | null;
+  /** Characters of stored JSON kept decoded in memory, for the documents read lately. */
+  readonly cacheChars: number;
   /** The built app to serve, or null to serve none (the dev server serves it then). */
   readonly staticDir: string | null;
   /** Print the outbox's e-mails and the start-up lines on the console. */
@@ -85,7 +85,6 @@ export function configFromEnv(env: Env = process.env, overrides: Partial<ServerC
     (env.ORVELLA_PUBLIC_URL || `http://${shownHost}:${port}`)
   ).replace(/\/+$/, "");
   const mb = 1024 * 1024;
-  const budget = numberSetting(env, "ORVELLA_LOAD_BUDGET_MB", 0);
   return {
     port,
     host,
@@ -110,7 +109,7 @@ export function configFromEnv(env: Env = process.env, overrides: Partial<ServerC
     allowedOrigins: overrides.allowedOrigins ?? listSetting(env, "ORVELLA_ALLOWED_ORIGINS"),
     pageOrigins: overrides.pageOrigins ?? listSetting(env, "ORVELLA_PAGE_ORIGINS"),
     devPort: overrides.devPort ?? null,
-    loadBudgetBytes: overrides.loadBudgetBytes ?? (budget > 0 ? budget * mb : null),
+    cacheChars: overrides.cacheChars ?? numberSetting(env, "ORVELLA_CACHE_MB", 32) * mb,
     staticDir: overrides.staticDir === undefined ? path.resolve("dist") : overrides.staticDir,
     log: overrides.log ?? true,
     adminToken: overrides.adminToken === undefined ? env.ORVELLA_ADMIN_TOKEN || null : overrides.adminToken,

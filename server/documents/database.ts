@@ -4,13 +4,35 @@ import Database from "better-sqlite3";
 
 export type Sqlite = Database.Database;
 
+/** A document's collection, worked out from its path: what precedes its last "/". */
+const PARENT_OF_PATH = "substr(path, 1, length(rtrim(path, replace(path, '/', ''))) - 1)";
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
   path TEXT PRIMARY KEY,
   data TEXT NOT NULL,
   created INTEGER NOT NULL,
   updated INTEGER NOT NULL,
-  owner TEXT
+  owner TEXT,
+  version INTEGER,
+  parent TEXT GENERATED ALWAYS AS (${PARENT_OF_PATH}) VIRTUAL
+);
+CREATE TABLE IF NOT EXISTS index_entries (
+  ix TEXT NOT NULL,
+  parent TEXT NOT NULL,
+  key BLOB NOT NULL,
+  path TEXT NOT NULL,
+  PRIMARY KEY (ix, parent, key, path)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS index_gaps (
+  ix TEXT NOT NULL,
+  parent TEXT NOT NULL,
+  docs INTEGER NOT NULL,
+  PRIMARY KEY (ix, parent)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS accounts (
   uid TEXT PRIMARY KEY,
@@ -62,8 +84,15 @@ export function openDatabase(dataDir: string): Sqlite {
   db.pragma("synchronous = FULL");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
-  // Data folders of earlier versions: their documents have no owner and count against no quota.
-  const columns = db.prepare("SELECT name FROM pragma_table_info('documents')").pluck().all();
+  // Data folders of earlier versions: their documents have no owner and count against no quota,
+  // and their versions are known to the millisecond.
+  const columns = db.prepare("SELECT name FROM pragma_table_xinfo('documents')").pluck().all();
   if (!columns.includes("owner")) db.exec("ALTER TABLE documents ADD COLUMN owner TEXT");
+  if (!columns.includes("version")) db.exec("ALTER TABLE documents ADD COLUMN version INTEGER");
+  if (!columns.includes("parent")) {
+    db.exec(`ALTER TABLE documents ADD COLUMN parent TEXT GENERATED ALWAYS AS (${PARENT_OF_PATH}) VIRTUAL`);
+  }
+  db.exec("CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, path)");
+  db.exec("CREATE INDEX IF NOT EXISTS documents_by_owner ON documents (owner)");
   return db;
 }

@@ -5,10 +5,14 @@ import type { Query, WriteData } from "#protocol/types";
 import { decodeStoredData, encodeData } from "#protocol/wire";
 import type { AccessRequest, AccessRules, Account } from "../rules/accessRules";
 import type { Sqlite } from "./database";
-import { type LeftOut, loadBudget, reportLeftOut, rowsToLoad } from "./documentLoad";
+import { DocumentCache } from "./documentCache";
+import { type DocumentEntries, entriesOf, entryChanges } from "./indexEntries";
+import { type IndexedSource, selectIndexed } from "./indexedSelection";
+import { type IndexPlan, projectIndexPlan } from "./indexPlan";
 import { queryComparator } from "./query";
-import { countMatching, type DocComparator, selectInOrder } from "./selection";
+import type { DocComparator } from "./selection";
 import { storageFailure } from "./storageFailure";
+import { gapKey, type StoredRow, StoredRows } from "./storedRows";
 import type { StoredData } from "./values";
 import { applySet, applyUpdate, documentBytes } from "./writes";
 
@@ -17,16 +21,25 @@ export const MAX_BATCH_WRITES = 500;
 /** Who owns the documents that visitors (nobody signed in) create: they share one quota. */
 export const VISITORS = "";
 
-/** What one account may keep, and what start-up may load. */
+/** What one account may keep, and how many documents the store keeps decoded at hand. */
 export interface StoreLimits {
   readonly documents: number;
   readonly bytes: number;
-  /** Stored JSON loaded at start at most; null for a share of the memory Node may use. */
-  readonly loadBudgetBytes: number | null;
+  /** Characters of stored JSON the cache of decoded documents holds at most. */
+  readonly cacheChars: number;
   readonly log: boolean;
+  /** The indexes to keep; the project's firestore.indexes.json without one. */
+  readonly indexPlan?: IndexPlan;
 }
 
-const NO_LIMITS: StoreLimits = { documents: Infinity, bytes: Infinity, loadBudgetBytes: null, log: false };
+export const DEFAULT_CACHE_CHARS = 32 * 1024 * 1024;
+
+const NO_LIMITS: StoreLimits = {
+  documents: Infinity,
+  bytes: Infinity,
+  cacheChars: DEFAULT_CACHE_CHARS,
+  log: false,
+};
 
 /** How many documents an owner has and their stored size, or what a commit changes of them. */
 interface Usage {
@@ -122,15 +135,28 @@ function conflict(path: string): BackendError {
   return new BackendError("aborted", `The transaction met a change of ${path} since it read it: try again`);
 }
 
+/** The size of a document's stored JSON, as SQLite counts it (UTF-8). */
+function storedBytes(doc: StoredDoc): number {
+  return Buffer.byteLength(doc.json);
+}
+
+/** A change's documents as stored rows' readers left them: for the index entries of each. */
+const entryCache = new WeakMap<StoredDoc, DocumentEntries>();
+
 /**
- * The documents: all in memory for queries, every commit written through to SQLite in one
- * transaction before it is applied in memory and acknowledged. The commits that arrive in one turn
- * of the server share that transaction, so many clients writing at once wait for the disk once.
+ * The documents, in SQLite: queries are answered from its indexes of their fields, and the
+ * documents read lately are kept decoded in a cache of bounded size. Every commit is written to
+ * SQLite, its index entries with it, in one transaction before it is acknowledged and seen by
+ * reads. The commits that arrive in one turn of the server share that transaction, so many clients
+ * writing at once wait for the disk once.
  */
 export class DocumentStore {
-  private readonly collections = new Map<string, Map<string, StoredDoc>>();
-  private readonly upsert;
-  private readonly remove;
+  private readonly rows: StoredRows;
+  private readonly cache: DocumentCache;
+  private readonly plan: IndexPlan;
+  /** Index and collection pairs that some document was left out of, with how many. */
+  private readonly gaps: Map<string, number>;
+  private documentCount: number;
   private readonly persist;
   private lastCommitMicros = 0;
   /** Commits checked and waiting to be written, in order. */
@@ -141,8 +167,9 @@ export class DocumentStore {
   /** What each owner keeps, as stored, and what the commits waiting for the disk add to it. */
   private readonly usage = new Map<string, Usage>();
   private readonly pendingUsage = new Map<string, Usage>();
-  /** Stored documents that start-up could not load, and why: they are neither read nor written. */
-  private readonly leftOut: LeftOut = new Map();
+  /** Stored documents that cannot be read, and why: they are neither read nor written. */
+  private readonly unreadable = new Map<string, string>();
+  private readonly source: IndexedSource;
 
   constructor(
     db: Sqlite,
@@ -150,56 +177,40 @@ export class DocumentStore {
     private readonly onCommit: (changes: readonly CommittedChange[]) => void,
     private readonly limits: StoreLimits = NO_LIMITS,
   ) {
-    this.upsert = db.prepare(
-      "INSERT INTO documents (path, data, created, updated, owner) VALUES (?, ?, ?, ?, ?) " +
-        "ON CONFLICT(path) DO UPDATE SET data = excluded.data, created = excluded.created, " +
-        "updated = excluded.updated, owner = excluded.owner",
-    );
-    this.remove = db.prepare("DELETE FROM documents WHERE path = ?");
+    this.rows = new StoredRows(db);
+    this.cache = new DocumentCache(limits.cacheChars);
+    this.plan = limits.indexPlan ?? projectIndexPlan();
     this.persist = db.transaction((group: readonly WaitingCommit[]) => {
-      for (const { staged } of group) {
-        for (const [path, doc] of staged) {
-          if (doc) this.upsert.run(path, doc.json, doc.created, doc.updated, doc.owner);
-          else this.remove.run(path);
-        }
-      }
+      for (const { changes } of group) for (const change of changes) this.write(change);
+      this.rows.setMeta("lastCommit", String(this.lastCommitMicros));
     });
-    for (const row of rowsToLoad(db, loadBudget(limits.loadBudgetBytes), this.leftOut)) {
-      // Versions of earlier runs are known to the millisecond: later commits must not meet them.
-      const version = row.updated * 1000;
-      let data: StoredData;
-      try {
-        data = decodeStoredData(JSON.parse(row.data));
-      } catch {
-        this.leftOut.set(row.path, "their stored form cannot be read");
-        continue;
-      }
-      this.lastCommitMicros = Math.max(this.lastCommitMicros, version + 999);
-      const doc = makeDoc(row.path, data, row.created, row.updated, version, row.owner, row.data);
-      this.place(doc);
-      add(this.usage, doc.owner, 1, doc.json.length);
-    }
-    if (limits.log) reportLeftOut(this.leftOut);
-  }
-
-  /** How many stored documents start-up left out. */
-  get leftOutCount(): number {
-    return this.leftOut.size;
+    if (this.rows.meta("indexPlan") !== this.plan.signature) this.rebuildIndexes(db);
+    this.gaps = this.rows.gaps();
+    this.documentCount = this.rows.count();
+    // Versions of earlier runs that kept no record of their last commit are known to the
+    // millisecond: later commits must not meet them.
+    const last = Number(this.rows.meta("lastCommit") ?? Number.NaN);
+    this.lastCommitMicros = Number.isFinite(last) ? last : this.rows.latestUpdate() * 1000 + 999;
+    this.source = {
+      plan: this.plan,
+      rows: this.rows,
+      doc: (path) => this.peek(path),
+      docOfRow: (row) => this.docOfRow(row),
+      hasGap: (index, parent) => (this.gaps.get(gapKey(index, parent)) ?? 0) > 0,
+    };
   }
 
   get size(): number {
-    let n = 0;
-    for (const docs of this.collections.values()) n += docs.size;
-    return n;
+    return this.documentCount;
   }
 
-  /** The documents of one collection, in no particular order; for live queries. */
-  documentsOf(collection: string): Iterable<StoredDoc> {
-    return this.collections.get(collection)?.values() ?? [];
-  }
-
+  /** A document as stored, read from SQLite when the cache does not hold it. */
   peek(path: string): StoredDoc | undefined {
-    return this.collections.get(parentCollection(path))?.get(lastSegment(path));
+    const held = this.cache.get(path);
+    if (held !== undefined) return held ?? undefined;
+    if (this.unreadable.has(path)) return undefined;
+    const row = this.rows.row(path);
+    return row ? this.docOfRow(row) : this.remember(path, null);
   }
 
   get(account: Account | null, path: string): StoredDoc | undefined {
@@ -237,12 +248,12 @@ export class DocumentStore {
   /** How many documents the query gives, within its limit. */
   count(account: Account | null, query: Query): number {
     this.authorizeQuery(account, query);
-    return countMatching(this.documentsOf(query.collection), query, query.limit);
+    return this.evaluate(query).length;
   }
 
-  /** The query's result straight from memory, without asking the rules. */
+  /** The query's result as stored, without asking the rules. */
   evaluate(query: Query): StoredDoc[] {
-    return selectInOrder(this.documentsOf(query.collection), query, queryComparator(query), query.limit);
+    return selectIndexed(this.source, query, queryComparator(query), query.limit);
   }
 
   /** The first `count` results of the query (all without a count) after `after`, in its order. */
@@ -252,7 +263,7 @@ export class DocumentStore {
     count: number | undefined,
     after: StoredDoc | undefined,
   ): StoredDoc[] {
-    return selectInOrder(this.documentsOf(query.collection), query, compare, count, after);
+    return selectIndexed(this.source, query, compare, count, after);
   }
 
   /** Applies the writes all together, or none of them, before it returns. */
@@ -367,14 +378,14 @@ export class DocumentStore {
         get: asStored,
         getAfter: asLeft,
         time: stampNow,
-        count: (query) => countMatching(this.documentsOf(query.collection), query, query.limit),
+        count: (query) => this.evaluate(query).length,
       });
     }
 
     const usage = new Map<string, Usage>();
     for (const { before, after } of changes.values()) {
-      if (before) add(usage, before.owner, -1, -before.json.length);
-      if (after) add(usage, after.owner, 1, after.json.length);
+      if (before) add(usage, before.owner, -1, -storedBytes(before));
+      if (after) add(usage, after.owner, 1, storedBytes(after));
     }
     const writer = ownerOf(account);
     if (writer !== null) this.checkQuota(writer, usage.get(writer));
@@ -392,7 +403,7 @@ export class DocumentStore {
    */
   private checkQuota(owner: string, change: Usage | undefined): void {
     if (!change) return;
-    const kept = this.usage.get(owner) ?? { documents: 0, bytes: 0 };
+    const kept = this.keptBy(owner);
     const pending = this.pendingUsage.get(owner) ?? { documents: 0, bytes: 0 };
     const documents = kept.documents + pending.documents + change.documents;
     const bytes = kept.bytes + pending.bytes + change.bytes;
@@ -407,12 +418,23 @@ export class DocumentStore {
     }
   }
 
+  /** What an owner keeps as stored, counted from SQLite the first time it is asked. */
+  private keptBy(owner: string): Usage {
+    let kept = this.usage.get(owner);
+    if (!kept) {
+      kept = this.rows.usageOf(owner);
+      this.usage.set(owner, kept);
+    }
+    return kept;
+  }
+
   private checkLoaded(path: string): void {
-    const reason = this.leftOut.get(path);
+    this.peek(path);
+    const reason = this.unreadable.get(path);
     if (reason !== undefined) {
       throw new BackendError(
         "unavailable",
-        `The document ${path} was not loaded when the server started (${reason}): it cannot be read or written now`,
+        `The stored document ${path} cannot be read (${reason}): it cannot be read or written until it is repaired`,
       );
     }
   }
@@ -473,12 +495,104 @@ export class DocumentStore {
   }
 
   private apply(commit: WaitingCommit): void {
-    for (const [path, doc] of commit.staged) {
-      if (doc) this.place(doc);
-      else this.unplace(path);
+    for (const { path, before, after } of commit.changes) {
+      this.cache.set(path, after ?? null);
+      if (!before && after) this.documentCount++;
+      if (before && !after) this.documentCount--;
+      const parent = parentCollection(path);
+      const { gapsLeft, gapsMade } = entryChanges(this.entries(before), this.entries(after));
+      for (const index of gapsLeft) this.changeGap(index, parent, -1);
+      for (const index of gapsMade) this.changeGap(index, parent, 1);
     }
-    for (const [owner, { documents, bytes }] of commit.usage) add(this.usage, owner, documents, bytes);
+    // Owners not counted yet are counted from SQLite when first asked, which has the commit then.
+    for (const [owner, { documents, bytes }] of commit.usage) {
+      if (this.usage.has(owner)) add(this.usage, owner, documents, bytes);
+    }
     this.onCommit(commit.changes);
+  }
+
+  /** One change into SQLite: its row and what it changes of the index entries. */
+  private write({ path, before, after }: CommittedChange): void {
+    const parent = parentCollection(path);
+    if (after) this.rows.write(path, after.json, after.created, after.updated, after.owner, after.version);
+    else this.rows.erase(path);
+    const { removed, added, gapsLeft, gapsMade } = entryChanges(this.entries(before), this.entries(after));
+    this.rows.removeEntries(parent, path, removed);
+    this.rows.addEntries(parent, path, added);
+    for (const index of gapsLeft) this.rows.changeGap(index, parent, -1);
+    for (const index of gapsMade) this.rows.changeGap(index, parent, 1);
+  }
+
+  private entries(doc: StoredDoc | undefined): DocumentEntries {
+    if (!doc) return entriesOf(this.plan, "", undefined);
+    let entries = entryCache.get(doc);
+    if (!entries) {
+      entries = entriesOf(this.plan, doc.collection, doc.data);
+      entryCache.set(doc, entries);
+    }
+    return entries;
+  }
+
+  private changeGap(index: string, parent: string, docs: number): void {
+    const key = gapKey(index, parent);
+    const now = (this.gaps.get(key) ?? 0) + docs;
+    if (now > 0) this.gaps.set(key, now);
+    else this.gaps.delete(key);
+  }
+
+  /** A row made a document, or marked unreadable; kept in the cache either way. */
+  private docOfRow(row: StoredRow): StoredDoc | undefined {
+    const held = this.cache.get(row.path);
+    if (held) return held;
+    if (row.data === null) {
+      this.unreadable.set(row.path, "it is larger than any document may be");
+      return undefined;
+    }
+    let data: StoredData;
+    try {
+      data = decodeStoredData(JSON.parse(row.data));
+    } catch {
+      this.unreadable.set(row.path, "its stored form cannot be read");
+      return undefined;
+    }
+    const version = row.version ?? row.updated * 1000;
+    const doc = makeDoc(row.path, data, row.created, row.updated, version, row.owner, row.data);
+    return this.remember(row.path, doc) ?? undefined;
+  }
+
+  private remember<T extends StoredDoc | null>(path: string, doc: T): T extends null ? undefined : T {
+    this.cache.set(path, doc);
+    return (doc ?? undefined) as T extends null ? undefined : T;
+  }
+
+  /**
+   * Writes every document's index entries afresh, when the plan of indexes changed or the data
+   * folder comes from a version that kept none: once, in one transaction.
+   */
+  private rebuildIndexes(db: Sqlite): void {
+    const started = Date.now();
+    let documents = 0;
+    db.transaction(() => {
+      this.rows.clearIndexes();
+      for (const row of this.rows.everyRow()) {
+        if (row.data === null) continue;
+        let data: StoredData;
+        try {
+          data = decodeStoredData(JSON.parse(row.data));
+        } catch {
+          continue;
+        }
+        const parent = parentCollection(row.path);
+        const { entries, gaps } = entriesOf(this.plan, parent, data);
+        this.rows.addEntries(parent, row.path, entries.values());
+        for (const index of gaps) this.rows.changeGap(index, parent, 1);
+        documents++;
+      }
+      this.rows.setMeta("indexPlan", this.plan.signature);
+    })();
+    if (this.limits.log && documents > 0) {
+      console.log(`[server] indexed ${documents} stored documents in ${Date.now() - started} ms`);
+    }
   }
 
   /** A document as stored, for the rules' look at others. */
@@ -489,22 +603,6 @@ export class DocumentStore {
     if (verdict !== true) {
       throw new BackendError("permission-denied", `Missing or insufficient permissions: ${verdict}`);
     }
-  }
-
-  private place(doc: StoredDoc): void {
-    let docs = this.collections.get(doc.collection);
-    if (!docs) {
-      docs = new Map();
-      this.collections.set(doc.collection, docs);
-    }
-    docs.set(doc.id, doc);
-  }
-
-  private unplace(path: string): void {
-    const collection = parentCollection(path);
-    const docs = this.collections.get(collection);
-    docs?.delete(lastSegment(path));
-    if (docs?.size === 0) this.collections.delete(collection);
   }
 
   /** Commit times only move forward, even when the clock does not. */

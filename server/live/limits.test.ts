@@ -174,36 +174,39 @@ describe("limits that keep the server up", () => {
 });
 
 describe("a start that always works", () => {
-  it("loads what it can of a data folder that does not fit or cannot be read, and keeps the rest untouched", async () => {
+  it("serves a data folder larger than its cache, and keeps a document that cannot be read untouched", async () => {
     const dataDir = temporaryDataDir();
     let server = await serve({ dataDir });
     server.store.commit(OPERATOR, [
       { type: "set", path: "t/small", data: { n: 1 } },
       { type: "set", path: "t/bad", data: { n: 2 } },
-      { type: "set", path: "t/huge", data: { s: "x".repeat(200_000) } },
+      { type: "set", path: "t/huge", data: { n: 3, s: "x".repeat(200_000) } },
     ]);
     server.database.prepare("UPDATE documents SET data = '{\"n\":' WHERE path = 't/bad'").run();
     await server.close();
     running.length = 0;
 
-    server = await serve({ dataDir, loadBudgetBytes: 100_000 });
-    expect(server.store.leftOutCount).toBe(2);
+    server = await serve({ dataDir, cacheChars: 100_000 });
     const p = await probe(server);
-    expect(await p.request({ op: "get", path: "t/small" })).toMatchObject({ result: { exists: true } });
+    for (const path of ["t/small", "t/huge"]) {
+      expect(await p.request({ op: "get", path })).toMatchObject({ result: { exists: true } });
+    }
+    const found = await p.request({ op: "query", query: { collection: "t", orderBy: ["n", "desc"] } });
+    expect((found.result as { id: string }[]).map((doc) => doc.id)).toEqual(["huge", "small"]);
     for (const request of [
-      { op: "get", path: "t/huge" },
+      { op: "get", path: "t/bad" },
       { op: "listenDoc", sub: 1, path: "t/bad" },
       { op: "set", path: "t/bad", data: { n: 3 } },
-      { op: "delete", path: "t/huge" },
+      { op: "delete", path: "t/bad" },
     ]) {
       const answer = await p.request(request);
       expect(answer.error?.code).toBe("unavailable");
-      expect(answer.error?.message).toMatch(/not loaded when the server started/);
+      expect(answer.error?.message).toMatch(/cannot be read/);
     }
     const rows = server.database.prepare("SELECT path, length(data) AS n FROM documents ORDER BY path").all();
     expect(rows).toEqual([
       { path: "t/bad", n: 5 },
-      { path: "t/huge", n: 200_008 },
+      { path: "t/huge", n: 200_014 },
       { path: "t/small", n: 7 },
     ]);
   });

@@ -82,7 +82,7 @@ const argumentsOfRequests: BadFrame[] = [
   ["auth with a numeric token", req("auth", { token: 5 }), invalid, /"auth" request needs a "token" text/],
   ["query without a query", req("query"), invalid, /Invalid query: a query must be an object/],
   ["a query with an unknown key", query({ order: "n" }), invalid, /unknown key "order"/],
-  ["a query with an unknown operator", query({ where: [["n", "!=", 1]] }), invalid, /unsupported operator/],
+  ["a query with an unknown operator", query({ where: [["n", "<", 1]] }), invalid, /unsupported operator/],
   ["a where clause of two items", query({ where: [["n", "=="]] }), invalid, /where\[0\] must be/],
   ["a zero limit", query({ limit: 0 }), invalid, /"limit" must be a whole number/],
   ["a limit over the maximum", query({ limit: 10_001 }), invalid, /"limit" must be a whole number/],
@@ -99,7 +99,12 @@ const argumentsOfRequests: BadFrame[] = [
     invalid,
     /twice/,
   ],
-  ["in on a field", query({ where: [["n", "in", [1]]] }), invalid, /only the document id/],
+  [
+    "in on a field with 31 values",
+    query({ where: [["n", "in", Array.from({ length: 31 }, (_, i) => i)]] }),
+    invalid,
+    /at most 30/,
+  ],
   ["in on the id without ids", query({ where: [["__name__", "in", []]] }), invalid, /non-empty list/],
   [
     "a cursor of more values than orders",
