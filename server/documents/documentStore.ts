@@ -91,6 +91,8 @@ interface WaitingCommit {
   readonly verified: readonly string[];
   readonly changes: readonly CommittedChange[];
   readonly usage: ReadonlyMap<string, Usage>;
+  /** What its writes change of the indexes' gaps: index, collection, documents; set when written. */
+  readonly gapChanges: [index: string, parent: string, docs: number][];
   readonly settle: (error: BackendError | null) => void;
 }
 
@@ -140,9 +142,6 @@ function storedBytes(doc: StoredDoc): number {
   return Buffer.byteLength(doc.json);
 }
 
-/** A change's documents as stored rows' readers left them: for the index entries of each. */
-const entryCache = new WeakMap<StoredDoc, DocumentEntries>();
-
 /**
  * The documents, in SQLite: queries are answered from its indexes of their fields, and the
  * documents read lately are kept decoded in a cache of bounded size. Every commit is written to
@@ -181,7 +180,10 @@ export class DocumentStore {
     this.cache = new DocumentCache(limits.cacheChars);
     this.plan = limits.indexPlan ?? projectIndexPlan();
     this.persist = db.transaction((group: readonly WaitingCommit[]) => {
-      for (const { changes } of group) for (const change of changes) this.write(change);
+      for (const commit of group) {
+        commit.gapChanges.length = 0;
+        for (const change of commit.changes) this.write(change, commit.gapChanges);
+      }
       this.rows.setMeta("lastCommit", String(this.lastCommitMicros));
     });
     if (this.rows.meta("indexPlan") !== this.plan.signature) this.rebuildIndexes(db);
@@ -393,7 +395,7 @@ export class DocumentStore {
     for (const [path, doc] of staged) this.overlay.set(path, doc);
     for (const [owner, { documents, bytes }] of usage) add(this.pendingUsage, owner, documents, bytes);
     const verified = reads.map((read) => read.path).filter((path) => !staged.has(path));
-    this.waiting.push({ staged, verified, changes: [...changes.values()], usage, settle });
+    this.waiting.push({ staged, verified, changes: [...changes.values()], usage, gapChanges: [], settle });
     return true;
   }
 
@@ -499,11 +501,8 @@ export class DocumentStore {
       this.cache.set(path, after ?? null);
       if (!before && after) this.documentCount++;
       if (before && !after) this.documentCount--;
-      const parent = parentCollection(path);
-      const { gapsLeft, gapsMade } = entryChanges(this.entries(before), this.entries(after));
-      for (const index of gapsLeft) this.changeGap(index, parent, -1);
-      for (const index of gapsMade) this.changeGap(index, parent, 1);
     }
+    for (const [index, parent, docs] of commit.gapChanges) this.changeGap(index, parent, docs);
     // Owners not counted yet are counted from SQLite when first asked, which has the commit then.
     for (const [owner, { documents, bytes }] of commit.usage) {
       if (this.usage.has(owner)) add(this.usage, owner, documents, bytes);
@@ -512,25 +511,26 @@ export class DocumentStore {
   }
 
   /** One change into SQLite: its row and what it changes of the index entries. */
-  private write({ path, before, after }: CommittedChange): void {
+  private write({ path, before, after }: CommittedChange, gapChanges: [string, string, number][]): void {
     const parent = parentCollection(path);
     if (after) this.rows.write(path, after.json, after.created, after.updated, after.owner, after.version);
     else this.rows.erase(path);
     const { removed, added, gapsLeft, gapsMade } = entryChanges(this.entries(before), this.entries(after));
     this.rows.removeEntries(parent, path, removed);
     this.rows.addEntries(parent, path, added);
-    for (const index of gapsLeft) this.rows.changeGap(index, parent, -1);
-    for (const index of gapsMade) this.rows.changeGap(index, parent, 1);
+    for (const [indexes, docs] of [
+      [gapsLeft, -1],
+      [gapsMade, 1],
+    ] as const) {
+      for (const index of indexes) {
+        this.rows.changeGap(index, parent, docs);
+        gapChanges.push([index, parent, docs]);
+      }
+    }
   }
 
   private entries(doc: StoredDoc | undefined): DocumentEntries {
-    if (!doc) return entriesOf(this.plan, "", undefined);
-    let entries = entryCache.get(doc);
-    if (!entries) {
-      entries = entriesOf(this.plan, doc.collection, doc.data);
-      entryCache.set(doc, entries);
-    }
-    return entries;
+    return entriesOf(this.plan, doc?.collection ?? "", doc?.data);
   }
 
   private changeGap(index: string, parent: string, docs: number): void {

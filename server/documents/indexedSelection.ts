@@ -14,7 +14,7 @@ import type { IndexPlan } from "./indexPlan";
 import { matchesQuery } from "./query";
 import type { DocComparator } from "./selection";
 import type { Scan, ScanPlace, StoredRow, StoredRows } from "./storedRows";
-import { getField } from "./values";
+import { compareStrings, getField } from "./values";
 
 export interface IndexedSource {
   readonly plan: IndexPlan;
@@ -71,6 +71,7 @@ function lookupsOf(query: Query, plan: IndexPlan, collectionId: string): Lookup[
 
 /** Scans in the query's order: each gives documents in that order, and they are merged. */
 interface OrderedPlan {
+  readonly descending: boolean;
   /** Each scan, and how long the part of its keys is that the lookups fixed. */
   readonly scans: readonly { readonly scan: Scan; readonly prefixLength: number }[];
   /** How many leading keys of the index the lookups fix: the rest follow the query's order. */
@@ -144,7 +145,7 @@ function orderedPlan(query: Query, source: IndexedSource, lookups: readonly Look
       scan: boundedScan(query, index, parent, prefix, rest, descending),
       prefixLength: prefix.length,
     }));
-    best = { scans, fixed, ordered: rest };
+    best = { scans, fixed, ordered: rest, descending };
   }
   return best;
 }
@@ -186,19 +187,40 @@ function fromCursor(scan: Scan, prefixLength: number, values: readonly StoredVal
     : { ...scan, low: larger(scan.low, at) };
 }
 
-/** The documents of one scan, in its order, read in pages that grow. */
-function* scanned(source: IndexedSource, scan: Scan, first: number): Generator<StoredDoc> {
+/** The entries of one scan, in its order, read in pages that grow. */
+function* placesOf(source: IndexedSource, scan: Scan, first: number): Generator<ScanPlace> {
   let from: ScanPlace | undefined;
   let page = Math.max(first, 8);
   for (;;) {
     const places = source.rows.scan(scan, from, page);
-    for (const place of places) {
-      const doc = source.doc(place.path);
-      if (doc) yield doc;
-    }
+    yield* places;
     if (places.length < page) return;
     from = places.at(-1);
     page = Math.min(page * 2, 1_000);
+  }
+}
+
+/** The documents of one scan that can be read, in its order. */
+function* docsOf(source: IndexedSource, places: Iterable<ScanPlace>): Generator<StoredDoc> {
+  for (const place of places) {
+    const doc = source.doc(place.path);
+    if (doc) yield doc;
+  }
+}
+
+/** Several ordered streams as one, in the same order. */
+function* mergeSorted<T>(streams: readonly Iterator<T>[], order: (a: T, b: T) => number): Generator<T> {
+  const heads = streams.map((stream) => stream.next());
+  for (;;) {
+    let at = -1;
+    for (let i = 0; i < heads.length; i++) {
+      const head = heads[i] as IteratorResult<T>;
+      if (!head.done && (at < 0 || order(head.value, (heads[at] as IteratorYieldResult<T>).value) < 0))
+        at = i;
+    }
+    if (at < 0) return;
+    yield (heads[at] as IteratorYieldResult<T>).value;
+    heads[at] = (streams[at] as Iterator<T>).next();
   }
 }
 
@@ -246,37 +268,54 @@ function merged(
   count: number | undefined,
   after: StoredDoc | undefined,
 ): StoredDoc[] {
-  // The cursor narrows each scan when the index's remaining keys are the whole order.
+  // When the index's remaining keys are the whole order, a cursor narrows each scan, and the scans
+  // merge by their keys: only the documents that come first are read.
   const { fields } = orderingOf(query);
   const wholeOrder = plan.ordered.length === fields.length;
   const bound = boundOf(query);
   const afterValues = after ? fields.map(([field]) => getField(after.data, field) as StoredValue) : null;
-  const streams = plan.scans.map(({ scan, prefixLength }) => {
+  // Each scan first reads its share of the results: most queries need no second page.
+  const first = count === undefined ? 100 : Math.ceil(count / plan.scans.length) + 1;
+  const lists = plan.scans.map(({ scan, prefixLength }) => {
     let narrowed = scan;
     if (wholeOrder && plan.ordered.length > 0) {
       narrowed = fromCursor(narrowed, prefixLength, bound ? bound.values : null);
       if (afterValues?.every((value) => value !== undefined))
         narrowed = fromCursor(narrowed, prefixLength, afterValues);
     }
-    return scanned(source, narrowed, (count ?? 100) + 1);
+    return { places: placesOf(source, narrowed, first), prefixLength };
   });
-  const heads: (StoredDoc | undefined)[] = streams.map((stream) => stream.next().value ?? undefined);
+  let docs: Iterable<StoredDoc>;
+  if (wholeOrder) {
+    const sign = plan.descending ? -1 : 1;
+    const keyed = lists.map(({ places, prefixLength }) =>
+      (function* () {
+        for (const place of places) yield { place, rest: place.key.subarray(prefixLength) };
+      })(),
+    );
+    const order = (a: { place: ScanPlace; rest: Buffer }, b: { place: ScanPlace; rest: Buffer }) =>
+      sign * (Buffer.compare(a.rest, b.rest) || Math.sign(compareStrings(a.place.path, b.place.path)));
+    docs = docsOf(
+      source,
+      (function* () {
+        for (const { place } of mergeSorted(keyed, order)) yield place;
+      })(),
+    );
+  } else {
+    docs = mergeSorted(
+      lists.map(({ places }) => docsOf(source, places)),
+      compare,
+    );
+  }
   const out: StoredDoc[] = [];
   const seen = new Set<string>();
-  for (;;) {
-    let at = -1;
-    for (let i = 0; i < heads.length; i++) {
-      const head = heads[i];
-      if (head && (at < 0 || compare(head, heads[at] as StoredDoc) < 0)) at = i;
-    }
-    if (at < 0) return out;
-    const doc = heads[at] as StoredDoc;
-    heads[at] = (streams[at] as Generator<StoredDoc>).next().value ?? undefined;
+  for (const doc of docs) {
     if (seen.has(doc.path) || !follows(doc)) continue;
     seen.add(doc.path);
     out.push(doc);
-    if (out.length === count) return out;
+    if (out.length === count) break;
   }
+  return out;
 }
 
 interface Narrowest {
@@ -306,7 +345,8 @@ function smallestLookup(source: IndexedSource, parent: string, lookups: readonly
 function unordered(source: IndexedSource, parent: string, best: Narrowest | null): StoredDoc[] {
   const found = new Map<string, StoredDoc>();
   if (best) {
-    for (const scan of best.scans) for (const doc of scanned(source, scan, 64)) found.set(doc.path, doc);
+    for (const scan of best.scans)
+      for (const doc of docsOf(source, placesOf(source, scan, 64))) found.set(doc.path, doc);
     return [...found.values()];
   }
   for (const row of source.rows.collection(parent)) {
