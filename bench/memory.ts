@@ -1,7 +1,14 @@
-/** The server's resident memory with 100,000 documents loaded, against the same server empty. */
-import { openDatabase } from "#server/documents/database";
+/**
+ * The server's resident memory with 100,000 posts stored, against the same server empty. The posts
+ * are written through the backend, as the app's would be, so that it keeps beside each whatever its
+ * store keeps; the backend is then started again on them.
+ */
+import fs from "node:fs";
 import { temporaryDataDir } from "#testing/server/testServer";
+import { stopGently } from "./gentleStop";
 import { residentBytes, startBackend } from "./processes";
+import { countPosts, writePosts } from "./scalePosts";
+import { operatorSocket } from "./session";
 import { sleep } from "./stats";
 
 export interface MemoryFigures {
@@ -15,37 +22,23 @@ export interface MemoryFigures {
 
 export const DOCUMENTS = 100_000;
 
-/** A post of the community's feed, in the stored form the server writes. */
-function post(i: number): string {
-  return JSON.stringify({
-    author: `users/u${i % 2000}`,
-    text: `Oggi al mercato: zucchine, fagiolini e le prime albicocche. Post numero ${i}.`,
-    createdAt: { $t: "ts", s: 1_718_000_000 + i, n: 0 },
-    likes: i % 37,
-    tags: ["mercato", "verdura"],
-    farm: { id: `f${i % 300}`, name: "Podere Rossi" },
-  });
-}
-
-function fill(dataDir: string): number {
-  const db = openDatabase(dataDir);
-  const insert = db.prepare("INSERT INTO documents (path, data, created, updated) VALUES (?, ?, ?, ?)");
-  let bytes = 0;
-  db.transaction(() => {
-    for (let i = 0; i < DOCUMENTS; i++) {
-      const data = post(i);
-      bytes += Buffer.byteLength(data);
-      insert.run(`posts/p${i}`, data, 1_718_000_000_000 + i, 1_718_000_000_000 + i);
-    }
-  })();
-  db.close();
-  return bytes;
-}
-
 /** Resident memory once the process has settled after starting. */
 async function settledResident(pid: number): Promise<number> {
   await sleep(3000);
   return residentBytes(pid);
+}
+
+/** Writes the posts through a backend of its own with the operator's access, and stops it. */
+async function fill(dataDir: string): Promise<number> {
+  const writer = await startBackend(dataDir);
+  try {
+    const client = await operatorSocket(writer);
+    const bytes = await writePosts(client, 0, DOCUMENTS, DOCUMENTS);
+    client.close();
+    return bytes;
+  } finally {
+    await stopGently(writer.process);
+  }
 }
 
 export async function measureMemory(): Promise<MemoryFigures> {
@@ -54,13 +47,25 @@ export async function measureMemory(): Promise<MemoryFigures> {
   await empty.stop();
 
   const dataDir = temporaryDataDir();
-  const dataBytes = fill(dataDir);
+  let dataBytes: number;
+  try {
+    dataBytes = await fill(dataDir);
+  } catch (error) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const started = performance.now();
   const loaded = await startBackend(dataDir);
-  const startMs = performance.now() - started;
-  const status = (await (await fetch(`${loaded.url}/_status`)).json()) as { documents: number };
-  if (status.documents !== DOCUMENTS) throw new Error(`The server loaded ${status.documents} documents`);
-  const loadedBytes = await settledResident(loaded.process.pid ?? 0);
-  await loaded.stop();
-  return { documents: DOCUMENTS, loadedBytes, emptyBytes, dataBytes, startMs };
+  try {
+    const startMs = performance.now() - started;
+    const client = await operatorSocket(loaded);
+    const counted = await countPosts(client);
+    client.close();
+    if (counted !== DOCUMENTS)
+      throw new Error(`The server holds ${counted} of the ${DOCUMENTS} posts written`);
+    const loadedBytes = await settledResident(loaded.process.pid ?? 0);
+    return { documents: DOCUMENTS, loadedBytes, emptyBytes, dataBytes, startMs };
+  } finally {
+    await loaded.stop();
+  }
 }
