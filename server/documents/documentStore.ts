@@ -462,7 +462,10 @@ export class DocumentStore {
       else this.flushOneByOne(group);
       return;
     }
+    // The database holds the whole group now, and live queries that look again read it whole: they
+    // take the group's changes together, in order.
     for (const commit of group) this.apply(commit);
+    this.onCommit(group.length === 1 ? (group[0] as WaitingCommit).changes : group.flatMap((c) => c.changes));
     for (const commit of group) commit.settle(null);
   }
 
@@ -491,6 +494,7 @@ export class DocumentStore {
         continue;
       }
       this.apply(commit);
+      this.onCommit(commit.changes);
       stored.push(commit);
     }
     for (const commit of stored) commit.settle(null);
@@ -507,7 +511,6 @@ export class DocumentStore {
     for (const [owner, { documents, bytes }] of commit.usage) {
       if (this.usage.has(owner)) add(this.usage, owner, documents, bytes);
     }
-    this.onCommit(commit.changes);
   }
 
   /** One change into SQLite: its row and what it changes of the index entries. */

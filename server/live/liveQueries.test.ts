@@ -67,43 +67,61 @@ const QUERIES: readonly Query[] = [
   },
 ];
 
-describe("live queries", () => {
-  it("keep every listener equal to a fresh evaluation through random batches of writes", () => {
-    const rand = random(7);
-    let live: LiveQueries | null = null;
-    const store = new DocumentStore(
-      openDatabase(temporaryDataDir()),
-      () => true,
-      (c) => live?.onCommit(c),
-    );
-    live = new LiveQueries(store);
-    const mirror = new Mirror();
-    for (const [i, query] of QUERIES.entries()) live.listenQuery(mirror, i + 1, query);
-
-    const ids = Array.from({ length: 40 }, (_, i) => `lots/l${i}`);
-    const data = () => ({
-      score: Math.floor(rand() * 60),
-      group: Math.floor(rand() * 3),
-      tags: rand() < 0.5 ? ["bio"] : [],
-    });
-    for (let step = 0; step < 600; step++) {
-      const writes: DocWrite[] = [];
-      const touched = new Set<string>();
-      for (let n = 1 + Math.floor(rand() * (rand() < 0.3 ? 6 : 1)); n > 0; n--) {
-        const path = pick(rand, ids);
-        const roll = rand();
-        // An update needs its document, so it goes only where a set came first in this batch.
-        if (roll < 0.2) writes.push({ type: "delete", path });
-        else if (roll < 0.4 && touched.has(path))
-          writes.push({ type: "update", path, data: { score: Math.floor(rand() * 60) } });
-        else writes.push({ type: "set", path, data: data() });
-        if (roll >= 0.2) touched.add(path);
-        else touched.delete(path);
-      }
-      store.commit(OPERATOR, writes);
-      const held = QUERIES.map((_, i) => mirror.held.get(i + 1));
-      const expected = QUERIES.map((query) => store.evaluate(query).map((d) => ({ id: d.id, json: d.json })));
-      expect(held, `after step ${step}: ${JSON.stringify(writes)}`).toEqual(expected);
-    }
+/** One random batch of writes to the 40 documents: a set, an update of one set before, a delete. */
+function randomBatch(rand: () => number, ids: readonly string[]): DocWrite[] {
+  const data = () => ({
+    score: Math.floor(rand() * 60),
+    group: Math.floor(rand() * 3),
+    tags: rand() < 0.5 ? ["bio"] : [],
   });
+  const writes: DocWrite[] = [];
+  const touched = new Set<string>();
+  for (let n = 1 + Math.floor(rand() * (rand() < 0.3 ? 6 : 1)); n > 0; n--) {
+    const path = pick(rand, ids);
+    const roll = rand();
+    // An update needs its document, so it goes only where a set came first in this batch.
+    if (roll < 0.2) writes.push({ type: "delete", path });
+    else if (roll < 0.4 && touched.has(path))
+      writes.push({ type: "update", path, data: { score: Math.floor(rand() * 60) } });
+    else writes.push({ type: "set", path, data: data() });
+    if (roll >= 0.2) touched.add(path);
+    else touched.delete(path);
+  }
+  return writes;
+}
+
+describe("live queries", () => {
+  it.each([
+    ["one commit at a time", 1],
+    ["several commits in one turn of the server, stored together", 4],
+  ])(
+    "keep every listener equal to a fresh evaluation through random batches of writes: %s",
+    async (_, together) => {
+      const rand = random(7);
+      let live: LiveQueries | null = null;
+      const store = new DocumentStore(
+        openDatabase(temporaryDataDir()),
+        () => true,
+        (c) => live?.onCommit(c),
+      );
+      live = new LiveQueries(store);
+      const mirror = new Mirror();
+      for (const [i, query] of QUERIES.entries()) live.listenQuery(mirror, i + 1, query);
+
+      const ids = Array.from({ length: 40 }, (_, i) => `lots/l${i}`);
+      for (let step = 0; step < 600 / together; step++) {
+        const batches = Array.from({ length: together }, () => randomBatch(rand, ids));
+        if (together === 1) store.commit(OPERATOR, batches[0] as DocWrite[]);
+        else
+          await Promise.all(
+            batches.map((writes) => store.commitSoon(OPERATOR, writes).catch(() => undefined)),
+          );
+        const held = QUERIES.map((_, i) => mirror.held.get(i + 1));
+        const expected = QUERIES.map((query) =>
+          store.evaluate(query).map((d) => ({ id: d.id, json: d.json })),
+        );
+        expect(held, `after step ${step}: ${JSON.stringify(batches)}`).toEqual(expected);
+      }
+    },
+  );
 });
