@@ -157,7 +157,7 @@ export class DocumentStore {
   private readonly gaps: Map<string, number>;
   private documentCount: number;
   private readonly persist;
-  private lastCommitMicros = 0;
+  private lastCommitMicros: number;
   /** Commits checked and waiting to be written, in order. */
   private waiting: WaitingCommit[] = [];
   /** The documents as the waiting commits leave them, for the writes checked after them. */
@@ -212,7 +212,9 @@ export class DocumentStore {
     if (held !== undefined) return held ?? undefined;
     if (this.unreadable.has(path)) return undefined;
     const row = this.rows.row(path);
-    return row ? this.docOfRow(row) : this.remember(path, null);
+    if (row) return this.docOfRow(row);
+    this.cache.set(path, null);
+    return undefined;
   }
 
   get(account: Account | null, path: string): StoredDoc | undefined {
@@ -560,12 +562,8 @@ export class DocumentStore {
     }
     const version = row.version ?? row.updated * 1000;
     const doc = makeDoc(row.path, data, row.created, row.updated, version, row.owner, row.data);
-    return this.remember(row.path, doc) ?? undefined;
-  }
-
-  private remember<T extends StoredDoc | null>(path: string, doc: T): T extends null ? undefined : T {
-    this.cache.set(path, doc);
-    return (doc ?? undefined) as T extends null ? undefined : T;
+    this.cache.set(row.path, doc);
+    return doc;
   }
 
   /**

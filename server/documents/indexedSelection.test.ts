@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Timestamp } from "#protocol/timestamp";
 import type { Query, StoredValue, WhereClause, WhereOp } from "#protocol/types";
 import { encodeQuery } from "#protocol/wire";
+import { FILTER_CASES, ORDER_CASES, PRODUCE, PRODUCTS } from "#testing/contract/queryCases";
 import { pick, random } from "#testing/server/fuzzRequests";
 import { temporaryDataDir } from "#testing/server/testServer";
 import { OPERATOR } from "../rules/accessRules";
@@ -266,6 +267,29 @@ describe("queries answered from the indexes", () => {
       expect(whole.length).toBeGreaterThan(30);
     }
   });
+
+  it.each([
+    ["goods", PRODUCTS, ORDER_CASES],
+    ["produce", PRODUCE, FILTER_CASES],
+  ] as const)(
+    "give the Firebase SDK's own answers to the shared cases (%s)",
+    (collection, fixture, cases) => {
+      const store = storeOn(openDatabase(temporaryDataDir()), 0);
+      store.commit(
+        OPERATOR,
+        Object.entries(fixture).map(
+          ([id, data]): DocWrite => ({ type: "set", path: `${collection}/${id}`, data }),
+        ),
+      );
+      for (const [name, parts, want] of cases) {
+        const query = checkQuery(JSON.parse(JSON.stringify(encodeQuery({ collection, ...parts }))));
+        expect(
+          store.evaluate(query).map((doc) => doc.id),
+          name,
+        ).toEqual(want);
+      }
+    },
+  );
 
   it("index the documents of a data folder that kept no index, when the backend first opens it", () => {
     const db = openDatabase(temporaryDataDir());
