@@ -92,8 +92,6 @@ export async function measureScale(
     const residentAtStart = residentBytes(pid);
 
     const problems: string[] = [];
-    const counted = await countPosts(client);
-    if (counted !== posts) problems.push(`after the restart the backend counts ${counted} posts of ${posts}`);
     const followed = followedAuthors(posts);
     const feedForm = await feedFormOf(client, followed);
     const echo = await openRawClient(bare.wsUrl);
@@ -105,6 +103,9 @@ export async function measureScale(
       queries.push({ name: query.name, figures: await measureQuery(query, echo, SAMPLES) });
     }
     const residentAfterQueries = residentBytes(pid);
+    // Counted after the memory figure: a count may read every post, which the feed never asks for.
+    const counted = await countPosts(client);
+    if (counted !== posts) problems.push(`after the restart the backend counts ${counted} posts of ${posts}`);
     const writes = await measureScaleWrites(client, echo, table, posts, posts);
     return {
       posts,
