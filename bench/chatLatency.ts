@@ -147,7 +147,8 @@ async function bareLatencies(sender: Page, receiver: Page, wsUrl: string, count:
  */
 export async function measureChatLatency(raw: Child, count = 200): Promise<ChatLatency> {
   buildApp();
-  const backend = await startBackend();
+  // The pages open the bare server's socket too, which their content policy must name.
+  const backend = await startBackend(undefined, { ORVELLA_PAGE_ORIGINS: new URL(raw.wsUrl).origin });
   try {
     return await measureOn(backend, raw, count);
   } finally {
