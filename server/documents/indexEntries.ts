@@ -42,10 +42,11 @@ export function entriesOf(plan: IndexPlan, parent: string, data: StoredData | un
   const collectionId = lastSegment(parent);
   const out: DocumentEntries = { entries: new Map(), gaps: new Set() };
   for (const [field, value] of Object.entries(data)) {
-    if (plan.exempt(collectionId, field)) continue;
-    put(out, valueIndex(field), [value]);
+    if (plan.keeps(collectionId, field, "values")) put(out, valueIndex(field), [value]);
     // Equal elements have one key, and so one entry.
-    if (Array.isArray(value)) for (const element of value) put(out, elementIndex(field), [element]);
+    if (Array.isArray(value) && plan.keeps(collectionId, field, "elements")) {
+      for (const element of value) put(out, elementIndex(field), [element]);
+    }
   }
   for (const fields of plan.composites(collectionId)) {
     const values = fields.map((field) => data[field]);

@@ -106,7 +106,14 @@ const PLAN = indexPlanOf(
         ],
       },
     ],
-    fieldOverrides: [{ collectionGroup: "items", fieldPath: "note", indexes: [] }],
+    fieldOverrides: [
+      { collectionGroup: "items", fieldPath: "note", indexes: [] },
+      {
+        collectionGroup: "items",
+        fieldPath: "tags",
+        indexes: [{ arrayConfig: "CONTAINS", queryScope: "COLLECTION" }],
+      },
+    ],
   }),
 );
 

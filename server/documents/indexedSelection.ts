@@ -44,7 +44,9 @@ interface Lookup {
 function lookupsOf(query: Query, plan: IndexPlan, collectionId: string): Lookup[] {
   const lookups: Lookup[] = [];
   for (const [field, op, operand] of query.where ?? []) {
-    if (field === DOCUMENT_ID || field.includes(".") || plan.exempt(collectionId, field)) continue;
+    if (field === DOCUMENT_ID || field.includes(".")) continue;
+    const kind = op === "array-contains" || op === "array-contains-any" ? "elements" : "values";
+    if (!plan.keeps(collectionId, field, kind)) continue;
     const values = Array.isArray(operand) ? (operand as readonly StoredValue[]) : [];
     if (op === "==")
       lookups.push({ field, equality: true, index: valueIndex(field), keys: [indexKey([operand])] });
@@ -118,9 +120,13 @@ function orderedPlan(query: Query, source: IndexedSource, lookups: readonly Look
   ];
   const named = new Set([...lookups.map((l) => l.field), ...order.fields]);
   for (const field of named) {
-    if (field.includes(".") || source.plan.exempt(collectionId, field)) continue;
-    candidates.push({ index: valueIndex(field), fields: [field], element: false });
-    candidates.push({ index: elementIndex(field), fields: [field], element: true });
+    if (field.includes(".")) continue;
+    if (source.plan.keeps(collectionId, field, "values")) {
+      candidates.push({ index: valueIndex(field), fields: [field], element: false });
+    }
+    if (source.plan.keeps(collectionId, field, "elements")) {
+      candidates.push({ index: elementIndex(field), fields: [field], element: true });
+    }
   }
   let best: OrderedPlan | null = null;
   for (const { index, fields, element } of candidates) {

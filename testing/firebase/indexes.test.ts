@@ -12,6 +12,9 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { beforeAll, describe, expect, it, vi } from "vitest";
+import { lastSegment } from "#protocol/paths";
+import { DOCUMENT_ID } from "#protocol/queryShape";
+import { indexPlanOf } from "#server/documents/indexPlan";
 import { backend, type Query } from "#src/backend";
 import * as adsQueries from "#src/services/ads/adsService";
 import { FirebaseService } from "#src/services/firebaseService";
@@ -305,5 +308,31 @@ describe("firestore.indexes.json", () => {
   it("holds no index that none of the app's queries needs", () => {
     const { stale } = compareIndexes(allQueries(), indexFile());
     expect(stale.map(indexName)).toEqual([]);
+  });
+
+  it("keeps the single-field index of every field the app's queries filter or order on", () => {
+    const plan = indexPlanOf(fs.readFileSync(path.join(ROOT, "firestore.indexes.json"), "utf8"));
+    const unindexed: string[] = [];
+    for (const { source, query } of allQueries()) {
+      const group = lastSegment(query.collection);
+      const asked: [string, "values" | "elements"][] = [
+        ...(query.where ?? []).map(([field, op]): [string, "values" | "elements"] => [
+          field,
+          op === "array-contains" || op === "array-contains-any" ? "elements" : "values",
+        ]),
+        ...(query.orderBy === undefined
+          ? []
+          : typeof query.orderBy[0] === "string"
+            ? [query.orderBy as readonly [string, string]]
+            : (query.orderBy as readonly (readonly [string, string])[])
+        ).map(([field]): [string, "values"] => [field, "values"]),
+      ];
+      for (const [field, kind] of asked) {
+        if (field !== DOCUMENT_ID && !plan.keeps(group, field, kind)) {
+          unindexed.push(`${group}.${field} (${kind}), for ${source}`);
+        }
+      }
+    }
+    expect(unindexed).toEqual([]);
   });
 });
