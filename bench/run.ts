@@ -2,8 +2,8 @@
  * `npm run bench`: the app's and the local backend's figures, each beside a baseline measured in
  * the same run. Everything runs on 127.0.0.1 and stops by itself; the backend runs in a process of
  * its own. `npm run bench -- client feed` runs only the sections named (client, feed, backend,
- * rules, attack, scale). The scale section takes many minutes and gigabytes of disk at its full
- * sizes: it runs only when named.
+ * rules, attack, scale). The scale section takes about ten minutes and a few gigabytes of disk at
+ * its full sizes; ORVELLA_BENCH_SCALE chooses smaller ones.
  */
 import os from "node:os";
 import { benchAttack } from "./attackSection";
@@ -23,7 +23,6 @@ const SECTIONS = {
 } as const satisfies Record<string, () => Promise<boolean>>;
 
 type Section = keyof typeof SECTIONS;
-const ONLY_WHEN_NAMED: readonly Section[] = ["scale"];
 const isSection = (name: string): name is Section => Object.hasOwn(SECTIONS, name);
 
 const named = process.argv.slice(2);
@@ -43,8 +42,7 @@ console.log(
 // A section named alone fails the run when its targets are not met; the whole run, when a
 // measurement itself went wrong (a change lost, an attack let through).
 let failed = false;
-const everyDefault = (Object.keys(SECTIONS) as Section[]).filter((name) => !ONLY_WHEN_NAMED.includes(name));
-for (const name of chosen.length > 0 ? chosen : everyDefault) {
+for (const name of chosen.length > 0 ? chosen : (Object.keys(SECTIONS) as Section[])) {
   const good = await SECTIONS[name]();
   if (!good && (name !== "client" || chosen.length > 0)) failed = true;
 }
