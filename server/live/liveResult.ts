@@ -72,11 +72,16 @@ export class LiveResult {
       }
     }
     if (!concerned) return NOTHING;
-    // Each step of a batch would meet documents that later steps of it already changed in the
-    // store; the result is worked out afresh and compared instead.
+    // Several changes at once: each moves its document within what the list holds, and only then
+    // is the list filled up from the store, which already has them all; the window's changes are
+    // those between the window before and after.
     if (count > 1) {
       const window = this.list.slice(0, limit);
-      this.reload();
+      for (const change of changes) {
+        const sees = this.sees(change);
+        if (sees.held || sees.matches) this.apply(change, sees, null);
+      }
+      if (!this.complete && this.list.length < limit) this.refill();
       return resultChanges(window, this.list.slice(0, limit));
     }
     return this.updateWindow(concerned, seen, limit);
