@@ -5,6 +5,10 @@ import type { Plugin } from "vite";
 
 const PREFIX = "\0orvella-ionic:";
 
+/** The name under which Ionic React's bundle exports its builder of overlays drawn in place. */
+const OVERLAY_HELPER = "orvellaCreateInlineOverlayComponent";
+const IONIC_REACT = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
 interface Wrapper {
   /** The imports of Ionic's core element it wraps. */
   readonly imports: string;
@@ -31,6 +35,24 @@ function readWrappers(bundle: string): Map<string, Wrapper> {
     const [definition, name] = match;
     const line = name ? imports.get(name) : undefined;
     if (name && line) wrappers.set(name, { imports: line, definition });
+  }
+  // The overlays drawn in place (`IonModal`, `IonPopover`) are built by a helper of Ionic React's
+  // own, which the bundle is made to export (see `OVERLAY_HELPER`).
+  for (const match of bundle.matchAll(
+    /^const (\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('[\w-]+', (\w+\$\w+)(?:, true)?\);$/gm,
+  )) {
+    const [definition, name, define] = match;
+    const line = define
+      ? new RegExp(
+          `^import \\{ defineCustomElement as ${define.replace("$", "\\$")} \\} from '[^']+';$`,
+          "m",
+        ).exec(bundle)?.[0]
+      : undefined;
+    if (!name || !line) continue;
+    wrappers.set(name, {
+      imports: `import { ${OVERLAY_HELPER} as createInlineOverlayComponent } from "@ionic/react";\n${line}`,
+      definition,
+    });
   }
   return wrappers;
 }
@@ -71,6 +93,12 @@ export function ionicComponentsApart(): Plugin {
       ].join("\n");
     },
     transform(code, id) {
+      if (IONIC_REACT.test(id)) {
+        return {
+          code: `${code}\nexport { createInlineOverlayComponent as ${OVERLAY_HELPER} };\n`,
+          map: null,
+        };
+      }
       if (id.includes("node_modules") || id.startsWith("\0") || !/\.[jt]sx?$/.test(id)) return null;
       if (!code.includes("@ionic/react")) return null;
       let changed = false;

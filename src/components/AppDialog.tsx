@@ -1,12 +1,14 @@
 import { IonModal } from "@ionic/react";
 import type { ReactNode } from "react";
+import { useShownOverlay } from "#src/hooks/useShownOverlay";
 import "./AppDialog.css";
 import { dialogEnterAnimation } from "./dialogAnimation";
 import { ErrorBoundary } from "./ErrorBoundary";
 
 /**
  * A dialog in the middle of the screen: a title, its content and its actions. When
- * `dismissible` is false, neither a tap outside nor the back gesture closes it.
+ * `dismissible` is false, neither a tap outside nor the back gesture closes it. A closed dialog is
+ * not drawn at all: it appears when opened and leaves once its closing has ended.
  */
 export function AppDialog({
   isOpen,
@@ -25,13 +27,18 @@ export function AppDialog({
   dismissible?: boolean;
   wide?: boolean;
 }) {
+  const { shown, dismissed } = useShownOverlay(isOpen);
+  if (!shown) return null;
   return (
     <IonModal
       isOpen={isOpen}
       className={wide ? "app-dialog app-dialog-wide" : "app-dialog"}
       backdropDismiss={dismissible}
       canDismiss={dismissible ? true : async (_data, role) => role !== "backdrop" && role !== "gesture"}
-      onDidDismiss={onClose}
+      onDidDismiss={() => {
+        dismissed();
+        onClose?.();
+      }}
       enterAnimation={dialogEnterAnimation}
     >
       <div className="app-dialog-body" role="dialog" aria-modal="true" aria-label={title}>

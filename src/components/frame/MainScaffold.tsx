@@ -1,10 +1,12 @@
-import { IonFab, IonFabButton, IonIcon, IonModal } from "@ionic/react";
-import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { IonFab, IonFabButton, IonIcon } from "@ionic/react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { useAuthUser } from "#src/hooks/useAuthUser";
-import { TAB_BAR_CLASS } from "#src/hooks/useMessageBar";
+import { TAB_BAR_CLASS, useMessageBar } from "#src/hooks/useMessageBar";
 import { useNavigation } from "#src/hooks/useNavigation";
+import { useShownOverlay } from "#src/hooks/useShownOverlay";
 import { useAppLocalizations } from "#src/l10n/localizationsContext";
+import { CODE_UNAVAILABLE_TEXT, fetchCode } from "#src/lib/codeFetch";
 import { isFramePath } from "#src/lib/frameState";
 import {
   cart,
@@ -14,12 +16,11 @@ import {
   person,
   storefront,
 } from "#src/theme/firstScreenIcons";
-import { ErrorBoundary } from "../ErrorBoundary";
+import type { NotificationSheet as NotificationSheetView } from "./NotificationSheet";
 import "./MainScaffold.css";
 
 /** The sheet is not part of the first screen: its code comes just after it, ahead of the first tap. */
-const loadSheet = () => import("../NotificationBottomSheet");
-const NotificationBottomSheet = lazy(() => loadSheet().then((m) => ({ default: m.NotificationBottomSheet })));
+const loadSheet = () => import("./NotificationSheet");
 
 const TAB_ROUTES = ["/wall", "/marketplace", "/cart", "/profile", "/play"] as const;
 const TAB_ICONS = [home, storefront, cart, person, gameController];
@@ -43,12 +44,25 @@ export function MainScaffold({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
   const texts = useAppLocalizations();
   const [sheetOpen, setSheetOpen] = useState(false);
+  const sheet = useShownOverlay(sheetOpen);
+  const [Sheet, setSheet] = useState<typeof NotificationSheetView | null>(null);
+  const bar = useMessageBar();
   useEffect(() => {
     const timer = window.setTimeout(() => void loadSheet(), 0);
     return () => window.clearTimeout(timer);
   }, []);
   const selected = _calculateSelectedIndex(`${location.pathname}${location.search}`);
   const labels = [texts.homeTab, texts.marketplaceTab, texts.cartTab, texts.profileTab, "Svago"];
+
+  // The sheet rises once its code is there (fetched after the first screen, so at once as a rule).
+  const _openSheet = () =>
+    fetchCode(loadSheet).then(
+      (module) => {
+        setSheet(() => module.NotificationSheet);
+        setSheetOpen(true);
+      },
+      () => void bar.show(CODE_UNAVAILABLE_TEXT),
+    );
 
   const _onItemTapped = (index: number) => {
     // A visitor is asked to register first, whichever tab he taps.
@@ -62,7 +76,7 @@ export function MainScaffold({ children }: { children: ReactNode }) {
       {/* Pages pushed over the frame cover the bar; the floating bell would stay above them. */}
       {covered ? null : (
         <IonFab vertical="bottom" horizontal="end" slot="fixed" className="main-scaffold-bell">
-          <IonFabButton aria-label="Notifiche" onClick={() => setSheetOpen(true)}>
+          <IonFabButton aria-label="Notifiche" onClick={() => void _openSheet()}>
             <IonIcon icon={notificationsOutline} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
@@ -81,20 +95,15 @@ export function MainScaffold({ children }: { children: ReactNode }) {
           </button>
         ))}
       </nav>
-      <IonModal
-        isOpen={sheetOpen}
-        onDidDismiss={() => setSheetOpen(false)}
-        breakpoints={[0, 0.7]}
-        initialBreakpoint={0.7}
-        handle={false}
-        className="notification-sheet-modal"
-      >
-        <ErrorBoundary>
-          <Suspense fallback={<div className="notification-sheet" />}>
-            <NotificationBottomSheet />
-          </Suspense>
-        </ErrorBoundary>
-      </IonModal>
+      {sheet.shown && Sheet ? (
+        <Sheet
+          isOpen={sheetOpen}
+          onDismissed={() => {
+            setSheetOpen(false);
+            sheet.dismissed();
+          }}
+        />
+      ) : null}
     </div>
   );
 }
