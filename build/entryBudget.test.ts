@@ -19,8 +19,23 @@ afterAll(() => {
   for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
 });
 
+/**
+ * Words found only in code the first screen must not carry: the modal's own implementation (its
+ * sheet's breakpoint event), which its dialogs and sheets bring when opened, and the Italian date
+ * texts (a weekday), which come in a chunk of their own after the first screen is drawn.
+ */
+const NOT_BEFORE_FIRST_PAINT = { "ion-modal": "ionBreakpointDidChange", "Italian dates": "mercoledì" };
+
+/** Which of the code above the first paint's scripts of a build carry. */
+function carried(outDir: string, scripts: FirstPaintScripts): string[] {
+  const texts = scripts.files.map((s) => fs.readFileSync(path.join(outDir, s.file), "utf8"));
+  return Object.entries(NOT_BEFORE_FIRST_PAINT)
+    .filter(([, word]) => texts.some((text) => text.includes(word)))
+    .map(([what]) => what);
+}
+
 /** Builds the app as the tests do, with the given settings, and reads its first paint's scripts. */
-async function buildWith(settings: Record<string, string>): Promise<FirstPaintScripts> {
+async function buildWith(settings: Record<string, string>): Promise<FirstPaintScripts & { outDir: string }> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvella-budget-"));
   folders.push(outDir, `${outDir}-sourcemaps`);
   // The test runner's NODE_ENV would bring React's development build in.
@@ -40,23 +55,25 @@ async function buildWith(settings: Record<string, string>): Promise<FirstPaintSc
       else process.env[name] = value;
     }
   }
-  return firstPaintScripts(outDir);
+  return { ...firstPaintScripts(outDir), outDir };
 }
 
 describe("the first screen's JavaScript on the wire", () => {
-  it("stays within 160 KiB brotli and 190 KiB gzip in the local build, without the Firebase SDK", async () => {
+  it("stays within 142 KiB brotli and 171 KiB gzip in the local build, without the Firebase SDK, modal or dates", async () => {
     const scripts = await buildWith({});
     console.log(`Local build, first paint:\n${describeScripts(scripts)}`);
     expect(scripts.files.some((s) => s.file.includes("/local-"))).toBe(true);
-    expect(scripts.brotli, `brotli ${kib(scripts.brotli)}`).toBeLessThanOrEqual(160 * KIB);
-    expect(scripts.gzip, `gzip ${kib(scripts.gzip)}`).toBeLessThanOrEqual(190 * KIB);
+    expect(carried(scripts.outDir, scripts)).toEqual([]);
+    expect(scripts.brotli, `brotli ${kib(scripts.brotli)}`).toBeLessThanOrEqual(142 * KIB);
+    expect(scripts.gzip, `gzip ${kib(scripts.gzip)}`).toBeLessThanOrEqual(171 * KIB);
   }, 60_000);
 
-  it("stays within 300 KiB brotli in the Firebase build, its SDK preloaded beside the entry", async () => {
+  it("stays within 255 KiB brotli in the Firebase build, its SDK preloaded beside the entry", async () => {
     const scripts = await buildWith(FIREBASE_SETTINGS);
     console.log(`Firebase build, first paint:\n${describeScripts(scripts)}`);
     expect(scripts.files.some((s) => s.file.includes("/local-"))).toBe(false);
     expect(scripts.files.length).toBeGreaterThan(2);
-    expect(scripts.brotli, `brotli ${kib(scripts.brotli)}`).toBeLessThanOrEqual(300 * KIB);
+    expect(carried(scripts.outDir, scripts)).toEqual([]);
+    expect(scripts.brotli, `brotli ${kib(scripts.brotli)}`).toBeLessThanOrEqual(255 * KIB);
   }, 60_000);
 });
