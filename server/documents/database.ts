@@ -92,7 +92,11 @@ export function openDatabase(dataDir: string): Sqlite {
   if (!columns.includes("parent")) {
     db.exec(`ALTER TABLE documents ADD COLUMN parent TEXT GENERATED ALWAYS AS (${PARENT_OF_PATH}) VIRTUAL`);
   }
-  db.exec("CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, path)");
-  db.exec("CREATE INDEX IF NOT EXISTS documents_by_owner ON documents (owner)");
+  // A collection's documents are a range of paths; what each account keeps is counted from an
+  // index of the documents that have an owner (the operator's have none). Indexes of earlier
+  // versions that every write paid for go.
+  db.exec("DROP INDEX IF EXISTS documents_by_parent");
+  db.exec("DROP INDEX IF EXISTS documents_by_owner");
+  db.exec("CREATE INDEX IF NOT EXISTS documents_of_owners ON documents (owner) WHERE owner IS NOT NULL");
   return db;
 }

@@ -33,6 +33,8 @@ export interface StoreLimits {
 }
 
 export const DEFAULT_CACHE_CHARS = 32 * 1024 * 1024;
+/** How far ahead of the commits the stored mark of the latest commit time is set, in microseconds. */
+const COMMIT_MARK_AHEAD = 1_000_000;
 
 const NO_LIMITS: StoreLimits = {
   documents: Infinity,
@@ -158,6 +160,8 @@ export class DocumentStore {
   private documentCount: number;
   private readonly persist;
   private lastCommitMicros: number;
+  /** What the database holds as the latest commit time: never behind the last one given. */
+  private commitMark: number;
   /** Commits checked and waiting to be written, in order. */
   private waiting: WaitingCommit[] = [];
   /** The documents as the waiting commits leave them, for the writes checked after them. */
@@ -184,7 +188,12 @@ export class DocumentStore {
         commit.gapChanges.length = 0;
         for (const change of commit.changes) this.write(change, commit.gapChanges);
       }
-      this.rows.setMeta("lastCommit", String(this.lastCommitMicros));
+      // The mark stored is ahead of every commit time given, so that a restart never gives one
+      // again; it moves a second at a time, so that most commits need not write it.
+      if (this.lastCommitMicros > this.commitMark) {
+        this.commitMark = this.lastCommitMicros + COMMIT_MARK_AHEAD;
+        this.rows.setMeta("lastCommit", String(this.commitMark));
+      }
     });
     if (this.rows.meta("indexPlan") !== this.plan.signature) this.rebuildIndexes(db);
     this.gaps = this.rows.gaps();
@@ -193,6 +202,7 @@ export class DocumentStore {
     // millisecond: later commits must not meet them.
     const last = Number(this.rows.meta("lastCommit") ?? Number.NaN);
     this.lastCommitMicros = Number.isFinite(last) ? last : this.rows.latestUpdate() * 1000 + 999;
+    this.commitMark = this.lastCommitMicros;
     this.source = {
       plan: this.plan,
       rows: this.rows,

@@ -52,8 +52,10 @@ export class StoredRows {
 
   constructor(private readonly db: Sqlite) {
     this.one = db.prepare(`SELECT ${ROW} FROM documents WHERE path = ?`);
+    // The paths of a collection's documents lie between "<collection>/" and "<collection>0" ("0"
+    // follows "/"), beside those of their sub-collections, which the parent leaves out.
     this.collectionPage = db.prepare(
-      `SELECT ${ROW} FROM documents WHERE parent = ? AND path > ? ORDER BY path LIMIT ${PAGE}`,
+      `SELECT ${ROW} FROM documents WHERE path > ? AND path < ? AND parent = ? ORDER BY path LIMIT ${PAGE}`,
     );
     const scan = (order: "ASC" | "DESC", after: boolean) =>
       db.prepare(
@@ -100,9 +102,10 @@ export class StoredRows {
 
   /** Every row of one collection, in path order, read a page at a time. */
   *collection(parent: string): Generator<StoredRow> {
-    let after = "";
+    let after = `${parent}/`;
+    const end = `${parent}0`;
     for (;;) {
-      const rows = this.collectionPage.all(parent, after) as StoredRow[];
+      const rows = this.collectionPage.all(after, end, parent) as StoredRow[];
       yield* rows;
       if (rows.length < PAGE) return;
       after = (rows.at(-1) as StoredRow).path;
