@@ -51,6 +51,8 @@ export const LIMITS = {
   total: 100000000,
   radius: 1000,
   products: 4,
+  /** A stored picture's side, in pixels. */
+  pictureSide: 10000,
 } as const;
 
 export const ROLES = ["farmer", "consumer", "fdd"] as const;
@@ -189,6 +191,9 @@ export const DOCUMENT_SHAPES: Readonly<Record<string, FieldShapes>> = {
     authorPhotoUrl: url({ nullable: true }),
     content: text(LIMITS.post),
     imageUrl: url({ nullable: true }),
+    /** The picture's size in pixels, so that its card keeps its box before it loads; absent on older posts. */
+    imageWidth: integer(1, LIMITS.pictureSide),
+    imageHeight: integer(1, LIMITS.pictureSide),
     timestamp: serverTime({ required: true }),
     likes: integer(0, LIMITS.likedBy, { required: true }),
     likedBy: ids(LIMITS.likedBy),

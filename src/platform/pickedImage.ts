@@ -4,4 +4,7 @@ export interface PickedImage {
   bytes(): Promise<Uint8Array>;
   /** An address the picture can be drawn from before it is uploaded. */
   readonly previewUrl?: string;
+  /** Its size in pixels as it will be stored, when it could be read. */
+  readonly width?: number;
+  readonly height?: number;
 }

@@ -43,6 +43,19 @@ export function checkPicked(file: { readonly type: string; readonly size: number
   if (file.size > MAX_PICKED_BYTES) throw new PictureRefused(PICTURE_TOO_LARGE);
 }
 
+/** The stored picture's size in pixels, read from the bytes it will be stored as; none when unreadable. */
+async function sizeOf(picture: Blob): Promise<{ width: number; height: number } | null> {
+  try {
+    const bitmap = await createImageBitmap(picture);
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  } catch {
+    // The post is stored all the same; its card reserves a box of the usual height.
+    return null;
+  }
+}
+
 /**
  * Checks a picked file and makes it fit to store: scaled down to at most 1600 px on its long side,
  * turned the right way up, and encoded as JPEG, as the stored content type says.
@@ -65,10 +78,12 @@ export async function fitPicture(file: File): Promise<PickedImage> {
     throw new PictureRefused(NOT_A_PICTURE);
   }
   if (fitted.type !== "image/jpeg") throw new PictureRefused(NOT_A_PICTURE);
+  const size = await sizeOf(fitted);
   const previewUrl = URL.createObjectURL(fitted);
   return {
     name: safeFileName(file.name),
     previewUrl,
+    ...size,
     bytes: async () => new Uint8Array(await fitted.arrayBuffer()),
   };
 }

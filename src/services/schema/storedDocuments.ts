@@ -154,6 +154,9 @@ export type Post = {
   authorPhotoUrl?: string | null;
   content?: string;
   imageUrl?: string | null;
+  /** The picture's size in pixels (whole, 1 to 10,000); absent on posts stored before it was. */
+  imageWidth?: number;
+  imageHeight?: number;
   timestamp?: Timestamp;
   likes?: number;
   likedBy?: string[];

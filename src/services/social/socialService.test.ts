@@ -72,6 +72,27 @@ describe("posts and comments", () => {
     expect(blank?.data).toMatchObject({ authorName: "Unknown User", authorPhotoUrl: null, imageUrl: null });
   });
 
+  it("stores the size of the picture as fitted, and none that no picture could have", async () => {
+    const uid = await person("Dora");
+    const email = freshEmail("dora");
+    await FirebaseService.register(email, "it", `Dora ${serial}`, "segreto1", "consumer");
+    await bed.confirmEmail(email);
+    await FirebaseService.login(email, "segreto1");
+    const sized = (width: number, height: number): PickedImage => ({
+      name: "campo.jpg",
+      width,
+      height,
+      bytes: async () => new Uint8Array([0xff, 0xd8, 1]),
+    });
+    await FirebaseService.createPost("Largo", sized(1600, 1200), uid, `sized-${serial}`);
+    await FirebaseService.createPost("Strano", sized(0, 1200), uid, `unsized-${serial}`);
+    expect(await post(`sized-${serial}`)).toMatchObject({ imageWidth: 1600, imageHeight: 1200 });
+    const unsized = await post(`unsized-${serial}`);
+    expect(unsized?.imageUrl).toEqual(expect.any(String));
+    expect(unsized).not.toHaveProperty("imageWidth");
+    expect(unsized).not.toHaveProperty("imageHeight");
+  });
+
   it("stores a comment whole and tells the author; the author's own comment tells nobody", async () => {
     const author = await person("Bruno");
     const reader = await person("Anna", { photoUrl: "https://example.com/a.jpg" });

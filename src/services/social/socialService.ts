@@ -2,6 +2,7 @@ import { DOCUMENT_ID, MAX_IN_VALUES } from "#protocol/queryShape";
 import { LIMITS } from "#protocol/schema/documentShapes";
 import { arrayRemove, arrayUnion, autoId, type DocSnapshot, serverTimestamp } from "#src/backend";
 import { idList } from "#src/lib/idList";
+import { pictureSize } from "#src/lib/storedFields/pictureSize";
 import type { PickedImage } from "#src/platform/pickedImage";
 import { uploadImage } from "../accounts/accountsService";
 import { editIfUnchanged } from "../editing/staleEdit";
@@ -54,6 +55,8 @@ export function createPost(
     const path = storedPaths.post(postId);
     if (storedBefore(await db().get(path), authorId)) return;
     const imageUrl = image ? await uploadImage(image, STORAGE_FOLDERS.posts) : null;
+    // Stored with the picture, so that its card keeps the picture's box before it has loaded.
+    const size = image ? pictureSize(image.width, image.height) : null;
     await db().runTransaction(async (transaction) => {
       if (storedBefore(await transaction.get(path), authorId)) return;
       const profile = (await transaction.get(storedPaths.user(authorId))).data;
@@ -63,6 +66,7 @@ export function createPost(
         authorPhotoUrl: profile?.photoUrl ?? null,
         content,
         imageUrl,
+        ...size,
         timestamp: serverTimestamp(),
         likes: 0,
       });
