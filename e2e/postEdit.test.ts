@@ -88,3 +88,54 @@ test(
     await bruno.page.context().close();
   },
 );
+
+test(
+  "the author's menu is the list's own, and acts on the post whose card opened it",
+  SHARED,
+  async ({ ownCommunity: app, browser }) => {
+    const bruno = await member(browser, app, "Bruno");
+    const first = `menu1${Date.now()}`;
+    const second = `menu2${Date.now()}`;
+    const stored = (content: string, at: number) => ({
+      authorId: bruno.uid,
+      authorName: "Bruno",
+      content,
+      timestamp: Timestamp.fromMillis(at),
+      likes: 0,
+    });
+    // The newest first: the older post is the second card.
+    await app.store(`posts/${first}`, stored("Il campo di grano", Date.now()));
+    await app.store(`posts/${second}`, stored("La vigna in autunno", Date.now() - 60_000));
+    const page = bruno.page;
+    await openCommunity(page, app);
+    const cards = card(page);
+    await expect(cards).toHaveCount(2);
+    await expect(cards.nth(0)).toContainText("Il campo di grano");
+    await expect(cards.nth(1)).toContainText("La vigna in autunno");
+    // However many cards, the feed holds one menu.
+    await expect(page.locator("ion-popover")).toHaveCount(1);
+
+    await cards.nth(1).getByRole("button", { name: "Opzioni del post" }).click();
+    await expect(page.getByRole("button", { name: "Modifica" })).toHaveCount(1);
+    await expectAccessible(page, "the author's menu");
+    await page.getByRole("button", { name: "Modifica" }).click();
+    const dialog = page.getByRole("dialog", { name: "Modifica Post" });
+    const text = dialog.getByRole("textbox", { name: "Testo del post" });
+    await expect(text).toHaveValue("La vigna in autunno");
+    await text.fill("La vigna dopo la vendemmia");
+    await dialog.getByRole("button", { name: "Salva" }).click();
+    await expect(dialog).toBeHidden();
+    await expect(cards.nth(1)).toContainText("La vigna dopo la vendemmia");
+
+    await cards.nth(0).getByRole("button", { name: "Opzioni del post" }).click();
+    await page.getByRole("button", { name: "Elimina Post" }).click();
+    const confirm = page.getByRole("dialog", { name: "Elimina Post" });
+    await confirm.getByRole("button", { name: "Elimina" }).click();
+    await expect(page.getByText("Post eliminato").filter({ visible: true })).toBeVisible();
+    await expect(cards).toHaveCount(1);
+    await expect(cards).toContainText("La vigna dopo la vendemmia");
+    expect(await app.read(`posts/${first}`)).toBeUndefined();
+    expect(await app.read(`posts/${second}`)).toMatchObject({ content: "La vigna dopo la vendemmia" });
+    await page.context().close();
+  },
+);

@@ -261,4 +261,33 @@ test("a post is made of a picture alone", async ({ ownCommunity: app, page }) =>
   const [withPicture] = await postsOf(app, account.uid);
   expect(withPicture?.data.content).toBe("");
   expect(String(withPicture?.data.imageUrl)).toMatch(/post_images\/\d+_campo/);
+  expect(withPicture?.data).toMatchObject({ imageWidth: 300, imageHeight: 200 });
+
+  // Opened again on a slow line, the card stands at its full height before its picture arrives.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked = false;
+  await page.route("**/_files/**", async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  const card = page.getByRole("article", { name: "Post di Dario" }).filter({ visible: true });
+  const picture = card.locator(".post-card-picture img");
+  await expect(picture).toBeAttached();
+  await expect.poll(() => asked).toBe(true);
+  await atRest(page);
+  const before = await card.boundingBox();
+  const loaded = () => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  expect(await loaded()).toBe(false);
+  // Before it arrives, its box has the picture's shape: 3 by 2, the card's width.
+  const box = await card.getByRole("button", { name: "Apri immagine" }).boundingBox();
+  expect(Math.abs((box?.width ?? 0) / (box?.height ?? 1) - 1.5)).toBeLessThan(0.02);
+  release();
+  await expect.poll(loaded).toBe(true);
+  await atRest(page);
+  expect(await card.boundingBox()).toEqual(before);
 });

@@ -1,32 +1,25 @@
-import { IonButton, IonIcon, IonPopover } from "@ionic/react";
-import {
-  chatbubbleOutline,
-  ellipsisVertical,
-  heart,
-  heartOutline,
-  pencilOutline,
-  shareSocialOutline,
-  trashOutline,
-} from "ionicons/icons";
+import { chatbubbleOutline, ellipsisVertical, heart, heartOutline, shareSocialOutline } from "ionicons/icons";
 import { useState } from "react";
 import { useAction } from "../hooks/useAction";
 import { useMessageBar } from "../hooks/useMessageBar";
 import { useNavigation } from "../hooks/useNavigation";
+import { idList } from "../lib/idList";
+import { pictureSize } from "../lib/storedFields/pictureSize";
 import { storedPicture } from "../lib/storedFields/storedPicture";
 import { FirebaseService } from "../services/firebaseService";
 import type { Post } from "../services/schema/storedDocuments";
 import { COLORS } from "../theme/colors";
+import { InlineIcon } from "./InlineIcon";
 import { FullPicture } from "./pictures/FullPicture";
 import { heroSource, openWithTransition } from "./pictures/heroTransition";
 import { UserAvatar } from "./pictures/UserAvatar";
 import { CommentsSheet } from "./postCard/CommentsSheet";
 import { EditPostDialog } from "./postCard/EditPostDialog";
 import { LikesListScreen } from "./postCard/LikesListScreen";
+import { usePostMenu } from "./postCard/PostMenu";
 import { postDateText } from "./postCard/postTexts";
 import { ShareSheet } from "./postCard/ShareSheet";
 import "./postCard/PostCard.css";
-import { idList } from "../lib/idList";
-import { ConfirmDialog } from "./ConfirmDialog";
 
 export interface PostCardProps {
   readonly post: Post;
@@ -38,13 +31,16 @@ export interface PostCardProps {
 
 type Open = null | "comments" | "share" | "likes" | "picture" | "edit";
 
-/** One post, as stored: its author, text, picture, likes, comments, sharing and, for the author, editing and deletion. */
+/**
+ * One post, as stored: its author, text, picture, likes, comments, sharing and, for the author, editing
+ * and deletion through the menu of the list it is in (`PostMenu`). Plain elements only: a feed draws
+ * many of these while the reader scrolls.
+ */
 export function PostCard({ post, postId, uid, following }: PostCardProps) {
   const navigation = useNavigation();
   const bar = useMessageBar();
+  const openMenu = usePostMenu();
   const [open, setOpen] = useState<Open>(null);
-  const [menu, setMenu] = useState<Event | null>(null);
-  const [confirming, setConfirming] = useState(false);
 
   const authorId = typeof post.authorId === "string" ? post.authorId : "";
   const own = authorId === uid;
@@ -55,6 +51,7 @@ export function PostCard({ post, postId, uid, following }: PostCardProps) {
   const authorName = post.authorName || "Utente Sconosciuto";
   const picture = post.imageUrl ? storedPicture(post.imageUrl) : null;
   const heroTag = `post_${postId}`;
+  const size = pictureSize(post.imageWidth, post.imageHeight);
 
   const refuse = (text: string, duration: number) =>
     void bar.show(text, { color: COLORS.refusalOrange, duration });
@@ -79,12 +76,6 @@ export function PostCard({ post, postId, uid, following }: PostCardProps) {
     else void reciprocal.run();
   };
 
-  // The card leaves the feed as soon as its post is gone, so the bar belongs to the next view.
-  const remove = useAction(async () => {
-    await FirebaseService.deletePost(postId);
-    void bar.show("Post eliminato", { outlivesScreen: true });
-  });
-
   const openProfile = () => void navigation.push(`/view-profile?userId=${encodeURIComponent(authorId)}`);
 
   return (
@@ -102,19 +93,19 @@ export function PostCard({ post, postId, uid, following }: PostCardProps) {
             {post.editedAt ? " · modificato" : null}
           </span>
         </div>
-        {own ? (
-          <IonButton
-            fill="clear"
-            className="post-card-menu"
+        {own && openMenu ? (
+          <button
+            type="button"
+            className="post-card-button post-card-menu"
             aria-label="Opzioni del post"
-            onClick={(event) => setMenu(event.nativeEvent)}
+            onClick={(event) => openMenu({ postId, event: event.nativeEvent, onEdit: () => setOpen("edit") })}
           >
-            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-          </IonButton>
+            <InlineIcon icon={ellipsisVertical} />
+          </button>
         ) : (
-          <IonButton fill="clear" className="post-card-menu" aria-label="Altre opzioni">
-            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-          </IonButton>
+          <button type="button" className="post-card-button post-card-menu" aria-label="Altre opzioni">
+            <InlineIcon icon={ellipsisVertical} />
+          </button>
         )}
       </header>
 
@@ -123,12 +114,22 @@ export function PostCard({ post, postId, uid, following }: PostCardProps) {
       {post.imageUrl ? (
         <button
           type="button"
-          className="post-card-picture"
+          className={size ? "post-card-picture sized" : "post-card-picture"}
+          // Its box is known before the picture arrives, so the card does not grow when it does.
+          style={size ? { aspectRatio: `${size.imageWidth} / ${size.imageHeight}` } : undefined}
           aria-label="Apri immagine"
           onClick={() => void openWithTransition(() => setOpen("picture"), heroTag)}
         >
           {picture ? (
-            <img src={picture} alt="" {...heroSource(heroTag)} />
+            <img
+              src={picture}
+              alt=""
+              width={size?.imageWidth}
+              height={size?.imageHeight}
+              decoding="async"
+              loading="lazy"
+              {...heroSource(heroTag)}
+            />
           ) : (
             <span className="post-card-placeholder" />
           )}
@@ -136,15 +137,15 @@ export function PostCard({ post, postId, uid, following }: PostCardProps) {
       ) : null}
 
       <footer className="post-card-actions">
-        <IonButton
-          fill="clear"
-          className={liked ? "post-card-like liked" : "post-card-like"}
+        <button
+          type="button"
+          className={liked ? "post-card-button post-card-like liked" : "post-card-button post-card-like"}
           aria-label={liked ? "Non mi piace più" : "Mi piace"}
           aria-pressed={liked}
           onClick={_toggleLike}
         >
-          <IonIcon slot="icon-only" icon={liked ? heart : heartOutline} aria-hidden="true" />
-        </IonButton>
+          <InlineIcon icon={liked ? heart : heartOutline} />
+        </button>
         <button
           type="button"
           className="post-card-count"
@@ -155,53 +156,20 @@ export function PostCard({ post, postId, uid, following }: PostCardProps) {
         >
           {likeCount}
         </button>
-        <IonButton fill="clear" className="post-card-comment" onClick={_showComments}>
-          <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
+        <button type="button" className="post-card-button post-card-comment" onClick={_showComments}>
+          <InlineIcon icon={chatbubbleOutline} />
           Commenta
-        </IonButton>
+        </button>
         <span className="post-card-space" />
-        <IonButton fill="clear" aria-label="Condividi" onClick={() => setOpen("share")}>
-          <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
-        </IonButton>
+        <button
+          type="button"
+          className="post-card-button"
+          aria-label="Condividi"
+          onClick={() => setOpen("share")}
+        >
+          <InlineIcon icon={shareSocialOutline} />
+        </button>
       </footer>
-
-      <IonPopover isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)}>
-        <button
-          type="button"
-          className="post-card-edit"
-          onClick={() => {
-            setMenu(null);
-            setOpen("edit");
-          }}
-        >
-          <IonIcon icon={pencilOutline} aria-hidden="true" />
-          Modifica
-        </button>
-        <button
-          type="button"
-          className="post-card-delete"
-          onClick={() => {
-            setMenu(null);
-            setConfirming(true);
-          }}
-        >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
-          Elimina Post
-        </button>
-      </IonPopover>
-
-      <ConfirmDialog
-        isOpen={confirming}
-        title="Elimina Post"
-        confirmLabel="Elimina"
-        onCancel={() => setConfirming(false)}
-        onConfirm={() => {
-          setConfirming(false);
-          void remove.run();
-        }}
-      >
-        <p>Sei sicuro di voler eliminare questo post?</p>
-      </ConfirmDialog>
 
       {open === "comments" ? <CommentsSheet postId={postId} uid={uid} onClose={() => setOpen(null)} /> : null}
       {open === "share" ? (

@@ -9,6 +9,9 @@ import { _buildSectionLabel } from "./SectionLabel";
 
 // The card comes with its own code, shared with the feed, so that neither screen carries it for the other.
 const PostCard = lazy(() => import("#src/components/PostCard").then((m) => ({ default: m.PostCard })));
+const PostMenu = lazy(() =>
+  import("#src/components/postCard/PostMenu").then((m) => ({ default: m.PostMenu })),
+);
 
 /** The user's posts under the profile, newest first; older pages come as the reader scrolls down. */
 export function ProfilePosts({ posts, viewerId }: { posts: LivePages<Post>; viewerId: string }) {
@@ -22,11 +25,13 @@ export function ProfilePosts({ posts, viewerId }: { posts: LivePages<Post>; view
       ) : null}
       {posts.status === "error" ? <p className="profile-muted">Errore: {shownText(posts.error)}</p> : null}
       <Suspense fallback={null}>
-        {posts.docs.map((doc) => (
-          <CardBoundary key={doc.id}>
-            <PostCard post={doc.data} postId={doc.id} uid={viewerId} following={following} />
-          </CardBoundary>
-        ))}
+        <PostMenu>
+          {posts.docs.map((doc) => (
+            <CardBoundary key={doc.id}>
+              <PostCard post={doc.data} postId={doc.id} uid={viewerId} following={following} />
+            </CardBoundary>
+          ))}
+        </PostMenu>
       </Suspense>
       <IonInfiniteScroll
         disabled={!posts.hasMore}

@@ -4,12 +4,14 @@ import type { ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { CardBoundary } from "#src/components/CardBoundary";
 import { PostCard } from "#src/components/PostCard";
+import { PostMenu } from "#src/components/postCard/PostMenu";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLivePages } from "#src/hooks/useLivePages";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { FirebaseService } from "#src/services/firebaseService";
 import { shownText } from "#src/services/gateway/gatewayError";
+import { useFeedHeights } from "./useFeedHeights";
 import { useFollowing } from "./useFollowing";
 import "./CommunityScreen.css";
 
@@ -47,6 +49,7 @@ export function CommunityScreen() {
   const uid = user?.uid ?? null;
   const { ready, following } = useFollowing(uid);
   const posts = useLivePages(uid ? FirebaseService.postPages() : null);
+  const heights = useFeedHeights(posts.docs);
 
   if (uid === null) {
     return (
@@ -75,19 +78,27 @@ export function CommunityScreen() {
   else if (posts.docs.length === 0) body = <Centre>No posts yet.</Centre>;
   else
     body = (
-      <Virtuoso
-        className="community-feed"
-        data={posts.docs}
-        computeItemKey={(_i, doc) => doc.id}
-        endReached={posts.loadMore}
-        increaseViewportBy={400}
-        components={FEED_PARTS}
-        itemContent={(_i, doc) => (
-          <CardBoundary>
-            <PostCard post={doc.data} postId={doc.id} uid={uid} following={following} />
-          </CardBoundary>
-        )}
-      />
+      <PostMenu>
+        <Virtuoso
+          className="community-feed"
+          data={posts.docs}
+          computeItemKey={(_i, doc) => doc.id}
+          endReached={posts.loadMore}
+          increaseViewportBy={400}
+          components={FEED_PARTS}
+          defaultItemHeight={heights.defaultItemHeight}
+          heightEstimates={heights.heightEstimates}
+          itemSize={heights.itemSize}
+          itemContent={(_i, doc) => (
+            // Its own block, so that the card's margin is inside the height the list measures.
+            <div className="community-feed-item">
+              <CardBoundary>
+                <PostCard post={doc.data} postId={doc.id} uid={uid} following={following} />
+              </CardBoundary>
+            </div>
+          )}
+        />
+      </PostMenu>
     );
 
   return (

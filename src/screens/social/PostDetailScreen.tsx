@@ -2,6 +2,7 @@ import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import type { ReactNode } from "react";
 import { useSearchParams } from "react-router-dom";
 import { PostCard } from "#src/components/PostCard";
+import { PostMenu } from "#src/components/postCard/PostMenu";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLive } from "#src/hooks/useLive";
@@ -37,9 +38,11 @@ export function PostDetailScreen() {
   else if (!post.doc.exists || !post.doc.data) body = <Centre>{POST_NOT_FOUND}</Centre>;
   else
     body = (
-      <div className="post-detail-content">
-        <PostCard post={post.doc.data} postId={postId} uid={uid} following={following} />
-      </div>
+      <PostMenu>
+        <div className="post-detail-content">
+          <PostCard post={post.doc.data} postId={postId} uid={uid} following={following} />
+        </div>
+      </PostMenu>
     );
 
   return (
