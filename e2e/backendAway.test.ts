@@ -72,9 +72,11 @@ test("with the backend stopped the app says it is not connected, says each failu
   await expectAccessible(page, "checkout with the backend away");
   await page.screenshot({ path: "test-results/backend-away-checkout.png" });
 
-  // A screen not opened before cannot come: its page says so, with the way to try again.
+  // A screen not opened before cannot come: its page says so, with the way to try again. (The
+  // tabs' screens came while the first one was idle; the drivers' page is not among them.)
   await page.getByRole("button", { name: "Indietro" }).filter({ visible: true }).click();
-  await tab(page, "Profilo").click();
+  await tab(page, "Marketplace").click();
+  await page.getByRole("button", { name: /Driver Disponibili/ }).click();
   await expect(visible(page, PAGE_UNAVAILABLE)).toBeVisible();
   await atRest(page);
   await expectAccessible(page, "a screen whose code could not be fetched");
@@ -86,7 +88,7 @@ test("with the backend stopped the app says it is not connected, says each failu
   await app.start();
   await expect(connectionLine(page)).toHaveText(BACK);
   await button(page, "Riprova").click();
-  await expect(visible(page, "Lia Neri")).toBeVisible();
+  await expect(visible(page, "Nessun driver attivo al momento.")).toBeVisible();
   await expect(visible(page, PAGE_UNAVAILABLE)).toHaveCount(0);
   await expect(connectionLine(page)).toHaveCount(0);
 });

@@ -9,6 +9,7 @@ import { LocalizationsContext } from "./l10n/localizationsContext";
 import { lookupAppLocalizations } from "./l10n/lookupAppLocalizations";
 import { resolveLanguage } from "./l10n/resolveLanguage";
 import { loadDateFormatting } from "./lib/dateLocales";
+import { prefetchNextScreens } from "./lib/nextScreens";
 import { useLocaleProvider } from "./providers/localeProvider";
 import { ROUTES } from "./routes";
 import { prefetchAreas } from "./services/gateway/onDemand";
@@ -67,6 +68,9 @@ export function OrvellaApp() {
     }, 0);
     return () => window.clearTimeout(timer);
   }, []);
+
+  // A tap on a tab finds its screen's code already there, fetched while the first screen was idle.
+  useEffect(() => prefetchNextScreens(window.location.pathname), []);
 
   return (
     <LocalizationsContext.Provider value={lookupAppLocalizations(language)}>

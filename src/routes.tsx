@@ -8,10 +8,12 @@ import { registerPageLoader } from "./lib/pageLoaders";
 
 import { HomeScreen } from "./screens/social/HomeScreen";
 
-/** One path of the app: its page, and whether it shows inside the main frame. */
+/** One path of the app: its page, and the title its bar shows while the page's code arrives. */
 interface RouteEntry {
   readonly path: string;
   readonly page: Page;
+  /** The screen's own title where it is the same for everyone (not a person's or a product's name). */
+  readonly title?: string;
 }
 
 const LoginScreen = later(() =>
@@ -86,27 +88,27 @@ const PlayScreen = later(() => import("./screens/play/PlayScreen").then((m) => (
  */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/", page: () => <HomeScreen /> },
-  { path: "/marketplace", page: MarketplaceScreen },
-  { path: "/cart", page: CartScreen },
+  { path: "/marketplace", page: MarketplaceScreen, title: "Marketplace (v2)" },
+  { path: "/cart", page: CartScreen, title: "Il tuo Carrello" },
   { path: "/profile", page: ProfileScreen },
-  { path: "/community", page: CommunityScreen },
-  { path: "/wall", page: WallScreen },
-  { path: "/play", page: PlayScreen },
+  { path: "/community", page: CommunityScreen, title: "Community" },
+  { path: "/wall", page: WallScreen, title: "Parete Annunci" },
+  { path: "/play", page: PlayScreen, title: "Svago" },
   { path: "/register", page: RegisterScreen },
   { path: "/login", page: LoginScreen },
-  { path: "/create-post", page: CreatePostScreen },
+  { path: "/create-post", page: CreatePostScreen, title: "Create Post" },
   { path: "/view-profile", page: ProfileScreen },
-  { path: "/add-product", page: AddProductScreen },
-  { path: "/edit-product", page: EditProductScreen },
+  { path: "/add-product", page: AddProductScreen, title: "Add New Product" },
+  { path: "/edit-product", page: EditProductScreen, title: "Modifica Prodotto" },
   { path: "/product-detail", page: ProductDetailScreen },
-  { path: "/contacts", page: ContactsScreen },
-  { path: "/user-orders", page: UserOrdersScreen },
-  { path: "/checkout", page: CheckoutScreen },
-  { path: "/farmer-dashboard", page: FarmerDashboardScreen },
-  { path: "/settings", page: SettingsScreen },
-  { path: "/followers", page: FollowersScreen },
-  { path: "/post-detail", page: PostDetailScreen },
-  { path: "/active-drivers", page: ActiveDriversScreen },
+  { path: "/contacts", page: ContactsScreen, title: "Contatti e Ricerca" },
+  { path: "/user-orders", page: UserOrdersScreen, title: "I Miei Ordini" },
+  { path: "/checkout", page: CheckoutScreen, title: "Riepilogo Ordine (KM0)" },
+  { path: "/farmer-dashboard", page: FarmerDashboardScreen, title: "Ordini Clienti (Dashboard)" },
+  { path: "/settings", page: SettingsScreen, title: "Impostazioni" },
+  { path: "/followers", page: FollowersScreen, title: "Relazioni" },
+  { path: "/post-detail", page: PostDetailScreen, title: "Post" },
+  { path: "/active-drivers", page: ActiveDriversScreen, title: "Drivers Disponibili" },
   { path: "/follow-list", page: FollowListScreen },
   { path: "/inbox", page: InboxScreen },
   { path: "/chat-detail", page: ChatScreen },
@@ -116,7 +118,7 @@ for (const { path, page } of ROUTE_TABLE) if (page.load) registerPageLoader(path
 
 /** The routes of the page stack, built once; every child of the outlet is a Route. */
 export const ROUTES = [
-  ...ROUTE_TABLE.map(({ path, page }) => (
+  ...ROUTE_TABLE.map(({ path, page, title }) => (
     <Route
       key={path}
       // A page over the frame takes an optional segment it never uses: the outlet then draws it
@@ -125,10 +127,10 @@ export const ROUTES = [
       element={
         isFramePath(path) ? (
           <MainScaffold>
-            <RoutePage pushed={false}>{page()}</RoutePage>
+            <RoutePage pushed={false}>{page({ pushed: false, title })}</RoutePage>
           </MainScaffold>
         ) : (
-          <RoutePage pushed>{page()}</RoutePage>
+          <RoutePage pushed>{page({ pushed: true, title })}</RoutePage>
         )
       }
     />

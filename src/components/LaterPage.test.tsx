@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { MemoryRouter } from "react-router-dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { later } from "./LaterPage";
@@ -28,7 +29,11 @@ describe("a screen loaded when first opened", () => {
 
     // Navigation's own fetch fails first; the page then tries once more as it is drawn.
     await expect(page.load?.()).rejects.toThrow();
-    render(<ErrorBoundary>{page()}</ErrorBoundary>);
+    render(
+      <MemoryRouter>
+        <ErrorBoundary>{page({ pushed: true })}</ErrorBoundary>
+      </MemoryRouter>,
+    );
     expect(await screen.findByText(CODE_NOTICE)).toBeTruthy();
     expect(log.mock.calls.at(-1)?.[0]).toMatch(
       /^Error showing a screen: its code could not be fetched: TypeError/,
@@ -43,7 +48,11 @@ describe("a screen loaded when first opened", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     const page = later(async () => ({ default: Broken }));
-    render(<ErrorBoundary>{page()}</ErrorBoundary>);
+    render(
+      <MemoryRouter>
+        <ErrorBoundary>{page({ pushed: true })}</ErrorBoundary>
+      </MemoryRouter>,
+    );
     expect(await screen.findByText("Qualcosa è andato storto nel mostrare questa pagina.")).toBeTruthy();
   });
 });

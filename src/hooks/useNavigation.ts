@@ -31,31 +31,30 @@ export interface Navigation {
 export function useNavigation(): Navigation {
   const router = useIonRouter();
   const navigate = useNavigate();
-  return useMemo(
-    () => ({
+  return useMemo(() => {
+    // The move is at the tap; the page's code, fetched from here, follows into its loading page.
+    const moveRoot = (path: string) => {
+      void pageReady(path);
+      frameState.wentTo(path);
+      router.navigateRoot(path);
+    };
+    return {
       go: (path) => {
         for (const resolve of waiting.splice(0)) resolve(undefined);
-        void pageReady(path).then(() => {
-          frameState.wentTo(path);
-          router.navigateRoot(path);
-        });
+        moveRoot(path);
       },
       push: <T>(path: string, extra?: unknown) =>
         new Promise<T | undefined>((resolve) => {
           waiting.push(resolve as (result: unknown) => void);
-          void pageReady(path).then(() => navigate(path, { state: extra }));
+          void pageReady(path);
+          navigate(path, { state: extra });
         }),
       back: (result, below = "/") => {
         const resolve = waiting.pop();
         if (router.canGoBack()) router.goBack();
-        else
-          void pageReady(below).then(() => {
-            frameState.wentTo(below);
-            router.navigateRoot(below);
-          });
+        else moveRoot(below);
         resolve?.(result);
       },
-    }),
-    [router, navigate],
-  );
+    };
+  }, [router, navigate]);
 }

@@ -1,6 +1,6 @@
 /**
- * The code of pages that load when first opened, by path. Navigation waits for a page's code before
- * it moves: a page that arrives while its transition has already run would stay invisible.
+ * The code of pages that load when first opened, by path. Navigation does not wait for it: the page
+ * comes in at the tap with its loading page, and its screen follows once the code is there.
  */
 const loaders = new Map<string, () => Promise<unknown>>();
 
