@@ -69,7 +69,7 @@ export function removeFloorPage(dist: string): void {
 
 declare global {
   interface Window {
-    benchFigures: { largestPaint: number; layoutShift: number; interactions: number[] };
+    benchFigures: { largestPaint: number; layoutShift: number; longTasks: number; interactions: number[] };
   }
 }
 
@@ -79,7 +79,7 @@ interface LayoutShift extends PerformanceEntry {
 }
 
 function watchPaints(): void {
-  const figures = { largestPaint: 0, layoutShift: 0, interactions: [] as number[] };
+  const figures = { largestPaint: 0, layoutShift: 0, longTasks: 0, interactions: [] as number[] };
   window.benchFigures = figures;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) figures.largestPaint = entry.startTime;
@@ -89,16 +89,34 @@ function watchPaints(): void {
       if (!entry.hadRecentInput) figures.layoutShift += entry.value;
   }).observe({ type: "layout-shift", buffered: true });
   new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) figures.longTasks += entry.duration;
+  }).observe({ type: "longtask", buffered: true });
+  new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as PerformanceEventTiming[])
       if (entry.interactionId) figures.interactions.push(entry.duration);
   }).observe({ type: "event", buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
 }
 
-/** A fresh phone: empty cache, no service worker, the slow network and CPU. */
-async function slowPhone(
-  browser: Browser,
-): Promise<{ page: Page; bytes: () => [number, number]; close(): Promise<void> }> {
+export interface SlowPhone {
+  readonly page: Page;
+  /** Everything and the scripts moved so far, as sent. */
+  bytes(): [number, number];
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh phone: empty cache, no service worker, the slow network and CPU; signed in with
+ * `session` (as the app keeps it) when one is given.
+ */
+export async function slowPhone(browser: Browser, session?: string): Promise<SlowPhone> {
   const context = await browser.newContext(PHONE_CONTEXT);
+  // tsx keeps the names of functions through a helper of its own, which the page lacks.
+  await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
+  if (session)
+    await context.addInitScript((kept) => {
+      if (!window.localStorage.getItem("orvella.session"))
+        window.localStorage.setItem("orvella.session", kept);
+    }, session);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
@@ -116,7 +134,7 @@ async function slowPhone(
   return { page, bytes: () => [all, scripts], close: () => context.close() };
 }
 
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(1000);
 }
@@ -195,6 +213,7 @@ export async function launchBrowser(): Promise<Browser> {
       "--no-first-run",
       "--disable-background-networking",
       "--disable-component-update",
+      "--disable-sync",
     ],
   });
 }

@@ -1,0 +1,5 @@
+import { ListPage } from "./ListPage";
+
+export default function PlayPage() {
+  return <ListPage title="Svago" className="peer-play" />;
+}
