@@ -69,7 +69,8 @@ export function scalePost(i: number, posts: number): PostDocument {
     authorName: `Socio ${author}`,
     authorPhotoUrl: null,
     content: `${LINES[i % LINES.length]} (${i})`,
-    imageUrl: i % 4 === 0 ? `https://foto.orvella.example/post/${postId(i)}.jpg` : null,
+    // A picture the backend serves itself, as the pages may show no other address.
+    imageUrl: i % 4 === 0 ? "assets/images/pasta_ad.jpg" : null,
     timestamp: postTime(i),
     likes: likedBy.length,
     likedBy,
