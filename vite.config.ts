@@ -10,6 +10,7 @@ import { ionicPureAnnotations } from "./build/ionicPureAnnotations.ts";
 import { messageKeyProblem } from "./build/messageKey.ts";
 import { repoAliases } from "./build/repoAliases.ts";
 import { sourceMapsAside } from "./build/sourceMapsAside.ts";
+import { PAINTED_BEFORE_BACKEND } from "./src/startup/paintedBeforeBackend.ts";
 import { COLORS } from "./src/theme/colors.ts";
 
 /** The paths the local backend answers; the dev server hands them on to it. */
@@ -40,8 +41,10 @@ export default defineConfig(({ command, mode }) => {
       ionicPureAnnotations(),
       appIcons("public/icons/orvella-icon.svg"),
       firstPaintPreloads({
-        // The backend's client starts before the first screen; the fonts are those it draws with.
+        // The backend's client starts before the first screen, except on the screens drawn without
+        // it; the fonts are those the first screen draws with.
         modules: [firebase ? /\/src\/backend\/firebase\/index\.ts$/ : /\/src\/backend\/local\/index\.ts$/],
+        notOn: PAINTED_BEFORE_BACKEND,
         fonts: [/inter-latin-wght-normal-[\w-]+\.woff2$/, /dm-serif-display-latin-400-normal-[\w-]+\.woff2$/],
         // The screens of routes.tsx loaded on their own, by path.
         routes: {

@@ -58,22 +58,48 @@ async function buildWith(settings: Record<string, string>): Promise<FirstPaintSc
   return { ...firstPaintScripts(outDir), outDir };
 }
 
+/**
+ * The chunk of the backend's client in a build: the home page is drawn without it, and the page's
+ * own script preloads it for the screens that wait for it.
+ */
+function clientChunk(outDir: string, isClient: (file: string, text: string) => boolean): string {
+  const assets = path.join(outDir, "assets");
+  const found = fs
+    .readdirSync(assets)
+    .filter((file) => file.endsWith(".js"))
+    .find((file) => isClient(`assets/${file}`, fs.readFileSync(path.join(assets, file), "utf8")));
+  if (!found) throw new Error("the build has no chunk of the backend's client");
+  return `assets/${found}`;
+}
+
+/** Whether the client is left out of the home page's first paint and preloaded by the page elsewhere. */
+function clientAfterFirstPaint(scripts: FirstPaintScripts & { outDir: string }, client: string) {
+  const page = fs.readFileSync(path.join(scripts.outDir, "index.html"), "utf8");
+  const script = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? "";
+  return {
+    inFirstPaint: scripts.files.some((s) => s.file === client),
+    preloadedElsewhere: script.includes(client),
+  };
+}
+
 describe("the first screen's JavaScript on the wire", () => {
-  it("stays within 142 KiB brotli and 171 KiB gzip in the local build, without the Firebase SDK, modal or dates", async () => {
+  it("stays within 142 KiB brotli and 171 KiB gzip in the local build, without the backend's client, Firebase SDK, modal or dates", async () => {
     const scripts = await buildWith({});
     console.log(`Local build, first paint:\n${describeScripts(scripts)}`);
-    expect(scripts.files.some((s) => s.file.includes("/local-"))).toBe(true);
+    const client = clientChunk(scripts.outDir, (file) => file.includes("/local-"));
+    expect(clientAfterFirstPaint(scripts, client)).toEqual({ inFirstPaint: false, preloadedElsewhere: true });
     expect(carried(scripts.outDir, scripts)).toEqual([]);
     expect(scripts.brotli, `brotli ${kib(scripts.brotli)}`).toBeLessThanOrEqual(142 * KIB);
     expect(scripts.gzip, `gzip ${kib(scripts.gzip)}`).toBeLessThanOrEqual(171 * KIB);
   }, 60_000);
 
-  it("stays within 255 KiB brotli in the Firebase build, its SDK preloaded beside the entry", async () => {
+  it("stays within 138 KiB brotli in the Firebase build, its SDK fetched after the first paint", async () => {
     const scripts = await buildWith(FIREBASE_SETTINGS);
     console.log(`Firebase build, first paint:\n${describeScripts(scripts)}`);
     expect(scripts.files.some((s) => s.file.includes("/local-"))).toBe(false);
-    expect(scripts.files.length).toBeGreaterThan(2);
+    const sdk = clientChunk(scripts.outDir, (_file, text) => text.includes("firestore.googleapis.com"));
+    expect(clientAfterFirstPaint(scripts, sdk)).toEqual({ inFirstPaint: false, preloadedElsewhere: true });
     expect(carried(scripts.outDir, scripts)).toEqual([]);
-    expect(scripts.brotli, `brotli ${kib(scripts.brotli)}`).toBeLessThanOrEqual(255 * KIB);
+    expect(scripts.brotli, `brotli ${kib(scripts.brotli)}`).toBeLessThanOrEqual(138 * KIB);
   }, 60_000);
 });

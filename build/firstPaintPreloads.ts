@@ -3,6 +3,12 @@ import type { HtmlTagDescriptor, Plugin } from "vite";
 export interface FirstPaintPreloads {
   /** Source modules loaded with `import()` before the first paint: their chunks and those they import. */
   readonly modules: readonly RegExp[];
+  /**
+   * Paths whose screen is drawn before those modules load: opened there, the page leaves them out,
+   * and the app fetches them after its first paint. Every other path preloads them from the page's
+   * script.
+   */
+  readonly notOn?: readonly string[];
   /** Font files the first screen draws with. */
   readonly fonts: readonly RegExp[];
   /**
@@ -12,9 +18,21 @@ export interface FirstPaintPreloads {
   readonly routes?: Readonly<Record<string, RegExp>>;
 }
 
-/** The page's own script: the chunks of the screen at the opened path, preloaded at once. */
-function routePreloader(files: Record<string, { scripts: string[]; styles: string[] }>): string {
-  return `(function(r){var f=r[location.pathname];if(!f)return;function l(h,rel,as){var e=document.createElement("link");e.rel=rel;if(as)e.as=as;e.crossOrigin="";e.href=h;document.head.appendChild(e)}f.scripts.forEach(function(h){l(h,"modulepreload")});f.styles.forEach(function(h){l(h,"preload","style")})})(${JSON.stringify(files)})`;
+interface PathFiles {
+  scripts: string[];
+  styles: string[];
+}
+
+/**
+ * The page's own script: the chunks of the screen at the opened path, and the first paint's modules
+ * unless the path is drawn without them, preloaded at once.
+ */
+function routePreloader(
+  files: Record<string, PathFiles>,
+  modules: string[],
+  notOn: readonly string[],
+): string {
+  return `(function(r,m,n){var p=location.pathname,f=r[p]||{scripts:[],styles:[]};function l(h,rel,as){var e=document.createElement("link");e.rel=rel;if(as)e.as=as;e.crossOrigin="";e.href=h;document.head.appendChild(e)}if(n.indexOf(p)<0)m.forEach(function(h){l(h,"modulepreload")});f.scripts.forEach(function(h){l(h,"modulepreload")});f.styles.forEach(function(h){l(h,"preload","style")})})(${JSON.stringify(files)},${JSON.stringify(modules)},${JSON.stringify(notOn)})`;
 }
 
 /**
@@ -22,7 +40,7 @@ function routePreloader(files: Record<string, { scripts: string[]; styles: strin
  * fetches them at once instead of finding them one after another: a dynamically imported chunk is
  * otherwise fetched only once the entry has run, and a font only once the page is drawn.
  */
-export function firstPaintPreloads({ modules, fonts, routes = {} }: FirstPaintPreloads): Plugin {
+export function firstPaintPreloads({ modules, notOn = [], fonts, routes = {} }: FirstPaintPreloads): Plugin {
   let base = "/";
   return {
     name: "orvella-first-paint-preloads",
@@ -57,10 +75,12 @@ export function firstPaintPreloads({ modules, fonts, routes = {} }: FirstPaintPr
           ),
         );
         const chunks = chunksOf(modules);
-        const perRoute: Record<string, { scripts: string[]; styles: string[] }> = {};
+        // Preloaded from the page's script when some paths are drawn without them.
+        const linked = notOn.length ? [] : chunks;
+        const perRoute: Record<string, PathFiles> = {};
         for (const [route, pattern] of Object.entries(routes)) {
           const scripts = chunksOf([pattern]).filter(
-            (file) => !chunks.includes(file) && !entryImports.has(file),
+            (file) => !(chunks.includes(file) && !notOn.includes(route)) && !entryImports.has(file),
           );
           const styles = scripts.flatMap((file) => {
             const chunk = bundle[file];
@@ -77,7 +97,7 @@ export function firstPaintPreloads({ modules, fonts, routes = {} }: FirstPaintPr
           )
           .map((output) => output.fileName);
         const tags: HtmlTagDescriptor[] = [
-          ...chunks.map((fileName) => ({
+          ...linked.map((fileName) => ({
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${fileName}` },
             injectTo: "head" as const,
@@ -95,9 +115,14 @@ export function firstPaintPreloads({ modules, fonts, routes = {} }: FirstPaintPr
           })),
         ];
         // Before the style sheet, which would hold an inline script until it has loaded.
-        const page = Object.keys(perRoute).length
-          ? html.replace("</title>", `</title>\n    <script>${routePreloader(perRoute)}</script>`)
-          : html;
+        const scripted = notOn.length ? chunks.map((f) => `${base}${f}`) : [];
+        const page =
+          Object.keys(perRoute).length || scripted.length
+            ? html.replace(
+                "</title>",
+                `</title>\n    <script>${routePreloader(perRoute, scripted, notOn)}</script>`,
+              )
+            : html;
         return { html: page, tags };
       },
     },

@@ -8,6 +8,7 @@ import { prepareMessageBar } from "./hooks/useMessageBar";
 import { LocalizationsContext } from "./l10n/localizationsContext";
 import { lookupAppLocalizations } from "./l10n/lookupAppLocalizations";
 import { resolveLanguage } from "./l10n/resolveLanguage";
+import { whenIdle } from "./lib/afterPaint";
 import { loadDateFormatting } from "./lib/dateLocales";
 import { prefetchNextScreens } from "./lib/nextScreens";
 import { useLocaleProvider } from "./providers/localeProvider";
@@ -53,21 +54,24 @@ export function OrvellaApp() {
     document.title = "Orvella";
     // Ionic's own texts and the browser's pickers follow the page's language.
     document.documentElement.lang = language;
-    // Only the language in use fetches its date texts, after the first screen is drawn.
-    loadDateFormatting(language).catch((error: unknown) =>
-      console.log(`Date formatting could not be loaded: ${String(error)}`),
-    );
+    // Only the language in use fetches its date texts, once the first screen's content is drawn.
+    return whenIdle(() => {
+      loadDateFormatting(language).catch((error: unknown) =>
+        console.log(`Date formatting could not be loaded: ${String(error)}`),
+      );
+    });
   }, [language]);
 
-  useEffect(() => {
-    // What says a failure, and the gateway's areas, come right after the first screen, while the
-    // backend that serves the app's files is surely there.
-    const timer = window.setTimeout(() => {
-      void prepareMessageBar();
-      prefetchAreas();
-    }, 0);
-    return () => window.clearTimeout(timer);
-  }, []);
+  // What says a failure, and the gateway's areas, come once the first screen's content is drawn
+  // (idle, or two seconds at most), while the backend that serves the app's files is surely there.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void prepareMessageBar();
+        prefetchAreas();
+      }),
+    [],
+  );
 
   // A tap on a tab finds its screen's code already there, fetched while the first screen was idle.
   useEffect(() => prefetchNextScreens(window.location.pathname), []);

@@ -14,6 +14,7 @@ import { createRoot } from "react-dom/client";
 import { OrvellaApp } from "./OrvellaApp";
 import { registerWebWorker } from "./platform/serviceWorker";
 import { AppStateProviders } from "./providers/AppStateProviders";
+import { holdScreensUntilBackend } from "./startup/screensAfterBackend";
 import { startUp } from "./startup/startUp";
 
 function render(): void {
@@ -33,5 +34,6 @@ setupIonicReact({ mode: "md" });
 // Buttons draw their ripple with an element Ionic React does not define with them: a tap before any
 // screen had defined it threw ("addRipple is not a function").
 defineRippleEffect();
+holdScreensUntilBackend();
 void startUp(render);
 registerWebWorker();

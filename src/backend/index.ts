@@ -3,6 +3,7 @@ import { DefaultFirebaseOptions } from "../firebaseOptions";
 import { connectivity } from "./connectivity";
 import { readableBackend } from "./readableStore";
 import { sessionEnd } from "./sessionEnd";
+import { markBackendStarted, resetBackendStarted } from "./started";
 
 export * from "#protocol/errors";
 export * from "#protocol/paths";
@@ -11,6 +12,7 @@ export * from "#protocol/timestamp";
 export type * from "#protocol/types";
 export { Connectivity, connectivity } from "./connectivity";
 export { sessionEnd } from "./sessionEnd";
+export { backendStarted, markBackendStarted, onBackendStarted, whenBackendStarted } from "./started";
 export * from "./typedStore";
 
 let current: Backend | null = null;
@@ -58,8 +60,13 @@ export function backend(): Backend {
   return current;
 }
 
-/** Puts a backend in place directly; for tests and for tools that build their own. Read as the app reads. */
+/**
+ * Puts a backend in place directly; for tests and for tools that build their own, and for start-up's
+ * stand-in when the backend cannot start. Read as the app reads; one put in place counts as started.
+ */
 export function setBackend(instance: Backend | null): void {
   current = instance && readableBackend(instance);
   starting = null;
+  if (current) markBackendStarted();
+  else resetBackendStarted();
 }

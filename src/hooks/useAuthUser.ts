@@ -1,8 +1,28 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { type AuthUser, backend, sessionEnd, type Unsubscribe } from "../backend";
+import {
+  type AuthUser,
+  backend,
+  backendStarted,
+  onBackendStarted,
+  sessionEnd,
+  type Unsubscribe,
+  whenBackendStarted,
+} from "../backend";
 
+/** The account's changes, from the backend's start: the home page and the login form come before it. */
 function subscribe(onStoreChange: () => void): Unsubscribe {
-  return backend().auth.onChange(onStoreChange);
+  let stopped = false;
+  let stopAuth: Unsubscribe | null = null;
+  const stopWaiting = onBackendStarted(() => {
+    if (stopped) return;
+    stopAuth = backend().auth.onChange(onStoreChange);
+    onStoreChange();
+  });
+  return () => {
+    stopped = true;
+    stopWaiting();
+    stopAuth?.();
+  };
 }
 
 function sameUser(a: AuthUser | null, b: AuthUser | null): boolean {
@@ -24,12 +44,16 @@ let lastUser: AuthUser | null = null;
  * object back while nothing has changed, or it would render without end.
  */
 function currentUser(): AuthUser | null {
-  const user = backend().auth.currentUser();
+  const user = backendStarted() ? backend().auth.currentUser() : null;
   if (!sameUser(user, lastUser)) lastUser = user;
   return lastUser;
 }
 
-/** The signed-in account, or null; the component renders again after every sign-in and sign-out. */
+/**
+ * The signed-in account, or null (also while the backend has not started: what acts on who is
+ * signed in waits for `whenBackendStarted`); the component renders again after every sign-in and
+ * sign-out.
+ */
 export function useAuthUser(): AuthUser | null {
   return useSyncExternalStore(subscribe, currentUser, currentUser);
 }
@@ -49,4 +73,10 @@ export function useSessionEnded(onEnded: () => void): void {
     take();
     return sessionEnd.subscribe(take);
   }, []);
+}
+
+/** The signed-in account, or null, once it is known: at once after start-up, else when it is done. */
+export async function whenSignInKnown(): Promise<AuthUser | null> {
+  await whenBackendStarted();
+  return currentUser();
 }

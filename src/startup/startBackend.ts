@@ -1,4 +1,4 @@
-import { initializeBackend, setBackend } from "../backend";
+import { initializeBackend, markBackendStarted, setBackend } from "../backend";
 import { unavailableBackend } from "../backend/unavailableBackend";
 import { printable } from "../services/gateway/gatewayError";
 
@@ -8,7 +8,7 @@ const warning = (error: unknown) =>
 /**
  * Connects to the backend and waits for the kept sign-in, the latter at most `signInWaitMs`: screens
  * read the signed-in account at once, but a phone without signal must not wait for it. On failure
- * the app goes on without a backend.
+ * the app goes on without a backend. Either way the backend counts as started once this resolves.
  */
 export async function startBackend(signInWaitMs: number): Promise<void> {
   let backend: Awaited<ReturnType<typeof initializeBackend>>;
@@ -35,4 +35,5 @@ export async function startBackend(signInWaitMs: number): Promise<void> {
   await Promise.race([ready, bound]);
   waiting = false;
   clearTimeout(timer);
+  markBackendStarted();
 }

@@ -75,4 +75,24 @@ describe("start-up", () => {
       "Error seeding Marvento data: The backend is not available: no signal (unavailable)",
     ]);
   });
+
+  it.each([
+    ["/", ["drawn", "kept sign-in read"]],
+    ["/login", ["drawn", "kept sign-in read"]],
+    ["/community", ["kept sign-in read", "drawn"]],
+    ["/profile", ["kept sign-in read", "drawn"]],
+  ])("on %s draws the screen and reads the kept sign-in in the order %j", async (path, order) => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const steps: string[] = [];
+    const offline = unavailableBackend("no signal");
+    setBackend({
+      ...offline,
+      auth: {
+        ...offline.auth,
+        ready: async () => void steps.push("kept sign-in read"),
+      },
+    });
+    await startUp(() => steps.push("drawn"), 200, path);
+    expect(steps).toEqual(order);
+  });
 });

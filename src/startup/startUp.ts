@@ -1,5 +1,7 @@
+import { afterPaint } from "../lib/afterPaint";
 import { FirebaseService } from "../services/firebaseService";
 import { cleanupWallAds } from "./cleanupWallAds";
+import { paintedBeforeBackend } from "./paintedBeforeBackend";
 import { startBackend } from "./startBackend";
 
 /**
@@ -8,14 +10,28 @@ import { startBackend } from "./startBackend";
  */
 export const FIRST_PAINT_WAIT_MS = 2000;
 
+const openedPath = () => (typeof location === "undefined" ? "" : location.pathname);
+
 /**
  * Start-up: the backend and the kept sign-in, which the first screen reads, then the screen; the
  * clean-up of old ads and the demo seeding follow it, one after the other, each writing its own
- * console line when it fails. Resolves once the seeding has ended.
+ * console line when it fails. The home page and the login form need neither to be drawn: they are
+ * drawn at once, and the backend's client is fetched once they are painted. Resolves once the
+ * seeding has ended.
  */
-export async function startUp(render: () => void, waitMs = FIRST_PAINT_WAIT_MS): Promise<void> {
-  await startBackend(waitMs);
-  render();
+export async function startUp(
+  render: () => void,
+  waitMs = FIRST_PAINT_WAIT_MS,
+  path = openedPath(),
+): Promise<void> {
+  if (paintedBeforeBackend(path)) {
+    render();
+    await afterPaint();
+    await startBackend(waitMs);
+  } else {
+    await startBackend(waitMs);
+    render();
+  }
   await cleanupWallAds();
   await FirebaseService.seedMarventoData();
 }

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, useSyncExternalStore } from "react";
+import { useBackendStarted } from "#src/hooks/useBackendStarted";
 import { frameState } from "#src/lib/frameState";
 import { ErrorBoundary } from "../ErrorBoundary";
 
@@ -7,6 +8,10 @@ const FrameLife = lazy(() => import("./FrameLife").then((m) => ({ default: m.Fra
 /** One life of the frame: it counts from its start, even while its code is on its way. */
 function Life() {
   const [startTime] = useState(() => Date.now());
+  // Its banners and checks belong to the account signed in: on the home page, drawn before the
+  // backend, they begin once it has started.
+  const started = useBackendStarted();
+  if (!started) return null;
   return (
     // A frame whose code cannot come leaves its banners and checks out; the pages go on.
     <ErrorBoundary fallback={() => null}>

@@ -1,11 +1,13 @@
 import { IonFab, IonFabButton, IonIcon } from "@ionic/react";
 import { type ReactNode, useEffect, useState } from "react";
 import { useLocation } from "react-router-dom";
-import { useAuthUser } from "#src/hooks/useAuthUser";
+import { whenSignInKnown } from "#src/hooks/useAuthUser";
+import { backendReady } from "#src/hooks/useBackendStarted";
 import { TAB_BAR_CLASS, useMessageBar } from "#src/hooks/useMessageBar";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { useShownOverlay } from "#src/hooks/useShownOverlay";
 import { useAppLocalizations } from "#src/l10n/localizationsContext";
+import { whenIdle } from "#src/lib/afterPaint";
 import { CODE_UNAVAILABLE_TEXT, fetchCode } from "#src/lib/codeFetch";
 import { isFramePath } from "#src/lib/frameState";
 import {
@@ -38,7 +40,6 @@ export function _calculateSelectedIndex(location: string): number {
  */
 export function MainScaffold({ children }: { children: ReactNode }) {
   const location = useLocation();
-  const user = useAuthUser();
   // Hidden frame pages are drawn again with the address of the page on top.
   const covered = !isFramePath(location.pathname);
   const navigation = useNavigation();
@@ -47,28 +48,29 @@ export function MainScaffold({ children }: { children: ReactNode }) {
   const sheet = useShownOverlay(sheetOpen);
   const [Sheet, setSheet] = useState<typeof NotificationSheetView | null>(null);
   const bar = useMessageBar();
-  useEffect(() => {
-    const timer = window.setTimeout(() => void loadSheet(), 0);
-    return () => window.clearTimeout(timer);
-  }, []);
+  // After the first screen's content, not in its way.
+  useEffect(() => whenIdle(() => void loadSheet()), []);
   const selected = _calculateSelectedIndex(`${location.pathname}${location.search}`);
   const labels = [texts.homeTab, texts.marketplaceTab, texts.cartTab, texts.profileTab, "Svago"];
 
   // The sheet rises once its code is there (fetched after the first screen, so at once as a rule).
+  // The sheet reads the backend: a tap before it has started waits for it.
   const _openSheet = () =>
-    fetchCode(loadSheet).then(
-      (module) => {
+    Promise.all([fetchCode(loadSheet), backendReady()]).then(
+      ([module]) => {
         setSheet(() => module.NotificationSheet);
         setSheetOpen(true);
       },
       () => void bar.show(CODE_UNAVAILABLE_TEXT),
     );
 
-  const _onItemTapped = (index: number) => {
-    // A visitor is asked to register first, whichever tab he taps.
-    if (!user) navigation.go("/register");
-    else navigation.go(TAB_ROUTES[index] ?? "/wall");
-  };
+  const _onItemTapped = (index: number) =>
+    // A visitor is asked to register first, whichever tab he taps; on the home page, drawn before
+    // the backend, who is signed in is known only once it has started, and the tap waits for that.
+    whenSignInKnown().then((user) => {
+      if (!user) navigation.go("/register");
+      else navigation.go(TAB_ROUTES[index] ?? "/wall");
+    });
 
   return (
     <div className="main-scaffold">
@@ -88,7 +90,7 @@ export function MainScaffold({ children }: { children: ReactNode }) {
             type="button"
             className={index === selected ? "main-scaffold-tab selected" : "main-scaffold-tab"}
             aria-current={index === selected ? "page" : undefined}
-            onClick={() => _onItemTapped(index)}
+            onClick={() => void _onItemTapped(index)}
           >
             <IonIcon icon={TAB_ICONS[index]} aria-hidden="true" />
             <span>{label}</span>

@@ -4,6 +4,7 @@ import { useState } from "react";
 import { AppDialog } from "#src/components/AppDialog";
 import { useAction } from "#src/hooks/useAction";
 import { useAlive } from "#src/hooks/useAlive";
+import { backendReady } from "#src/hooks/useBackendStarted";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { useLocaleProvider } from "#src/providers/localeProvider";
@@ -27,6 +28,8 @@ export function LoginScreen() {
 
   const login = useAction(
     async () => {
+      // The form is drawn before the backend's client; it is sent once the client is there.
+      await backendReady();
       const account = await FirebaseService.login(email, password);
       if (!account || !alive()) return;
       await consoleLine("Proactive repair warning: ", undefined, () =>
@@ -52,11 +55,17 @@ export function LoginScreen() {
     },
   );
 
-  const reset = useAction(FirebaseService.resetPassword, {
-    color: COLORS.dangerRed,
-    onDone: () =>
-      void bar.show("Email di recupero inviata! Controlla la tua posta.", { color: COLORS.successGreen }),
-  });
+  const reset = useAction(
+    async (address: string) => {
+      await backendReady();
+      return FirebaseService.resetPassword(address);
+    },
+    {
+      color: COLORS.dangerRed,
+      onDone: () =>
+        void bar.show("Email di recupero inviata! Controlla la tua posta.", { color: COLORS.successGreen }),
+    },
+  );
 
   const _handleLogin = () => {
     // Taken as typed: a field of spaces counts as filled.
