@@ -83,14 +83,14 @@ function clientAfterFirstPaint(scripts: FirstPaintScripts & { outDir: string }, 
 }
 
 describe("the first screen's JavaScript on the wire", () => {
-  it("stays within 142 KiB brotli and 171 KiB gzip in the local build, without the backend's client, Firebase SDK, modal or dates", async () => {
+  it("stays within 138 KiB brotli and 167 KiB gzip in the local build, without the backend's client, Firebase SDK, modal or dates", async () => {
     const scripts = await buildWith({});
     console.log(`Local build, first paint:\n${describeScripts(scripts)}`);
     const client = clientChunk(scripts.outDir, (file) => file.includes("/local-"));
     expect(clientAfterFirstPaint(scripts, client)).toEqual({ inFirstPaint: false, preloadedElsewhere: true });
     expect(carried(scripts.outDir, scripts)).toEqual([]);
-    expect(scripts.brotli, `brotli ${kib(scripts.brotli)}`).toBeLessThanOrEqual(142 * KIB);
-    expect(scripts.gzip, `gzip ${kib(scripts.gzip)}`).toBeLessThanOrEqual(171 * KIB);
+    expect(scripts.brotli, `brotli ${kib(scripts.brotli)}`).toBeLessThanOrEqual(138 * KIB);
+    expect(scripts.gzip, `gzip ${kib(scripts.gzip)}`).toBeLessThanOrEqual(167 * KIB);
   }, 60_000);
 
   it("stays within 138 KiB brotli in the Firebase build, its SDK fetched after the first paint", async () => {
