@@ -25,6 +25,30 @@ function onPath(): string | null {
 }
 
 /**
+ * A font configuration naming the fonts the package unpacked. Its own names `/tmp/fonts` whatever the
+ * temporary folder is: elsewhere the browser would find no font at all, and a page needing a glyph
+ * none of them has (an emoji) would crash it. Written whole and then renamed, as test workers start
+ * together.
+ */
+function fontConfig(fonts: string): string {
+  const dir = path.join(tmpdir(), "orvella-fontconfig");
+  fs.mkdirSync(dir, { recursive: true });
+  const asXml = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;");
+  const text = `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
+<fontconfig>
+  <dir>${asXml(fonts)}</dir>
+  <cachedir>${asXml(path.join(tmpdir(), "fonts-cache"))}</cachedir>
+</fontconfig>
+`;
+  const file = path.join(dir, "fonts.conf");
+  const draft = `${file}.${process.pid}`;
+  fs.writeFileSync(draft, text);
+  fs.renameSync(draft, file);
+  return dir;
+}
+
+/**
  * The headless Chromium carried by the npm package `@sparticuz/chromium`, unpacked into the
  * temporary folder on first use, with the few libraries and the fonts it brings, so a machine
  * without any browser still runs the tests.
@@ -36,7 +60,7 @@ async function packaged(): Promise<Browser> {
   const libs = path.join(await inflate(path.join(bin, "al2023.tar.br")), "lib");
   const env: Record<string, string> = {
     LD_LIBRARY_PATH: [libs, process.env.LD_LIBRARY_PATH].filter(Boolean).join(":"),
-    FONTCONFIG_PATH: path.join(tmpdir(), "fonts"),
+    FONTCONFIG_PATH: fontConfig(path.join(tmpdir(), "fonts")),
   };
   return { executablePath, env, source: "@sparticuz/chromium (no Chromium on this machine)" };
 }
