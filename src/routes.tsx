@@ -1,8 +1,10 @@
 import { Route } from "react-router-dom";
+import { COMMUNITY_LOOK, CREATE_POST_LOOK, DRIVERS_LOOK, SETTINGS_LOOK } from "./components/barLooks";
 import { MainScaffold } from "./components/frame/MainScaffold";
 import { later, type Page } from "./components/LaterPage";
 import { NotFoundPage } from "./components/NotFoundPage";
 import { RoutePage } from "./components/RoutePage";
+import type { TitleBarLook } from "./components/TitleBar";
 import { isFramePath } from "./lib/frameState";
 import { registerPageLoader } from "./lib/pageLoaders";
 
@@ -14,6 +16,8 @@ interface RouteEntry {
   readonly page: Page;
   /** The screen's own title where it is the same for everyone (not a person's or a product's name). */
   readonly title?: string;
+  /** The screen's bar, where it has a look of its own, for its loading page to wear. */
+  readonly look?: TitleBarLook;
 }
 
 const LoginScreen = later(() =>
@@ -91,12 +95,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/marketplace", page: MarketplaceScreen, title: "Marketplace (v2)" },
   { path: "/cart", page: CartScreen, title: "Il tuo Carrello" },
   { path: "/profile", page: ProfileScreen },
-  { path: "/community", page: CommunityScreen, title: "Community" },
+  { path: "/community", page: CommunityScreen, title: "Community", look: COMMUNITY_LOOK },
   { path: "/wall", page: WallScreen, title: "Parete Annunci" },
   { path: "/play", page: PlayScreen, title: "Svago" },
   { path: "/register", page: RegisterScreen },
   { path: "/login", page: LoginScreen },
-  { path: "/create-post", page: CreatePostScreen, title: "Create Post" },
+  { path: "/create-post", page: CreatePostScreen, title: "Create Post", look: CREATE_POST_LOOK },
   { path: "/view-profile", page: ProfileScreen },
   { path: "/add-product", page: AddProductScreen, title: "Add New Product" },
   { path: "/edit-product", page: EditProductScreen, title: "Modifica Prodotto" },
@@ -105,10 +109,10 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/user-orders", page: UserOrdersScreen, title: "I Miei Ordini" },
   { path: "/checkout", page: CheckoutScreen, title: "Riepilogo Ordine (KM0)" },
   { path: "/farmer-dashboard", page: FarmerDashboardScreen, title: "Ordini Clienti (Dashboard)" },
-  { path: "/settings", page: SettingsScreen, title: "Impostazioni" },
+  { path: "/settings", page: SettingsScreen, title: "Impostazioni", look: SETTINGS_LOOK },
   { path: "/followers", page: FollowersScreen, title: "Relazioni" },
   { path: "/post-detail", page: PostDetailScreen, title: "Post" },
-  { path: "/active-drivers", page: ActiveDriversScreen, title: "Drivers Disponibili" },
+  { path: "/active-drivers", page: ActiveDriversScreen, title: "Drivers Disponibili", look: DRIVERS_LOOK },
   { path: "/follow-list", page: FollowListScreen },
   { path: "/inbox", page: InboxScreen },
   { path: "/chat-detail", page: ChatScreen },
@@ -118,7 +122,7 @@ for (const { path, page } of ROUTE_TABLE) if (page.load) registerPageLoader(path
 
 /** The routes of the page stack, built once; every child of the outlet is a Route. */
 export const ROUTES = [
-  ...ROUTE_TABLE.map(({ path, page, title }) => (
+  ...ROUTE_TABLE.map(({ path, page, title, look }) => (
     <Route
       key={path}
       // A page over the frame takes an optional segment it never uses: the outlet then draws it
@@ -127,10 +131,10 @@ export const ROUTES = [
       element={
         isFramePath(path) ? (
           <MainScaffold>
-            <RoutePage pushed={false}>{page({ pushed: false, title })}</RoutePage>
+            <RoutePage pushed={false}>{page({ pushed: false, title, look })}</RoutePage>
           </MainScaffold>
         ) : (
-          <RoutePage pushed>{page({ pushed: true, title })}</RoutePage>
+          <RoutePage pushed>{page({ pushed: true, title, look })}</RoutePage>
         )
       }
     />

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { PAGE_LOOK, TAB_LOOK, TitleBar } from "./TitleBar";
+import { PAGE_LOOK, TAB_LOOK, TitleBar, type TitleBarLook } from "./TitleBar";
 import "./LoadingPage.css";
 
 /** Where a page is drawn, and what its bar says while its screen's code is on its way. */
@@ -8,6 +8,8 @@ export interface PagePlace {
   readonly pushed: boolean;
   /** The screen's own title, where it is the same for everyone; otherwise the app's name. */
   readonly title?: string;
+  /** The screen's bar, where it has a look of its own. */
+  readonly look?: TitleBarLook;
 }
 
 /**
@@ -16,10 +18,10 @@ export interface PagePlace {
  * same route page, which the outlet has already brought in. The bar is drawn by the page's own
  * style: Ionic's progress bar would add 2 KiB to the first screen's script.
  */
-export function LoadingPage({ pushed, title = "Orvella" }: PagePlace) {
+export function LoadingPage({ pushed, title = "Orvella", look = pushed ? PAGE_LOOK : TAB_LOOK }: PagePlace) {
   return (
     <IonPage>
-      <TitleBar title={title} start={pushed ? undefined : null} look={pushed ? PAGE_LOOK : TAB_LOOK} />
+      <TitleBar title={title} start={pushed ? undefined : null} look={look} />
       <IonContent>
         <div className="loading-bar" role="progressbar" aria-label="Caricamento" />
       </IonContent>

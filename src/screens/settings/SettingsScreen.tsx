@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { chevronForward, shieldCheckmarkOutline, trashOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
+import { SETTINGS_LOOK } from "#src/components/barLooks";
 import { TermsDialog } from "#src/components/TermsDialog";
 import { BackArrow, TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
@@ -67,11 +68,7 @@ export function SettingsScreen() {
   const profile = stats.status === "ready" ? stats.data : null;
   return (
     <IonPage>
-      <TitleBar
-        title="Impostazioni"
-        start={<BackArrow />}
-        look={{ bar: "settings-toolbar", title: "settings-title" }}
-      />
+      <TitleBar title="Impostazioni" start={<BackArrow />} look={SETTINGS_LOOK} />
       <IonContent className="settings-content">
         {stats.status === "waiting" ? (
           <div className="settings-centre">

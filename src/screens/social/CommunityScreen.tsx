@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinn
 import { add, addCircleOutline, chatbubblesOutline, peopleOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
+import { COMMUNITY_LOOK } from "#src/components/barLooks";
 import { CardBoundary } from "#src/components/CardBoundary";
 import { PostCard } from "#src/components/PostCard";
 import { PostMenu } from "#src/components/postCard/PostMenu";
@@ -28,9 +29,6 @@ const FEED_PARTS = { Header: FeedTop, Footer: FeedEnd };
 export function Centre({ children }: { children: ReactNode }) {
   return <div className="community-centre">{children}</div>;
 }
-
-/** The tab's name in the display face, at the start. */
-const COMMUNITY_LOOK = { bar: "community-toolbar", title: "community-title" };
 
 /** The title bar's ways on: the conversations, a new post, the contacts. */
 const TITLE_ACTIONS = [

@@ -10,6 +10,7 @@ import {
 import { close, imagesOutline } from "ionicons/icons";
 import { useState } from "react";
 import { LIMITS } from "#protocol/schema/documentShapes";
+import { CREATE_POST_LOOK } from "#src/components/barLooks";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useAttemptIds } from "#src/hooks/useAttemptIds";
@@ -73,7 +74,7 @@ export function CreatePostScreen() {
     <IonPage>
       <TitleBar
         title="Create Post"
-        look={{ bar: "create-post-toolbar" }}
+        look={CREATE_POST_LOOK}
         end={
           <IonButton
             color="primary"

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { carOutline } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
+import { DRIVERS_LOOK } from "#src/components/barLooks";
 import { CardBoundary } from "#src/components/CardBoundary";
 import { BackArrow, TitleBar } from "#src/components/TitleBar";
 import { useLive } from "#src/hooks/useLive";
@@ -83,11 +84,7 @@ export function ActiveDriversScreen() {
 
   return (
     <IonPage>
-      <TitleBar
-        title="Drivers Disponibili"
-        start={<BackArrow color="primary" />}
-        look={{ bar: "drivers-toolbar", title: "drivers-title" }}
-      />
+      <TitleBar title="Drivers Disponibili" start={<BackArrow color="primary" />} look={DRIVERS_LOOK} />
       <IonContent className="drivers-content">{body}</IonContent>
     </IonPage>
   );
