@@ -25,6 +25,10 @@ import {
 /** A person's or a farm's name as shown: no hidden characters, no "/", trimmed, at least one letter or digit. */
 const NAME_PATTERN = `[^${HIDDEN_CHARACTERS}/ ](?:[^${HIDDEN_CHARACTERS}/]*[^${HIDDEN_CHARACTERS}/ ])?`;
 
+/** A document's path of two or four segments, none empty or with hidden characters. */
+const SEGMENT = `[^${HIDDEN_CHARACTERS}/]+`;
+const DOCUMENT_PATH_PATTERN = `${SEGMENT}/${SEGMENT}(?:/${SEGMENT}/${SEGMENT})?`;
+
 export const LIMITS = {
   name: 60,
   farmName: 80,
@@ -53,6 +57,10 @@ export const LIMITS = {
   products: 4,
   /** A stored picture's side, in pixels. */
   pictureSide: 10000,
+  /** What a member adds in his own words to a report. */
+  reportNote: 500,
+  /** A reported document's path: up to four ids and their collections' names. */
+  reportedPath: 4 * 300 + 40,
 } as const;
 
 export const ROLES = ["farmer", "consumer", "fdd"] as const;
@@ -75,6 +83,10 @@ export const CATEGORIES = ["Vegetables", "Fruits", "Dairy", "Meat", "Grains", "O
 export const NOTIFICATION_KINDS = ["like", "comment", "follow", "message"] as const;
 export const DRIVER_STATUSES = ["active", "offline"] as const;
 export const FEEDBACKS = ["positive", "neutral", "negative"] as const;
+/** What a member may report, and why: the screens offer these reasons, in this order. */
+export const REPORT_TARGETS = ["post", "comment", "product", "profile", "message"] as const;
+export const REPORT_REASONS = ["spam", "harassment", "inappropriate", "scam", "other"] as const;
+export const REPORT_STATUSES = ["open", "closed"] as const;
 
 const personName = (more: { required?: true } = {}) =>
   text(LIMITS.name, { min: 1, pattern: NAME_PATTERN, ...more });
@@ -238,4 +250,16 @@ export const DOCUMENT_SHAPES: Readonly<Record<string, FieldShapes>> = {
     createdAt: time(),
   },
   "wall_ads/{id}": { title: text(200), imageUrl: url() },
+  "reports/{id}": {
+    authorId: id({ required: true }),
+    targetKind: oneOf(REPORT_TARGETS, { required: true }),
+    targetPath: text(LIMITS.reportedPath, { required: true, min: 3, pattern: DOCUMENT_PATH_PATTERN }),
+    targetOwnerId: id({ required: true }),
+    reason: oneOf(REPORT_REASONS, { required: true }),
+    note: text(LIMITS.reportNote),
+    status: oneOf(REPORT_STATUSES, { required: true }),
+    createdAt: serverTime({ required: true }),
+    /** Written by the operator who closes it. */
+    closedAt: serverTime(),
+  },
 };

@@ -17,6 +17,7 @@ import {
   storedNameOf,
 } from "./nameRules";
 import { orderAsItSays } from "./orderRules";
+import { REPORT_RULES } from "./reportRules";
 import {
   anyone,
   changesOnly,
@@ -660,4 +661,5 @@ export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = shaped({
   "chats/{chatId}/messages/{id}": { get: readMessages, list: readMessages, create: newMessage },
   "ads/{id}": { get: anyone, list: anyone, create: seededAd },
   "wall_ads/{id}": { get: anyone, list: anyone, delete: outdatedWallAd },
+  "reports/{id}": REPORT_RULES,
 });

@@ -11,6 +11,7 @@ const messaging = () => import("./messaging/messagingService");
 const orders = () => import("./market/ordersService");
 const pairChats = () => import("./messaging/pairChats");
 const products = () => import("./market/productsService");
+const reports = () => import("./reports/reportsService");
 const social = () => import("./social/socialService");
 const startUp = () => import("./ads/demoSponsorSeed");
 
@@ -90,6 +91,7 @@ export class FirebaseService {
   static readonly deletePost = onDemand(social, "deletePost");
   static readonly editPost = onDemand(social, "editPost");
   static readonly addComment = onDemand(social, "addComment");
+  static readonly deleteComment = onDemand(social, "deleteComment");
   static readonly getComments = socialLive.getComments;
   static readonly commentPages = socialLive.commentPages;
   static readonly toggleLike = onDemand(social, "toggleLike");
@@ -104,6 +106,9 @@ export class FirebaseService {
   static readonly getUsersByIds = onDemand(social, "getUsersByIds");
   static readonly createChatIfMissing = onDemand(pairChats, "createChatIfMissing");
   static readonly findPairChat = onDemand(pairChats, "findPairChat");
+
+  // Reports
+  static readonly fileReport = onDemand(reports, "fileReport");
 
   // Sponsor ads and drivers
   static readonly getWallAds = ads.getWallAds;

@@ -50,6 +50,7 @@ import { cleanupWallAds } from "#src/startup/cleanupWallAds";
 import type { AccessCase } from "./accessAttacks";
 import { annaAndCarlasChat, annasNotification, annasPost, annasProduct, carlasOrder } from "./accessFixtures";
 import { type Line, productOf } from "./accessOrderFixtures";
+import { REPORT_WRITES } from "./accessReports";
 import { SENT_ONCE_WRITES } from "./accessSentOnce";
 import {
   type AccessWorld,
@@ -529,4 +530,5 @@ export const APP_WRITE_GROUPS: Readonly<Record<string, readonly AccessCase[]>> =
   "products and orders": MARKET_WRITES,
   "orders and messages sent again": SENT_ONCE_WRITES,
   "start-up": START_UP_WRITES,
+  "reports and comments taken away": REPORT_WRITES,
 };

@@ -24,6 +24,7 @@ import {
 } from "./accessFixtures";
 import { NAME_ATTACKS } from "./accessNameAttacks";
 import { ORDER_FORGERIES } from "./accessOrderAttacks";
+import { REPORT_ATTACKS } from "./accessReports";
 import { SENT_ONCE_ATTACKS } from "./accessSentOnce";
 import { SHAPE_ATTACKS } from "./accessShapeAttacks";
 import { type AccessWorld, expectRefused, newMember, refusal, seed } from "./accessWorld";
@@ -1007,5 +1008,6 @@ export const ATTACK_GROUPS: Readonly<Record<string, readonly AccessCase[]>> = {
   "documents out of shape": SHAPE_ATTACKS,
   names: NAME_ATTACKS,
   "sponsors' ads": AD_ATTACKS,
+  "reports and comments taken away": REPORT_ATTACKS,
   files: FILE_ATTACKS,
 };

@@ -31,6 +31,7 @@ export const COLLECTIONS = {
   chats: "chats",
   ads: "ads",
   wallAds: "wall_ads",
+  reports: "reports",
 } as const;
 
 export const SUBCOLLECTIONS = {
@@ -213,4 +214,24 @@ export type Ad = {
 export type WallAd = {
   title?: string;
   imageUrl?: string;
+};
+
+export type ReportTargetKind = "post" | "comment" | "product" | "profile" | "message";
+export type ReportReason = "spam" | "harassment" | "inappropriate" | "scam" | "other";
+
+/**
+ * `reports/{id}`: a member's report of something another member stored. Only its author and the
+ * operators read it; only the operators close it.
+ */
+export type Report = {
+  authorId?: string;
+  targetKind?: ReportTargetKind | string;
+  /** The reported document's path. */
+  targetPath?: string;
+  targetOwnerId?: string;
+  reason?: ReportReason | string;
+  note?: string;
+  status?: "open" | "closed" | string;
+  createdAt?: Timestamp;
+  closedAt?: Timestamp;
 };

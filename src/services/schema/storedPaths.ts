@@ -12,6 +12,7 @@ import {
   type Order,
   type Post,
   type Product,
+  type Report,
   SUBCOLLECTIONS,
   type Username,
   type UserProfile,
@@ -48,4 +49,5 @@ export const storedPaths = {
   comments: (postId: string) => joinPath(COLLECTIONS.posts, postId, SUBCOLLECTIONS.comments),
   comment: (postId: string, id: string) =>
     at<Comment>(COLLECTIONS.posts, postId, SUBCOLLECTIONS.comments, id),
+  report: (id: string) => at<Report>(COLLECTIONS.reports, id),
 } as const;

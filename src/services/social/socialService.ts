@@ -24,6 +24,7 @@ import { getUserPostsStream, plainId } from "./socialQueries";
 /** What a refused comment on a deleted post, and a post page without its post, say. */
 export const POST_NOT_FOUND = "Post not found (maybe deleted).";
 export const NOT_THE_AUTHOR = "Solo l'autore può eliminare questo post.";
+export const NOT_YOURS_TO_DELETE = "Solo chi l'ha scritto o l'autore del post può eliminare questo commento.";
 export const USER_NOT_FOUND = "User not found";
 const TAKEN_ID = "Questo contenuto esiste già con un altro autore.";
 export const POST_CHANGED_MESSAGE =
@@ -101,8 +102,9 @@ export function editPost(postId: string, startedFrom: string | null, content: st
 
 /**
  * Adds the comment at `commentId` (taken once for its attempt, kept across retries), and tells the
- * post's author. A post that is gone takes no comment. A retry of a comment already stored is done
- * at once, and its author is not told twice.
+ * post's author with a notice at the comment's id, which goes when the comment does. A post that is
+ * gone takes no comment. A retry of a comment already stored is done at once, and its author is not
+ * told twice.
  */
 export function addComment(
   postId: string,
@@ -134,7 +136,41 @@ export function addComment(
         uid,
         "New Comment",
         "comment",
+        commentId,
       );
+    }
+  });
+}
+
+/**
+ * Deletes the comment, by its author or by the post's, who keeps his post clean; the notice that
+ * told the post's author of it goes with it. A comment already gone is done.
+ */
+export function deleteComment(postId: string, commentId: string): Promise<void> {
+  return wrapAndRaise(async () => {
+    const path = storedPaths.comment(postId, commentId);
+    const comment = await db().get(path);
+    if (!comment.exists) return;
+    const commenter = comment.data?.authorId;
+    const postAuthor = (await db().get(storedPaths.post(postId))).data?.authorId;
+    const uid = authService().currentUser()?.uid;
+    if (uid === undefined || (uid !== commenter && uid !== postAuthor)) {
+      throw new GatewayError(NOT_YOURS_TO_DELETE);
+    }
+    await db().delete(path);
+    if (typeof postAuthor === "string" && typeof commenter === "string" && postAuthor !== commenter) {
+      await takeBackCommentNotice(postAuthor, commentId, commenter);
+    }
+  });
+}
+
+/** The post's author's notice of the comment, when it is there; like every notice, a failure only writes a console line. */
+function takeBackCommentNotice(postAuthor: string, commentId: string, commenter: string): Promise<void> {
+  return consoleLine("Error deleting notification: ", undefined, async () => {
+    const path = storedPaths.notification(postAuthor, commentId);
+    const notice = await db().get(path);
+    if (notice.exists && notice.data?.type === "comment" && notice.data.senderId === commenter) {
+      await db().delete(path);
     }
   });
 }
