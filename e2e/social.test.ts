@@ -81,7 +81,10 @@ test(
     await a.button("Commenta").click();
     await expect(a.text("Devi seguire l'utente per commentare.")).toBeVisible();
     await a.button("Altre opzioni").click();
+    await expect(a.button("Segnala")).toBeVisible();
     await expect(anna.page.getByText("Elimina Post")).toHaveCount(0);
+    await anna.page.keyboard.press("Escape");
+    await expect(a.button("Segnala")).toHaveCount(0);
 
     // Following: the like goes through, and Bruno hears of it live.
     await follow(app, anna.uid, bruno.uid);

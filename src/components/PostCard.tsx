@@ -8,6 +8,7 @@ import { pictureSize } from "../lib/storedFields/pictureSize";
 import { storedPicture } from "../lib/storedFields/storedPicture";
 import { FirebaseService } from "../services/firebaseService";
 import type { Post } from "../services/schema/storedDocuments";
+import { storedPaths } from "../services/schema/storedPaths";
 import { COLORS } from "../theme/colors";
 import { InlineIcon } from "./InlineIcon";
 import { FullPicture } from "./pictures/FullPicture";
@@ -103,7 +104,19 @@ export function PostCard({ post, postId, uid, following }: PostCardProps) {
             <InlineIcon icon={ellipsisVertical} />
           </button>
         ) : (
-          <button type="button" className="post-card-button post-card-menu" aria-label="Altre opzioni">
+          <button
+            type="button"
+            className="post-card-button post-card-menu"
+            aria-label="Altre opzioni"
+            onClick={(event) =>
+              openMenu?.({
+                postId,
+                event: event.nativeEvent,
+                onEdit: () => undefined,
+                report: { kind: "post", path: storedPaths.post(postId), ownerId: authorId },
+              })
+            }
+          >
             <InlineIcon icon={ellipsisVertical} />
           </button>
         )}
@@ -171,7 +184,9 @@ export function PostCard({ post, postId, uid, following }: PostCardProps) {
         </button>
       </footer>
 
-      {open === "comments" ? <CommentsSheet postId={postId} uid={uid} onClose={() => setOpen(null)} /> : null}
+      {open === "comments" ? (
+        <CommentsSheet postId={postId} postAuthorId={authorId} uid={uid} onClose={() => setOpen(null)} />
+      ) : null}
       {open === "share" ? (
         <ShareSheet post={post} postId={postId} uid={uid} onClose={() => setOpen(null)} />
       ) : null}

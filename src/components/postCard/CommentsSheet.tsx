@@ -10,21 +10,36 @@ import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import { useLocaleProvider } from "#src/providers/localeProvider";
 import { FirebaseService } from "#src/services/firebaseService";
 import { shownText } from "#src/services/gateway/gatewayError";
+import type { ReportTarget } from "#src/services/reports/reportsService";
+import { storedPaths } from "#src/services/schema/storedPaths";
 import { CardBoundary } from "../CardBoundary";
+import { ConfirmDialog } from "../ConfirmDialog";
 import { UserAvatar } from "../pictures/UserAvatar";
+import { ReportDialog } from "../report/ReportDialog";
 import { PostSheet } from "./PostSheet";
 import { commentTimeText } from "./postTexts";
 
-/** The comments of a post, newest first (the newest 50 live, older ones on scroll), and a line to write one. */
+/**
+ * The comments of a post, newest first (the newest 50 live, older ones on scroll), and a line to
+ * write one. A comment may be deleted by its author and by the post's, who keeps his post clean;
+ * another's comment may be reported.
+ */
 export function CommentsSheet({
   postId,
+  postAuthorId,
   uid,
   onClose,
 }: {
   postId: string;
+  postAuthorId: string;
   uid: string;
   onClose: () => void;
 }) {
+  const [deleting, setDeleting] = useState<string | null>(null);
+  const [reporting, setReporting] = useState<ReportTarget | null>(null);
+  const remove = useAction((commentId: string) => FirebaseService.deleteComment(postId, commentId), {
+    prefix: "Errore durante l'eliminazione: ",
+  });
   const [text, setText] = useState("");
   const language = useLocaleProvider().locale ?? "it";
   const comments = useLivePages(FirebaseService.commentPages(postId));
@@ -63,7 +78,7 @@ export function CommentsSheet({
         data={comments.docs}
         computeItemKey={(_i, doc) => doc.id}
         endReached={comments.loadMore}
-        itemContent={(_i, { data }) => (
+        itemContent={(_i, { id, data }) => (
           <CardBoundary>
             {() => (
               <div className="comment-row">
@@ -78,6 +93,28 @@ export function CommentsSheet({
                     <small className="comment-time">{commentTimeText(data.timestamp, language)}</small>
                   </div>
                   <div className="comment-text">{data.text ?? ""}</div>
+                  <div className="comment-actions">
+                    {data.authorId === uid || postAuthorId === uid ? (
+                      <button type="button" className="comment-action" onClick={() => setDeleting(id)}>
+                        Elimina
+                      </button>
+                    ) : null}
+                    {data.authorId !== uid && typeof data.authorId === "string" ? (
+                      <button
+                        type="button"
+                        className="comment-action"
+                        onClick={() =>
+                          setReporting({
+                            kind: "comment",
+                            path: storedPaths.comment(postId, id),
+                            ownerId: String(data.authorId),
+                          })
+                        }
+                      >
+                        Segnala
+                      </button>
+                    ) : null}
+                  </div>
                 </div>
               </div>
             )}
@@ -109,6 +146,21 @@ export function CommentsSheet({
           <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
         </IonButton>
       </form>
+      <ConfirmDialog
+        isOpen={deleting !== null}
+        title="Elimina commento"
+        confirmLabel="Elimina"
+        onCancel={() => setDeleting(null)}
+        onConfirm={() => {
+          if (deleting !== null) void remove.run(deleting);
+          setDeleting(null);
+        }}
+      >
+        <p>Vuoi eliminare questo commento?</p>
+      </ConfirmDialog>
+      {reporting ? (
+        <ReportDialog target={reporting} title="Segnala commento" onClose={() => setReporting(null)} />
+      ) : null}
     </PostSheet>
   );
 }

@@ -6,6 +6,7 @@ import { type Components, Virtuoso } from "react-virtuoso";
 import { AppDialog } from "#src/components/AppDialog";
 import { CardBoundary } from "#src/components/CardBoundary";
 import { UserAvatar } from "#src/components/pictures/UserAvatar";
+import { ReportDialog } from "#src/components/report/ReportDialog";
 import { BackArrow, TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
@@ -18,7 +19,9 @@ import { storedDate } from "#src/lib/storedFields/storedTime";
 import { useChatProvider } from "#src/providers/chatProvider";
 import { FirebaseService } from "#src/services/firebaseService";
 import { refusedAccess, shownText } from "#src/services/gateway/gatewayError";
+import type { ReportTarget } from "#src/services/reports/reportsService";
 import type { Chat } from "#src/services/schema/storedDocuments";
+import { storedPaths } from "#src/services/schema/storedPaths";
 import { _ChatInput } from "./ChatInput";
 import { memberName, otherParticipant, participantsOf, unreadOf } from "./chatPeople";
 import { _MessageBubble, DayLine, type Delivery } from "./MessageBubble";
@@ -67,6 +70,8 @@ interface Row {
   readonly sent: Date;
   readonly delivery: Delivery;
   readonly outgoing?: Outgoing;
+  /** Who wrote a stored message. */
+  readonly senderId?: string;
 }
 
 /**
@@ -90,6 +95,7 @@ function rowsOf(
       id: message.id,
       text: text(message),
       mine: message.data.senderId === uid,
+      ...(typeof message.data.senderId === "string" ? { senderId: message.data.senderId } : {}),
       sent: storedDate(message.data.createdAt) ?? now,
       delivery: entry?.delivery === "sending" ? "sending" : "stored",
     };
@@ -195,6 +201,7 @@ function Conversation({
 }) {
   const chats = useChatProvider();
   const [infoOpen, setInfoOpen] = useState(false);
+  const [reporting, setReporting] = useState<ReportTarget | null>(null);
   const other = otherParticipant(participants, uid);
   // Read once per other participant, not again with every message; nobody to read without one.
   const profile = useLatest(other === "" ? null : () => FirebaseService.getUserData(other), [other]);
@@ -294,6 +301,16 @@ function Conversation({
                     otherPhotoUrl={person?.photoUrl}
                     otherName={name}
                     otherRole={person?.role}
+                    onReport={
+                      row.mine || row.senderId === undefined
+                        ? undefined
+                        : () =>
+                            setReporting({
+                              kind: "message",
+                              path: storedPaths.message(chatId, row.id),
+                              ownerId: row.senderId ?? "",
+                            })
+                    }
                   />
                 </>
               )}
@@ -350,6 +367,9 @@ function Conversation({
       >
         <p>{online ? "Attivo ora" : "Ultimo accesso: Sconosciuto"}</p>
       </AppDialog>
+      {reporting ? (
+        <ReportDialog target={reporting} title="Segnala messaggio" onClose={() => setReporting(null)} />
+      ) : null}
     </>
   );
 }

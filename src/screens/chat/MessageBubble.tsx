@@ -16,6 +16,8 @@ export interface MessageBubbleProps {
   readonly otherPhotoUrl?: string | undefined;
   readonly otherName: string;
   readonly otherRole?: string | undefined;
+  /** Reports the other's message; absent for one's own. */
+  readonly onReport?: (() => void) | undefined;
 }
 
 /**
@@ -32,8 +34,19 @@ function MessageBubble({
   otherPhotoUrl,
   otherName,
   otherRole,
+  onReport,
 }: MessageBubbleProps) {
   let meta: ReactNode = time;
+  if (onReport) {
+    meta = (
+      <>
+        {time} ·{" "}
+        <button type="button" className="chat-report" onClick={onReport}>
+          Segnala
+        </button>
+      </>
+    );
+  }
   if (delivery === "sending") meta = "invio…";
   else if (delivery === "failed") {
     meta = (

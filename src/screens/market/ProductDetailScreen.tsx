@@ -12,6 +12,7 @@ import {
 } from "ionicons/icons";
 import { useState } from "react";
 import { NotFoundPage } from "#src/components/NotFoundPage";
+import { ReportButton } from "#src/components/report/ReportButton";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useAlive } from "#src/hooks/useAlive";
@@ -27,6 +28,7 @@ import { useChatProvider } from "#src/providers/chatProvider";
 import { FirebaseService } from "#src/services/firebaseService";
 import { GatewayError } from "#src/services/gateway/gatewayError";
 import type { Product } from "#src/services/schema/storedDocuments";
+import { storedPaths } from "#src/services/schema/storedPaths";
 import { COLORS } from "#src/theme/colors";
 import { type ContactChoice, ContactSheet } from "./ContactSheet";
 import { _getDeliveryText } from "./productDetailTexts";
@@ -87,6 +89,12 @@ function ProductPage({ id, data }: { id: string; data: Product }) {
             </p>
           ) : null}
           {own ? <OwnerActions id={id} data={data} /> : <BuyerActions id={id} data={data} />}
+          {!own && user !== null && typeof data.farmerId === "string" && data.farmerId !== "" ? (
+            <ReportButton
+              target={{ kind: "product", path: storedPaths.product(id), ownerId: data.farmerId }}
+              label="Segnala prodotto"
+            />
+          ) : null}
         </div>
       </IonContent>
     </IonPage>

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/reac
 import { bagHandleOutline, build, listOutline, logOutOutline, peopleOutline, warning } from "ionicons/icons";
 import { type ReactNode, useEffect } from "react";
 import { useLocation } from "react-router-dom";
+import { ReportButton } from "#src/components/report/ReportButton";
 import { refusedAsStale } from "#src/components/staleEditRefusal";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
@@ -13,6 +14,7 @@ import { profileParams } from "#src/lib/routeParams";
 import { FirebaseService } from "#src/services/firebaseService";
 import { shownText } from "#src/services/gateway/gatewayError";
 import type { UserProfile } from "#src/services/schema/storedDocuments";
+import { storedPaths } from "#src/services/schema/storedPaths";
 import { plainId } from "#src/services/social/socialQueries";
 import { FarmCalendarGrid } from "./FarmCalendarGrid";
 import { LocationSection } from "./LocationSection";
@@ -127,6 +129,12 @@ function ProfilePage({
             <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
             Community
           </IonButton>
+          {isOwner ? null : (
+            <ReportButton
+              target={{ kind: "profile", path: storedPaths.user(shownId), ownerId: shownId }}
+              label="Segnala profilo"
+            />
+          )}
           <section className="profile-section">
             {_buildSectionLabel("ZaraRodozi Calendar")}
             <FarmCalendarGrid shownId={shownId} ownerId={isOwner ? viewer.uid : null} />

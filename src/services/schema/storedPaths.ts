@@ -8,6 +8,7 @@ import {
   type DriverDoc,
   type FarmerDoc,
   type FarmPhoto,
+  type Message,
   type NotificationDoc,
   type Order,
   type Post,
@@ -42,6 +43,8 @@ export const storedPaths = {
     at<FarmPhoto>(COLLECTIONS.users, uid, SUBCOLLECTIONS.farmPhotos, key),
   chat: (chatId: string) => at<Chat>(COLLECTIONS.chats, chatId),
   messages: (chatId: string) => joinPath(COLLECTIONS.chats, chatId, SUBCOLLECTIONS.messages),
+  message: (chatId: string, id: string) =>
+    at<Message>(COLLECTIONS.chats, chatId, SUBCOLLECTIONS.messages, id),
   ad: (id: string) => at<Ad>(COLLECTIONS.ads, id),
   product: (id: string) => at<Product>(COLLECTIONS.products, id),
   order: (id: string) => at<Order>(COLLECTIONS.orders, id),
