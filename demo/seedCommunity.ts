@@ -8,6 +8,7 @@ import { converse } from "./seed/conversations";
 import { fillCalendars, stockFarms } from "./seed/farms";
 import { placeOrders } from "./seed/orders";
 import { type Progress, registerPeople } from "./seed/people";
+import { report } from "./seed/reports";
 import { follow, post } from "./seed/social";
 
 export async function seedCommunity(baseUrl: string, say: Progress): Promise<void> {
@@ -19,6 +20,7 @@ export async function seedCommunity(baseUrl: string, say: Progress): Promise<voi
     await post(community, say);
     await converse(community, say);
     await placeOrders(community, say);
+    await report(community, say);
   } finally {
     for (const session of Object.values(community)) session.close();
     setBackend(null);
