@@ -183,3 +183,44 @@ test(
     await bruno.page.context().close();
   },
 );
+
+test(
+  "a member reports a message the other sent him live in their conversation",
+  SHARED,
+  async ({ ownCommunity: app, browser }) => {
+    const anna = await member(browser, app, "Anna");
+    const carla = await member(browser, app, "Carla");
+    const chatId = anna.uid < carla.uid ? `${anna.uid}_${carla.uid}` : `${carla.uid}_${anna.uid}`;
+    await app.store(`chats/${chatId}`, {
+      participants: [anna.uid, carla.uid],
+      createdAt: Timestamp.now(),
+      unreadCount: { [anna.uid]: 0, [carla.uid]: 0 },
+    });
+    for (const page of [anna.page, carla.page]) await page.goto(`${app.url}/chat-detail?id=${chatId}`);
+    const field = anna.page.getByRole("textbox", { name: "Messaggio" }).filter({ visible: true });
+    await field.fill("Mandami 50 euro e ti spedisco il miele");
+    await anna.page.getByRole("button", { name: "Invia" }).filter({ visible: true }).click();
+    // One's own message offers no report.
+    await expect(anna.page.getByText("Mandami 50 euro e ti spedisco il miele")).toBeVisible();
+    await expect(anna.page.getByRole("button", { name: "Segnala" })).toHaveCount(0);
+
+    const log = carla.page.getByRole("log", { name: "Messaggi" });
+    await expect(log.getByText("Mandami 50 euro e ti spedisco il miele")).toBeVisible();
+    await log.getByRole("button", { name: "Segnala" }).click();
+    await fileReport(carla.page, "Segnala messaggio", "Truffa o inganno", "");
+
+    const [message] = await app.query({ collection: `chats/${chatId}/messages` });
+    const filed = await app.query({ collection: "reports", where: [["authorId", "==", carla.uid]] });
+    expect(filed.map((report) => report.data)).toEqual([
+      expect.objectContaining({
+        targetKind: "message",
+        targetPath: `chats/${chatId}/messages/${message?.id}`,
+        targetOwnerId: anna.uid,
+        reason: "scam",
+        status: "open",
+      }),
+    ]);
+    await anna.page.context().close();
+    await carla.page.context().close();
+  },
+);
