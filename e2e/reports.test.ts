@@ -50,7 +50,7 @@ async function fileReport(page: Page, title: string, reason: string, note: strin
 }
 
 test(
-  "a member reports another's post and profile, the reported member is not told, and the operator lists and closes them",
+  "a member reports another's post and profile, the reported member is not told, and the operator's command lists and closes them on the local backend",
   SHARED,
   async ({ ownCommunity: app, browser }) => {
     const anna = await member(browser, app, "Anna");

@@ -83,6 +83,7 @@ export function ReportDialog({
         className="report-note"
         label="Nota (facoltativa)"
         labelPlacement="stacked"
+        fill="outline"
         rows={3}
         maxlength={LIMITS.reportNote}
         value={note}
