@@ -11,7 +11,7 @@ import { COLLECTIONS } from "#src/services/schema/storedDocuments";
 import { storedPaths } from "#src/services/schema/storedPaths";
 import { addComment, deleteComment } from "#src/services/social/socialService";
 import type { AccessCase } from "./accessAttacks";
-import { annaAndCarlasChat, annasPost, annasProduct } from "./accessFixtures";
+import { annaAndCarlasChat, annasPost, annasProduct, notificationFrom } from "./accessFixtures";
 import { type AttackRow, over, rowCases } from "./accessRows";
 import { type AccessWorld, acting, expectRefused, refusal, seed, storedAt } from "./accessWorld";
 import { unique } from "./harness";
@@ -212,6 +212,29 @@ export const REPORT_WRITES: readonly AccessCase[] = [
       expect(await storedAt(w, gone)).toEqual([null, null, null, null]);
       // Deleting one already gone is done.
       await acting(w.anna.client, () => deleteComment(postId, brunos));
+
+      // A comment told of before notices took the comment's id: its notice is found by its text.
+      const older = storedPaths.comment(postId, unique("vecchio"));
+      const olderNotice = storedPaths.notification(w.anna.uid, unique("avviso"));
+      const otherNotice = storedPaths.notification(w.anna.uid, unique("avviso"));
+      const told = (body: string) =>
+        notificationFrom(w.bruno.uid, { type: "comment", title: "New Comment", body, relatedId: postId });
+      await seed(w, {
+        [older]: {
+          authorId: w.bruno.uid,
+          authorName: w.bruno.name,
+          authorPhotoUrl: null,
+          text: "Troppo care",
+          timestamp: serverTimestamp(),
+        },
+        [olderNotice]: told(`${w.bruno.name} commented: Troppo care`),
+        [otherNotice]: told(`${w.bruno.name} commented: Belle davvero`),
+      });
+      await acting(w.bruno.client, () => deleteComment(postId, older.split("/")[3] ?? ""));
+      expect(await storedAt(w, [older, olderNotice])).toEqual([null, null]);
+      expect((await storedAt(w, [otherNotice]))[0]).toMatchObject({
+        body: `${w.bruno.name} commented: Belle davvero`,
+      });
     },
   },
 ];

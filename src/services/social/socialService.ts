@@ -159,19 +159,44 @@ export function deleteComment(postId: string, commentId: string): Promise<void> 
     }
     await db().delete(path);
     if (typeof postAuthor === "string" && typeof commenter === "string" && postAuthor !== commenter) {
-      await takeBackCommentNotice(postAuthor, commentId, commenter);
+      await takeBackCommentNotice(postId, commentId, postAuthor, commenter, comment.data?.text);
     }
   });
 }
 
-/** The post's author's notice of the comment, when it is there; like every notice, a failure only writes a console line. */
-function takeBackCommentNotice(postAuthor: string, commentId: string, commenter: string): Promise<void> {
+/**
+ * Deletes the post's author's notice of the comment: the one at the comment's id, or, for a comment
+ * told of before notices took its id, one of the commenter's about this post that ends with its
+ * text. Like every notice, a failure only writes a console line.
+ */
+function takeBackCommentNotice(
+  postId: string,
+  commentId: string,
+  postAuthor: string,
+  commenter: string,
+  text: unknown,
+): Promise<void> {
   return consoleLine("Error deleting notification: ", undefined, async () => {
     const path = storedPaths.notification(postAuthor, commentId);
     const notice = await db().get(path);
-    if (notice.exists && notice.data?.type === "comment" && notice.data.senderId === commenter) {
-      await db().delete(path);
+    if (notice.exists) {
+      if (notice.data?.type === "comment" && notice.data.senderId === commenter) await db().delete(path);
+      return;
     }
+    if (typeof text !== "string") return;
+    // Only the sender is filtered on: the other fields of notifications are not indexed.
+    const sent = await db().query({
+      collection: storedPaths.notifications(postAuthor),
+      where: [["senderId", "==", commenter]],
+    });
+    const older = sent.find(
+      ({ data }) =>
+        data.type === "comment" &&
+        data.relatedId === postId &&
+        typeof data.body === "string" &&
+        data.body.endsWith(` commented: ${text}`),
+    );
+    if (older) await db().delete(older.path);
   });
 }
 
