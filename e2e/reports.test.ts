@@ -73,7 +73,13 @@ test(
     await fileReport(carla.page, "Segnala post", "Truffa o inganno", "Promette cure che non esistono");
 
     await card(carla.page, "Anna").getByRole("button", { name: "Anna", exact: true }).first().click();
-    await carla.page.getByRole("button", { name: "Segnala profilo" }).filter({ visible: true }).click();
+    const reportProfile = carla.page
+      .getByRole("button", { name: "Segnala profilo" })
+      .filter({ visible: true });
+    await expect(reportProfile).toBeVisible();
+    await atRest(carla.page);
+    await expectAccessible(carla.page, "another's profile with its report button");
+    await reportProfile.click();
     await fileReport(carla.page, "Segnala profilo", "Spam o pubblicità", "");
 
     const filed = await app.query({ collection: "reports", where: [["authorId", "==", carla.uid]] });
@@ -222,5 +228,49 @@ test(
     ]);
     await anna.page.context().close();
     await carla.page.context().close();
+  },
+);
+
+test(
+  "a buyer reports a farmer's product from its page; the farmer's own page offers no report",
+  SHARED,
+  async ({ ownCommunity: app, browser }) => {
+    const farmer = await member(browser, app, "Anna");
+    await app.storeFarmer(farmer.uid, "Anna");
+    const productId = await app.storeProduct(farmer.uid, {
+      farmerName: "Anna's Farm",
+      name: "Miele miracoloso",
+      description: "Guarisce ogni male",
+      price: 30,
+      category: "Other",
+      deliveryMode: "pickup",
+    });
+    const buyer = await member(browser, app, "Carla", { following: [farmer.uid] });
+    for (const page of [farmer.page, buyer.page]) {
+      await page.goto(`${app.url}/marketplace`);
+      await page.getByRole("button", { name: "Miele miracoloso", exact: true }).click();
+      await expect(
+        page.getByRole("heading", { name: "Miele miracoloso", level: 1 }).filter({ visible: true }),
+      ).toBeVisible();
+    }
+    await expect(farmer.page.getByRole("button", { name: "Modifica Prodotto" })).toBeVisible();
+    await expect(farmer.page.getByRole("button", { name: "Segnala prodotto" })).toHaveCount(0);
+
+    await atRest(buyer.page);
+    await expectAccessible(buyer.page, "a product page with its report button");
+    await buyer.page.screenshot({ path: "test-results/product-report-button.png" });
+    await buyer.page.getByRole("button", { name: "Segnala prodotto" }).click();
+    await fileReport(buyer.page, "Segnala prodotto", "Truffa o inganno", "Promesse di guarigione");
+    const filed = await app.query({ collection: "reports", where: [["authorId", "==", buyer.uid]] });
+    expect(filed.map((report) => report.data)).toEqual([
+      expect.objectContaining({
+        targetKind: "product",
+        targetPath: `products/${productId}`,
+        targetOwnerId: farmer.uid,
+        note: "Promesse di guarigione",
+      }),
+    ]);
+    await farmer.page.context().close();
+    await buyer.page.context().close();
   },
 );
