@@ -1,4 +1,4 @@
-import { IonFab, IonFabButton, IonIcon } from "@ionic/react";
+import { IonFab, IonFabButton } from "@ionic/react";
 import { type ReactNode, useEffect, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { whenSignInKnown } from "#src/hooks/useAuthUser";
@@ -18,6 +18,7 @@ import {
   person,
   storefront,
 } from "#src/theme/firstScreenIcons";
+import { InlineIcon } from "../InlineIcon";
 import type { NotificationSheet as NotificationSheetView } from "./NotificationSheet";
 import "./MainScaffold.css";
 
@@ -37,6 +38,8 @@ export function _calculateSelectedIndex(location: string): number {
 /**
  * The frame around the tab pages: the page above a white bar of five tabs and a round bell that
  * opens the notification sheet. Each frame page draws it; pages pushed over the frame cover it.
+ * Its icons are plain SVG: a tap on a tab draws a new frame, and six icon components would cost
+ * that tap more than all its buttons.
  */
 export function MainScaffold({ children }: { children: ReactNode }) {
   const location = useLocation();
@@ -79,7 +82,7 @@ export function MainScaffold({ children }: { children: ReactNode }) {
       {covered ? null : (
         <IonFab vertical="bottom" horizontal="end" slot="fixed" className="main-scaffold-bell">
           <IonFabButton aria-label="Notifiche" onClick={() => void _openSheet()}>
-            <IonIcon icon={notificationsOutline} aria-hidden="true" />
+            <InlineIcon icon={notificationsOutline} />
           </IonFabButton>
         </IonFab>
       )}
@@ -92,7 +95,7 @@ export function MainScaffold({ children }: { children: ReactNode }) {
             aria-current={index === selected ? "page" : undefined}
             onClick={() => void _onItemTapped(index)}
           >
-            <IonIcon icon={TAB_ICONS[index]} aria-hidden="true" />
+            <InlineIcon icon={TAB_ICONS[index] ?? home} />
             <span>{label}</span>
           </button>
         ))}
