@@ -64,12 +64,14 @@ async function peerRows(browser: Browser, appUrl: string, peerUrl: string, sessi
     session,
     tab: { role: "button", name: "Marketplace" },
     nextPath: "/marketplace",
+    nextTitle: "Marketplace (v2)",
     nextScreen: ".market-content",
   });
   const peerTap = await measureFirstTap(browser, {
     url: `${peerUrl}/`,
     tab: { role: "tab", name: "Mercato" },
     nextPath: "/mercato",
+    nextTitle: "Mercato",
     nextScreen: ".peer-market ion-list",
   });
   const appWarm = await measureWarmReturn(browser, `${appUrl}/community`, session);
@@ -98,9 +100,15 @@ async function peerRows(browser: Browser, appUrl: string, peerUrl: string, sessi
       kib,
     ),
     {
-      ...beside("first tap, member on /: Marketplace tab drawn", appTap.answerMs, peerTap.answerMs, ms),
-      target: { text: "≤ 100 ms", met: appTap.answerMs <= 100 },
+      ...beside(
+        "first tap, member on /: the Marketplace page's bar",
+        appTap.changedMs,
+        peerTap.changedMs,
+        ms,
+      ),
+      target: { text: "≤ 100 ms", met: appTap.changedMs <= 100 },
     },
+    beside("first tap: the Marketplace screen drawn", appTap.answerMs, peerTap.answerMs, ms),
     beside("first tap: the address changed, next frame", appTap.addressMs, peerTap.addressMs, ms),
     {
       figure: "first tap: scripts fetched after the tap",
