@@ -20,12 +20,16 @@ export function pictureHome(
   return { localOrigin: local ? new URL(local).origin : undefined };
 }
 
+/** The deployment's own home, read once: every card drawn asks for it. */
+let ownHome: PictureHome | undefined;
+const homeOfThisApp = () => (ownHome ??= pictureHome());
+
 /**
  * The address to draw a picture from, when a stored document names one in the deployment's own
  * storage or among the app's bundled pictures; null for anything else (another site would learn
  * who looks at the page, and could change what it shows), which draws the placeholder.
  */
-export function storedPicture(address: unknown, home: PictureHome = pictureHome()): string | null {
+export function storedPicture(address: unknown, home: PictureHome = homeOfThisApp()): string | null {
   if (typeof address !== "string" || address === "") return null;
   if (address.startsWith("assets/")) return pictureAddress(address);
   let url: URL;

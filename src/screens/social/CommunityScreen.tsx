@@ -3,8 +3,6 @@ import { add, addCircleOutline, chatbubblesOutline, peopleOutline } from "ionico
 import type { ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { COMMUNITY_LOOK } from "#src/components/barLooks";
-import { CardBoundary } from "#src/components/CardBoundary";
-import { PostCard } from "#src/components/PostCard";
 import { PostMenu } from "#src/components/postCard/PostMenu";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAuthUser } from "#src/hooks/useAuthUser";
@@ -12,6 +10,7 @@ import { useLivePages } from "#src/hooks/useLivePages";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { FirebaseService } from "#src/services/firebaseService";
 import { shownText } from "#src/services/gateway/gatewayError";
+import { FeedItem } from "./FeedItem";
 import { useFeedHeights } from "./useFeedHeights";
 import { useFollowing } from "./useFollowing";
 import "./CommunityScreen.css";
@@ -88,12 +87,7 @@ export function CommunityScreen() {
           heightEstimates={heights.heightEstimates}
           itemSize={heights.itemSize}
           itemContent={(_i, doc) => (
-            // Its own block, so that the card's margin is inside the height the list measures.
-            <div className="community-feed-item">
-              <CardBoundary>
-                <PostCard post={doc.data} postId={doc.id} uid={uid} following={following} />
-              </CardBoundary>
-            </div>
+            <FeedItem post={doc.data} postId={doc.id} uid={uid} following={following} />
           )}
         />
       </PostMenu>
