@@ -161,6 +161,9 @@ export const DOCUMENT_SHAPES: Readonly<Record<string, FieldShapes>> = {
     year: integer(2000, 2200, { required: true }),
     createdAt: serverTime({ required: true }),
   },
+  // A member's own lists of the members he blocked or muted, one document each, at the other's id.
+  "users/{uid}/blocked/{otherUid}": { createdAt: serverTime({ required: true }) },
+  "users/{uid}/muted/{otherUid}": { createdAt: serverTime({ required: true }) },
   "farmers/{uid}": {
     userId: id({ required: true }),
     farmName: text(LIMITS.farmName, { required: true, min: 1 }),

@@ -35,6 +35,7 @@ import {
   type RuleContext,
   signedIn,
   texts,
+  type Verdict,
   verified,
 } from "./ruleKit";
 import { shaped } from "./shapeRules";
@@ -61,6 +62,35 @@ const ownerSignedIn: Rule = (context) => every(signedIn(context), isOwner(contex
 function roleOf(context: RuleContext, uid: string): StoredValue | undefined {
   return fieldOf(context.getAfter(`users/${uid}`), "role");
 }
+
+// ---- blocks ---------------------------------------------------------------------------------------
+
+/**
+ * Whether `owner` blocked the asker. One read of a document at a known path, as Firebase's rules
+ * make it: a blocked member's writes towards the member who blocked him are refused.
+ */
+function blockedBy(context: RuleContext, owner: StoredValue | undefined): boolean {
+  const me = myId(context);
+  return (
+    typeof owner === "string" &&
+    owner !== "" &&
+    owner !== me &&
+    context.get(`users/${owner}/blocked/${me}`) !== null
+  );
+}
+
+function notBlockedBy(context: RuleContext, owner: StoredValue | undefined): Verdict {
+  return need(!blockedBy(context, owner), "the member blocked you");
+}
+
+/** A member's own marks on other members (blocked, muted): only he reads, sets and takes them back. */
+const memberMarks: DocumentRules = {
+  get: ownerSignedIn,
+  list: ownerSignedIn,
+  create: (context) =>
+    every(ownerVerified(context), need(context.params.otherUid !== context.params.uid, "not on oneself")),
+  delete: ownerVerified,
+};
 
 // ---- users/{uid} ----------------------------------------------------------------------------------
 
@@ -135,14 +165,14 @@ const othersMove =
   (list: "followers" | "following", moves: readonly string[], reason: string): Rule =>
   (context) => {
     const me = myId(context);
+    const move = listMove(fieldOf(context.before, list), fieldOf(context.after, list), me);
     return every(
       verified(context),
       need(me !== context.params.uid, "the owner's own change"),
       changesOnly(context, [list]),
-      need(
-        moves.includes(listMove(fieldOf(context.before, list), fieldOf(context.after, list), me) ?? ""),
-        reason,
-      ),
+      need(moves.includes(move ?? ""), reason),
+      // A member who blocked the asker is not followed by him.
+      move === "added" ? notBlockedBy(context, context.params.uid) : true,
     );
   };
 
@@ -186,6 +216,7 @@ const notificationToOther: Rule = (context) =>
   every(
     verified(context),
     need(myId(context) !== context.params.uid, "for someone else"),
+    notBlockedBy(context, context.params.uid),
     need(fieldOf(context.after, "senderId") === myId(context), "senderId must be the account's id"),
     need(NOTIFICATION_KINDS.includes(String(fieldOf(context.after, "type"))), "unknown notification type"),
     need(fieldOf(context.after, "isRead") === false, "a new notification is unread"),
@@ -336,6 +367,8 @@ const likeChange: Rule = (context) => {
     verified(context),
     changesOnly(context, ["likedBy", "likes"]),
     need(move === "added" || move === "removed", "only one's own like may be given or taken back"),
+    // Taking a like back is always let through; giving one, not to a member who blocked the liker.
+    move === "added" ? notBlockedBy(context, fieldOf(before, "authorId")) : true,
     need(now === length || (typeof was === "number" && now === was + step), "likes must follow likedBy"),
   );
 };
@@ -360,6 +393,7 @@ const newComment: Rule = (context) =>
     verified(context),
     need(fieldOf(context.after, "authorId") === myId(context), "authorId must be the account's id"),
     need(context.getAfter(`posts/${context.params.postId}`) !== null, "the post is gone"),
+    notBlockedBy(context, fieldOf(context.getAfter(`posts/${context.params.postId}`), "authorId")),
     copiesMyName("authorName", "Unknown", "authorPhotoUrl")(context),
   );
 
@@ -380,6 +414,11 @@ function participantsOf(data: StoredData | null): string[] {
   return texts(fieldOf(data, "participants")) ?? [];
 }
 
+/** The conversation's other participant has blocked the asker. */
+function blockedInChat(context: RuleContext, chat: StoredData | null): boolean {
+  return participantsOf(chat).some((uid) => blockedBy(context, uid));
+}
+
 const isParticipant: Rule = (context) =>
   every(
     signedIn(context),
@@ -398,6 +437,7 @@ const newChat: Rule = (context) => {
     need(participants.length === 2 && first !== second, "a conversation is between two members"),
     need(participants.includes(myId(context)), "only one's own conversations"),
     need(context.params.chatId === `${first}_${second}`, "a pair's conversation has the pair's id"),
+    need(!blockedInChat(context, context.after), "the member blocked you"),
     need(
       countsWithin(counts, participants, myId(context)),
       "unread counts start at 0 (1 for a first message)",
@@ -456,6 +496,8 @@ const chatSummary: Rule = (context) => {
     verified(context),
     isParticipant(context),
     changesOnly(context, ["lastMessage", "lastMessageTime", "lastMessageId", "unreadCount"]),
+    // Blocked, he may still clear his own count, and write nothing into the other's summary.
+    blockedInChat(context, context.before) ? changesOnly(context, ["unreadCount"]) : true,
     need(fair, "only the other's unread count goes up by one, and one's own to 0"),
     need(
       !othersCountRaised(context) || withNewMessage(context),
@@ -478,6 +520,10 @@ const newMessage: Rule = (context) =>
     verified(context),
     need(fieldOf(context.after, "senderId") === myId(context), "senderId must be the account's id"),
     need(inChat(context, true), "not your conversation"),
+    need(
+      !blockedInChat(context, context.getAfter(`chats/${context.params.chatId}`)),
+      "the member blocked you",
+    ),
     // A message, or a shared post's card.
     holdsOnly(context, [
       "text",
@@ -596,6 +642,8 @@ export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = shaped({
     delete: either(ownerVerified, senderDeletesOwn),
   },
   "users/{uid}/zararodozi/{key}": farmPhotos,
+  "users/{uid}/blocked/{otherUid}": memberMarks,
+  "users/{uid}/muted/{otherUid}": memberMarks,
   "products/{id}": {
     get: signedIn,
     list: signedIn,

@@ -2,8 +2,10 @@ import { IonIcon, IonRippleEffect, IonSpinner } from "@ionic/react";
 import { notificationsOffOutline } from "ionicons/icons";
 import { useAlive } from "../hooks/useAlive";
 import { useAuthUser } from "../hooks/useAuthUser";
+import { useHiddenMembers } from "../hooks/useHiddenMembers";
 import { useLive } from "../hooks/useLive";
 import { useMessageBar } from "../hooks/useMessageBar";
+import { noticeHides } from "../lib/hiddenMembers";
 import { relativeTimeIt } from "../lib/relativeTime";
 import { storedDate } from "../lib/storedFields/storedTime";
 import { FirebaseService } from "../services/firebaseService";
@@ -68,13 +70,16 @@ export function NotificationBottomSheet() {
   const user = useAuthUser();
   const shown = useAlive();
   const list = useLive(user ? FirebaseService.getNotifications(user.uid) : null);
+  // Notices from members the user blocked or muted stay stored, and are not listed.
+  const hidden = useHiddenMembers(user?.uid ?? null);
+  const notices = list.docs.filter((doc) => !noticeHides(hidden, doc.data.senderId));
 
   let content: React.ReactNode = null;
   if (user) {
     if (list.status === "error") content = <p className="notification-state">Errore nel caricamento</p>;
-    else if (list.status === "waiting")
+    else if (list.status === "waiting" || !hidden.ready)
       content = <IonSpinner className="notification-state" aria-label="Caricamento" />;
-    else if (list.docs.length === 0) {
+    else if (notices.length === 0) {
       content = (
         <div className="notification-state notification-empty">
           <IonIcon icon={notificationsOffOutline} aria-hidden="true" />
@@ -84,7 +89,7 @@ export function NotificationBottomSheet() {
     } else {
       content = (
         <ul className="notification-list">
-          {list.docs.map((doc) => (
+          {notices.map((doc) => (
             <li key={doc.id}>
               <CardBoundary>
                 <_NotificationCard id={doc.id} data={doc.data} uid={user.uid} sheetShown={shown} />

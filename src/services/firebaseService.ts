@@ -3,10 +3,12 @@ import * as ads from "./ads/adsService";
 import * as live from "./gateway/liveQueries";
 import { onDemand } from "./gateway/onDemand";
 import * as chatLive from "./messaging/chatQueries";
+import * as blockLive from "./social/blockQueries";
 import * as socialLive from "./social/socialQueries";
 
 // Each area's code comes with the first call of one of its operations.
 const accounts = () => import("./accounts/accountsService");
+const blocks = () => import("./social/blockService");
 const messaging = () => import("./messaging/messagingService");
 const orders = () => import("./market/ordersService");
 const pairChats = () => import("./messaging/pairChats");
@@ -105,6 +107,14 @@ export class FirebaseService {
   static readonly getUsersByRole = onDemand(social, "getUsersByRole");
   static readonly getUsersByIds = onDemand(social, "getUsersByIds");
   static readonly createChatIfMissing = onDemand(pairChats, "createChatIfMissing");
+
+  // Blocked and muted members
+  static readonly blockMember = onDemand(blocks, "blockMember");
+  static readonly unblockMember = onDemand(blocks, "unblockMember");
+  static readonly muteMember = onDemand(blocks, "muteMember");
+  static readonly unmuteMember = onDemand(blocks, "unmuteMember");
+  static readonly getBlockedMembers = blockLive.getBlockedMembers;
+  static readonly getMutedMembers = blockLive.getMutedMembers;
   static readonly findPairChat = onDemand(pairChats, "findPairChat");
 
   // Reports

@@ -48,6 +48,7 @@ import {
 } from "#src/services/social/socialService";
 import { cleanupWallAds } from "#src/startup/cleanupWallAds";
 import type { AccessCase } from "./accessAttacks";
+import { BLOCK_WRITES } from "./accessBlocks";
 import { annaAndCarlasChat, annasNotification, annasPost, annasProduct, carlasOrder } from "./accessFixtures";
 import { type Line, productOf } from "./accessOrderFixtures";
 import { REPORT_WRITES } from "./accessReports";
@@ -526,6 +527,7 @@ export const START_UP_WRITES: readonly AccessCase[] = [
 export const APP_WRITE_GROUPS: Readonly<Record<string, readonly AccessCase[]>> = {
   "accounts and profiles": ACCOUNT_WRITES,
   "follows, likes, comments and posts": SOCIAL_WRITES,
+  "blocks and mutes": BLOCK_WRITES,
   "conversations and notifications": CHAT_WRITES,
   "products and orders": MARKET_WRITES,
   "orders and messages sent again": SENT_ONCE_WRITES,

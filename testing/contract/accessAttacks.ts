@@ -12,6 +12,7 @@ import { DEMO_CARD_ID, DEMO_LISTING_ID } from "#src/services/ads/demoSponsorSeed
 import { getDeterministicChatId } from "#src/services/gateway/liveQueries";
 import { COLLECTIONS } from "#src/services/schema/storedDocuments";
 import { storedPaths } from "#src/services/schema/storedPaths";
+import { BLOCK_ATTACKS } from "./accessBlocks";
 import {
   annaAndCarlasChat,
   annasNotification,
@@ -998,6 +999,7 @@ export const ATTACK_GROUPS: Readonly<Record<string, readonly AccessCase[]>> = {
   "an unconfirmed account": UNCONFIRMED_ATTACKS,
   profiles: PROFILE_ATTACKS,
   "follows, likes, posts and comments": FOLLOW_AND_LIKE_ATTACKS,
+  "a blocked member towards the member who blocked him": BLOCK_ATTACKS,
   products: PRODUCT_ATTACKS,
   conversations: CHAT_ATTACKS,
   "live documents": LIVE_ATTACKS,

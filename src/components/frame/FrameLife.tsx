@@ -4,8 +4,10 @@ import { createPortal } from "react-dom";
 import { useAction } from "#src/hooks/useAction";
 import { useAlive } from "#src/hooks/useAlive";
 import { useAuthUser } from "#src/hooks/useAuthUser";
+import { useHiddenMembers } from "#src/hooks/useHiddenMembers";
 import { useLive } from "#src/hooks/useLive";
 import { useNavigation } from "#src/hooks/useNavigation";
+import { noticeHides } from "#src/lib/hiddenMembers";
 import { storedDate } from "#src/lib/storedFields/storedTime";
 import { useLocaleProvider } from "#src/providers/localeProvider";
 import { FirebaseService } from "#src/services/firebaseService";
@@ -51,6 +53,7 @@ export function FrameLife({ startTime }: { startTime: number }) {
   const nextKey = useRef(0);
   const present = useRef(new Set<string>());
   const live = useLive(user ? FirebaseService.getNotifications(user.uid) : null);
+  const hidden = useHiddenMembers(user?.uid ?? null);
 
   // _checkLocale and _checkPrivacy, right after the current work.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per life of the frame
@@ -94,6 +97,8 @@ export function FrameLife({ startTime }: { startTime: number }) {
       .map((doc) => ({ doc, at: storedDate(doc.data.timestamp)?.getTime() ?? null }))
       .filter((entry): entry is { doc: (typeof live.docs)[number]; at: number } => entry.at !== null)
       .filter(({ at }) => at > startTime)
+      // No banner for a notice from a member the user blocked or muted.
+      .filter(({ doc }) => !noticeHides(hidden, doc.data.senderId))
       // Oldest first, so that the newest banner lies on top.
       .sort((a, b) => a.at - b.at);
     for (const { doc } of added) if (alive()) _showNotificationPopup(doc.data, doc.id);

@@ -1,11 +1,13 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { send } from "ionicons/icons";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { LIMITS } from "#protocol/schema/documentShapes";
 import { useAction } from "#src/hooks/useAction";
 import { useAttemptIds } from "#src/hooks/useAttemptIds";
+import { useHiddenMembers } from "#src/hooks/useHiddenMembers";
 import { useLivePages } from "#src/hooks/useLivePages";
+import { blockHides } from "#src/lib/hiddenMembers";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
 import { useLocaleProvider } from "#src/providers/localeProvider";
 import { FirebaseService } from "#src/services/firebaseService";
@@ -43,6 +45,12 @@ export function CommentsSheet({
   const [text, setText] = useState("");
   const language = useLocaleProvider().locale ?? "it";
   const comments = useLivePages(FirebaseService.commentPages(postId));
+  // Comments of members the reader blocked are not shown to him.
+  const hidden = useHiddenMembers(uid);
+  const shown = useMemo(
+    () => comments.docs.filter((doc) => !blockHides(hidden, doc.data.authorId)),
+    [comments.docs, hidden],
+  );
   // One id per comment the member tries to send, kept while he retries the same text.
   const attempts = useAttemptIds();
   const post = useAction(
@@ -70,12 +78,12 @@ export function CommentsSheet({
         <IonSpinner aria-label="Caricamento" />
       </div>
     );
-  else if (comments.docs.length === 0) list = <p className="post-sheet-centre">Nessun commento ancora.</p>;
+  else if (shown.length === 0) list = <p className="post-sheet-centre">Nessun commento ancora.</p>;
   else
     list = (
       <Virtuoso
         className="post-sheet-list"
-        data={comments.docs}
+        data={shown}
         computeItemKey={(_i, doc) => doc.id}
         endReached={comments.loadMore}
         itemContent={(_i, { id, data }) => (

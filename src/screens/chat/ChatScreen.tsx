@@ -1,15 +1,17 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
-import { informationCircleOutline } from "ionicons/icons";
+import { ban, informationCircleOutline } from "ionicons/icons";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { type Components, Virtuoso } from "react-virtuoso";
 import { AppDialog } from "#src/components/AppDialog";
+import { BlockDialog } from "#src/components/blocking/BlockDialog";
 import { CardBoundary } from "#src/components/CardBoundary";
 import { UserAvatar } from "#src/components/pictures/UserAvatar";
 import { ReportDialog } from "#src/components/report/ReportDialog";
 import { BackArrow, TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
+import { useHiddenMembers } from "#src/hooks/useHiddenMembers";
 import { useLatest } from "#src/hooks/useLatest";
 import { type LiveDoc, useLive } from "#src/hooks/useLive";
 import { MessageAttempts, type MessageTry } from "#src/lib/messageAttempts";
@@ -202,7 +204,9 @@ function Conversation({
   const chats = useChatProvider();
   const [infoOpen, setInfoOpen] = useState(false);
   const [reporting, setReporting] = useState<ReportTarget | null>(null);
+  const [blockOpen, setBlockOpen] = useState(false);
   const other = otherParticipant(participants, uid);
+  const blocked = useHiddenMembers(uid).blocked.has(other);
   // Read once per other participant, not again with every message; nobody to read without one.
   const profile = useLatest(other === "" ? null : () => FirebaseService.getUserData(other), [other]);
   const person = profile.status === "ready" ? profile.data : null;
@@ -344,17 +348,32 @@ function Conversation({
           </div>
         }
         end={
-          <IonButton className="chat-info" aria-label="Informazioni" onClick={() => setInfoOpen(true)}>
-            <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
-          </IonButton>
+          <>
+            {other === "" || blocked ? null : (
+              <IonButton className="chat-info" aria-label="Blocca" onClick={() => setBlockOpen(true)}>
+                <IonIcon slot="icon-only" icon={ban} aria-hidden="true" />
+              </IonButton>
+            )}
+            <IonButton className="chat-info" aria-label="Informazioni" onClick={() => setInfoOpen(true)}>
+              <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
+            </IonButton>
+          </>
         }
       />
       <IonContent scrollY={false} className="chat-content">
         <div className="chat-body">
           <div className="chat-list">{body}</div>
+          {blocked ? <p className="chat-blocked-note">Hai bloccato questo membro.</p> : null}
           <_ChatInput onSend={sendText} resent={resent} />
         </div>
       </IonContent>
+      <BlockDialog
+        isOpen={blockOpen}
+        uid={uid}
+        otherId={other}
+        name={name}
+        onClose={() => setBlockOpen(false)}
+      />
       <AppDialog
         isOpen={infoOpen}
         title={name}

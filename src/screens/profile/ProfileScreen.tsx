@@ -7,6 +7,7 @@ import { refusedAsStale } from "#src/components/staleEditRefusal";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
+import { useHiddenMembers } from "#src/hooks/useHiddenMembers";
 import { useLive } from "#src/hooks/useLive";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { useNavigation } from "#src/hooks/useNavigation";
@@ -18,10 +19,12 @@ import { storedPaths } from "#src/services/schema/storedPaths";
 import { plainId } from "#src/services/social/socialQueries";
 import { FarmCalendarGrid } from "./FarmCalendarGrid";
 import { LocationSection } from "./LocationSection";
+import { MemberActions } from "./MemberActions";
 import { BioSection, DriverBox, EmailSection } from "./ProfileDetails";
 import { ProfileHeader } from "./ProfileHeader";
 import { ProfilePosts } from "./ProfilePosts";
 import { ProfileTitleBar, useLogout } from "./ProfileTitleBar";
+import { storedName } from "./profileTexts";
 import { _buildSectionLabel } from "./SectionLabel";
 import { useOwnQuery } from "./useOwnQuery";
 import { useProfilePosts } from "./useProfilePosts";
@@ -85,6 +88,8 @@ function ProfilePage({
   const { posts, count } = useProfilePosts(shownId);
   const online = profile.status === "online";
   const bar = useMessageBar();
+  const hidden = useHiddenMembers(isOwner ? null : viewer.uid);
+  const blocked = hidden.blocked.has(shownId);
   // Decided on the status shown: a change made meanwhile on another tab is refused, not undone.
   const status = useAction(
     () =>
@@ -110,6 +115,14 @@ function ProfilePage({
             isOwner={isOwner}
             postCount={count}
           />
+          {isOwner ? null : (
+            <MemberActions
+              uid={viewer.uid}
+              otherId={shownId}
+              name={storedName(profile.name) ?? "questo membro"}
+              hidden={hidden}
+            />
+          )}
           {profile.role === "fdd" && isOwner ? <DriverBox profile={profile} uid={viewer.uid} /> : null}
           <BioSection profile={profile} uid={viewer.uid} isOwner={isOwner} />
           <EmailSection profile={profile} uid={viewer.uid} isOwner={isOwner} />
@@ -139,7 +152,13 @@ function ProfilePage({
             {_buildSectionLabel("ZaraRodozi Calendar")}
             <FarmCalendarGrid shownId={shownId} ownerId={isOwner ? viewer.uid : null} />
           </section>
-          <ProfilePosts posts={posts} viewerId={viewer.uid} />
+          {blocked ? (
+            <p className="profile-muted profile-blocked-note">
+              Hai bloccato questo membro: i suoi post sono nascosti.
+            </p>
+          ) : (
+            <ProfilePosts posts={posts} viewerId={viewer.uid} />
+          )}
         </div>
       </IonContent>
     </>

@@ -11,6 +11,7 @@ import { useMessageBar } from "#src/hooks/useMessageBar";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { FirebaseService } from "#src/services/firebaseService";
 import { printable, shownText } from "#src/services/gateway/gatewayError";
+import { BlockedMembers } from "./BlockedMembers";
 import { PasswordDialog } from "./PasswordDialog";
 import "./SettingsScreen.css";
 import { ConfirmDialog } from "#src/components/ConfirmDialog";
@@ -89,6 +90,9 @@ export function SettingsScreen() {
                 () => void navigation.push("/followers?tab=following"),
               )}
             </div>
+            <hr className="settings-divider" />
+            <h2 className="settings-heading">Membri bloccati</h2>
+            <BlockedMembers uid={uid} />
             <hr className="settings-divider" />
             <h2 className="settings-heading">Informazioni Legali</h2>
             <button type="button" className="settings-row" onClick={() => setDialog("privacy")}>

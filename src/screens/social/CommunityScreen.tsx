@@ -1,13 +1,15 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { add, addCircleOutline, chatbubblesOutline, peopleOutline } from "ionicons/icons";
-import type { ReactNode } from "react";
+import { type ReactNode, useMemo } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { COMMUNITY_LOOK } from "#src/components/barLooks";
 import { PostMenu } from "#src/components/postCard/PostMenu";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAuthUser } from "#src/hooks/useAuthUser";
+import { useHiddenMembers } from "#src/hooks/useHiddenMembers";
 import { useLivePages } from "#src/hooks/useLivePages";
 import { useNavigation } from "#src/hooks/useNavigation";
+import { feedHides } from "#src/lib/hiddenMembers";
 import { FirebaseService } from "#src/services/firebaseService";
 import { shownText } from "#src/services/gateway/gatewayError";
 import { FeedItem } from "./FeedItem";
@@ -46,7 +48,13 @@ export function CommunityScreen() {
   const uid = user?.uid ?? null;
   const { ready, following } = useFollowing(uid);
   const posts = useLivePages(uid ? FirebaseService.postPages() : null);
-  const heights = useFeedHeights(posts.docs);
+  // Posts of members the reader blocked or muted are left out here, from his own live lists.
+  const hidden = useHiddenMembers(uid);
+  const shown = useMemo(
+    () => posts.docs.filter((doc) => !feedHides(hidden, doc.data.authorId)),
+    [posts.docs, hidden],
+  );
+  const heights = useFeedHeights(shown);
 
   if (uid === null) {
     return (
@@ -59,7 +67,7 @@ export function CommunityScreen() {
   }
 
   let body: ReactNode;
-  if (!ready)
+  if (!ready || !hidden.ready)
     body = (
       <Centre>
         <IonSpinner aria-label="Caricamento" />
@@ -72,13 +80,13 @@ export function CommunityScreen() {
         <IonSpinner aria-label="Caricamento" />
       </Centre>
     );
-  else if (posts.docs.length === 0) body = <Centre>No posts yet.</Centre>;
+  else if (shown.length === 0) body = <Centre>No posts yet.</Centre>;
   else
     body = (
       <PostMenu>
         <Virtuoso
           className="community-feed"
-          data={posts.docs}
+          data={shown}
           computeItemKey={(_i, doc) => doc.id}
           endReached={posts.loadMore}
           increaseViewportBy={400}

@@ -281,8 +281,13 @@ async function deleteSignedInAccount(password: string): Promise<void> {
     for (const post of posts) await deletePostAndComments(post.id);
     await leavePartnersLists(uid);
     const notifications = await db().query({ collection: storedPaths.notifications(uid) });
+    const blocked = await db().query({ collection: storedPaths.blockedMembers(uid) });
+    const muted = await db().query({ collection: storedPaths.mutedMembers(uid) });
     await commitInChunks(
-      [...notifications, ...farmPhotos].map((doc) => ({ type: "delete", path: doc.path })),
+      [...notifications, ...farmPhotos, ...blocked, ...muted].map((doc) => ({
+        type: "delete",
+        path: doc.path,
+      })),
     );
     // The profile and its name go together, so the name is free again; the role documents stay
     // until the backend deletes the account, which keeps the role the account's for good.

@@ -12,6 +12,7 @@ import type { MessageTry } from "#src/lib/messageAttempts";
 import { db } from "../gateway/backendHandles";
 import { consoleLine, GatewayError, printable, raisedAsItComes, wrapAndRaise } from "../gateway/gatewayError";
 import { createdOnce } from "../gateway/lostAnswers";
+import { towardsMember } from "../gateway/memberRefusal";
 import {
   COLLECTIONS,
   type NotificationDoc,
@@ -183,14 +184,16 @@ export function sendMessage(
         lastMessageId: lastSegment(messagePath),
       },
     };
-    await createdOnce(
-      messagePath,
-      async () => {
-        // Most messages go to a conversation that exists, at an id not tried before: one commit.
-        const stored = attempt?.retry !== true && (await storeInOneCommit(outgoing));
-        if (!stored) await storeInTransaction(outgoing);
-      },
-      MESSAGE_OUTCOME_UNKNOWN,
+    await towardsMember(() =>
+      createdOnce(
+        messagePath,
+        async () => {
+          // Most messages go to a conversation that exists, at an id not tried before: one commit.
+          const stored = attempt?.retry !== true && (await storeInOneCommit(outgoing));
+          if (!stored) await storeInTransaction(outgoing);
+        },
+        MESSAGE_OUTCOME_UNKNOWN,
+      ),
     );
     if (recipient === undefined)
       throw new GatewayError("The conversation has no recipient besides the sender");

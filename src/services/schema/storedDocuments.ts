@@ -37,6 +37,8 @@ export const COLLECTIONS = {
 export const SUBCOLLECTIONS = {
   notifications: "notifications",
   farmPhotos: "zararodozi",
+  blocked: "blocked",
+  muted: "muted",
   comments: "comments",
   messages: "messages",
 } as const;
@@ -86,6 +88,13 @@ export type NotificationDoc = {
   isRead?: boolean;
   timestamp?: Timestamp;
 };
+
+/**
+ * `users/{uid}/blocked/{otherUid}` and `users/{uid}/muted/{otherUid}`: the owner blocked or muted
+ * the other member, since `createdAt`. Only the owner reads them; the backends read a block to
+ * refuse the blocked member's writes towards its owner.
+ */
+export type MemberMark = { createdAt?: Timestamp };
 
 /** `users/{uid}/zararodozi/{year}_{month}`: one farm-calendar photo per month. */
 export type FarmPhoto = {

@@ -8,6 +8,7 @@ import {
   type DriverDoc,
   type FarmerDoc,
   type FarmPhoto,
+  type MemberMark,
   type Message,
   type NotificationDoc,
   type Order,
@@ -41,6 +42,14 @@ export const storedPaths = {
   farmPhotos: (uid: string) => joinPath(COLLECTIONS.users, uid, SUBCOLLECTIONS.farmPhotos),
   farmPhoto: (uid: string, key: string) =>
     at<FarmPhoto>(COLLECTIONS.users, uid, SUBCOLLECTIONS.farmPhotos, key),
+  /** The members the user blocked, and one of them. */
+  blockedMembers: (uid: string) => joinPath(COLLECTIONS.users, uid, SUBCOLLECTIONS.blocked),
+  blocked: (uid: string, otherUid: string) =>
+    at<MemberMark>(COLLECTIONS.users, uid, SUBCOLLECTIONS.blocked, otherUid),
+  /** The members the user muted, and one of them. */
+  mutedMembers: (uid: string) => joinPath(COLLECTIONS.users, uid, SUBCOLLECTIONS.muted),
+  muted: (uid: string, otherUid: string) =>
+    at<MemberMark>(COLLECTIONS.users, uid, SUBCOLLECTIONS.muted, otherUid),
   chat: (chatId: string) => at<Chat>(COLLECTIONS.chats, chatId),
   messages: (chatId: string) => joinPath(COLLECTIONS.chats, chatId, SUBCOLLECTIONS.messages),
   message: (chatId: string, id: string) =>
