@@ -127,7 +127,16 @@ export const FOLLOWS: readonly (readonly [MemberKey, MemberKey])[] = [
   ["chiara", "sara"],
   ["luca", "sara"],
   ["sara", "luca"],
+  ["enrico", "luca"],
+  ["enrico", "giulia"],
 ];
+
+/**
+ * Who blocked or muted whom: each pair is [member, other]. Luca blocked Enrico, who kept writing
+ * to him with offers, and muted Sara's posts; both are set last, after everything else was done.
+ */
+export const BLOCKS: readonly (readonly [MemberKey, MemberKey])[] = [["luca", "enrico"]];
+export const MUTES: readonly (readonly [MemberKey, MemberKey])[] = [["luca", "sara"]];
 
 /** Farm-calendar photos: how many recent months of this year each farmer has photographed. */
 export const CALENDAR_MONTHS: Partial<Record<MemberKey, number>> = { giulia: 4, marco: 3, chiara: 2 };
@@ -189,6 +198,13 @@ export const POSTS: readonly DemoPost[] = [
       { by: "paolo", text: "Se servono consegne in città, ci sono io." },
     ],
   },
+  {
+    author: "enrico",
+    content: "Offerta lampo: concime miracoloso, raccolto doppio garantito! Scrivetemi in privato.",
+    picture: null,
+    likedBy: [],
+    comments: [],
+  },
 ];
 
 export interface DemoConversation {
@@ -213,6 +229,14 @@ export const CONVERSATIONS: readonly DemoConversation[] = [
       { from: "paolo", text: "Certo Marco, passo verso le 10 con il furgone refrigerato." },
       { from: "marco", text: "Ottimo, ti preparo tre cestelli di ricotta e lo yogurt." },
       { from: "paolo", text: "Ricevuto, a giovedì!" },
+    ],
+  },
+  {
+    between: ["enrico", "luca"],
+    messages: [
+      { from: "enrico", text: "Ciao Luca! Ho un concime che fa miracoli, te ne mando un sacco?" },
+      { from: "luca", text: "No grazie, compro solo dalle aziende della comunità." },
+      { from: "enrico", text: "Dai, ti faccio un prezzo speciale! Rispondimi!" },
     ],
   },
 ];

@@ -6,7 +6,7 @@ import type { Drawing } from "./pictures/svg";
 /** Every demo account signs in with this one password, printed and in the README. */
 export const DEMO_PASSWORD = "orvella-demo";
 
-export type MemberKey = "giulia" | "marco" | "chiara" | "luca" | "sara" | "paolo";
+export type MemberKey = "giulia" | "marco" | "chiara" | "luca" | "sara" | "paolo" | "enrico";
 
 export interface DemoMember {
   readonly key: MemberKey;
@@ -132,6 +132,24 @@ export const MEMBERS: readonly DemoMember[] = [
       shirt: "#1f6b38",
       longHair: false,
       emblem: "van",
+    }),
+  },
+  {
+    key: "enrico",
+    name: "Enrico Villa",
+    email: "enrico.villa@example.com",
+    role: "consumer",
+    bio: "Rivendo concimi e integratori. Scrivetemi per le offerte!",
+    address: "Via Roma 2, Treviglio (BG)",
+    phone: "+39 331 000 4521",
+    online: false,
+    picture: face({
+      background: "#e4e0d8",
+      skin: "#e9bb96",
+      hair: "#1f1b18",
+      shirt: "#5b5b5b",
+      longHair: false,
+      emblem: "bag",
     }),
   },
 ];

@@ -9,7 +9,7 @@ import { fillCalendars, stockFarms } from "./seed/farms";
 import { placeOrders } from "./seed/orders";
 import { type Progress, registerPeople } from "./seed/people";
 import { report } from "./seed/reports";
-import { follow, post } from "./seed/social";
+import { follow, keepAway, post } from "./seed/social";
 
 export async function seedCommunity(baseUrl: string, say: Progress): Promise<void> {
   const community = await registerPeople(baseUrl, say);
@@ -21,6 +21,7 @@ export async function seedCommunity(baseUrl: string, say: Progress): Promise<voi
     await converse(community, say);
     await placeOrders(community, say);
     await report(community, say);
+    await keepAway(community, say);
   } finally {
     for (const session of Object.values(community)) session.close();
     setBackend(null);

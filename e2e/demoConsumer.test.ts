@@ -73,6 +73,9 @@ test("a demo buyer walks every screen he reaches, orders from a farm and reads h
   await walk.tab("Profilo");
   await page.getByRole("button", { name: "Community" }).filter({ visible: true }).click();
   await expect(visible("Le api sono al lavoro tra i castagni")).toBeVisible();
+  // Enrico, whom he blocked, and Sara, whom he muted, are left out of his feed.
+  await expect(page.getByText(/Offerta lampo/).filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByText(/Cena di ieri/).filter({ visible: true })).toHaveCount(0);
   await walk.at("the community feed");
   await page.getByRole("button", { name: "Chiara Moretti" }).filter({ visible: true }).first().click();
   await expect(page.getByRole("button", { name: "Seguito" })).toBeVisible();
@@ -97,6 +100,8 @@ test("a demo buyer walks every screen he reaches, orders from a farm and reads h
   await walk.tab("Profilo");
   await page.getByRole("button", { name: "Impostazioni" }).filter({ visible: true }).click();
   await expect(page.getByRole("heading", { name: "Statistiche Profilo" })).toBeVisible();
+  const blocked = page.getByRole("list", { name: "Membri bloccati" }).filter({ visible: true });
+  await expect(blocked.getByRole("button", { name: "Sblocca Enrico Villa" })).toBeVisible();
   await walk.at("the settings");
   await walk.back();
 

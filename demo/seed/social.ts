@@ -1,5 +1,5 @@
 import { FirebaseService } from "#src/services/firebaseService";
-import { FOLLOWS, POSTS } from "../community";
+import { BLOCKS, FOLLOWS, MUTES, POSTS } from "../community";
 import { pickedDrawing } from "../pictures/render";
 import type { Community, Progress } from "./people";
 
@@ -33,4 +33,17 @@ export async function post(community: Community, say: Progress): Promise<void> {
     }
   }
   say(`${POSTS.length} posts, ${likes} likes, ${comments} comments`);
+}
+
+/** The blocks and mutes, made from the blocker's own profile as the app makes them. */
+export async function keepAway(community: Community, say: Progress): Promise<void> {
+  for (const [who, whom] of BLOCKS) {
+    const member = community[who];
+    await member.act(() => FirebaseService.blockMember(member.uid, community[whom].uid));
+  }
+  for (const [who, whom] of MUTES) {
+    const member = community[who];
+    await member.act(() => FirebaseService.muteMember(member.uid, community[whom].uid));
+  }
+  say(`${BLOCKS.length} blocked, ${MUTES.length} muted`);
 }
