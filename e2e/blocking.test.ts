@@ -76,8 +76,10 @@ async function openAuthor(page: Page, name: string) {
 test(
   "a block seen from both sides: his posts leave her feed, his follow and messages are refused, Sblocca restores",
   SHARED,
-  async ({ ownCommunity: app, browser }) => {
+  async ({ ownCommunity: app, browser, expectedErrors }) => {
     test.setTimeout(90_000);
+    // Firestore's refusals of his writes, as the browser logs them.
+    expectedErrors.allow(/status of 403 \(Forbidden\).*documents:commit/);
     const anna = await member(browser, app, "Anna");
     const bruno = await member(browser, app, "Bruno");
     await followEachOther(app, anna, bruno);

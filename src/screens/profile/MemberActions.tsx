@@ -26,9 +26,14 @@ export function MemberActions({
   const [asking, setAsking] = useState(false);
   const muted = hidden.muted.has(otherId);
   const blocked = hidden.blocked.has(otherId);
+  // The text is decided with the tap: the live list may have changed the button before the write answers.
   const mute = useAction(
-    () => (muted ? FirebaseService.unmuteMember(uid, otherId) : FirebaseService.muteMember(uid, otherId)),
-    { onDone: () => void bar.show(muted ? "Non è più silenziato." : "Membro silenziato.") },
+    async () => {
+      if (muted) await FirebaseService.unmuteMember(uid, otherId);
+      else await FirebaseService.muteMember(uid, otherId);
+      return muted ? "Non è più silenziato." : "Membro silenziato.";
+    },
+    { onDone: (text) => void bar.show(text) },
   );
   const unblock = useAction(() => FirebaseService.unblockMember(uid, otherId), {
     onDone: () => void bar.show("Membro sbloccato."),
