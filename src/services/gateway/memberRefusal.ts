@@ -1,4 +1,4 @@
-import { failureCode, GatewayError, printable } from "./gatewayError";
+import { failureCode, GatewayError, wrapAndRaise } from "./gatewayError";
 
 /**
  * What a member reads when the backend refuses his follow, like, comment or message towards
@@ -7,13 +7,13 @@ import { failureCode, GatewayError, printable } from "./gatewayError";
  */
 export const REFUSED_BY_MEMBER = "Non è possibile: questo membro non accetta questa azione da te.";
 
-/** Runs a write towards another member; a refusal of it is said in the words above. */
-export async function towardsMember<T>(work: () => Promise<T>): Promise<T> {
+/** Wrap and raise, for a write towards another member: a refusal of it is said in the words above. */
+export async function wrapTowardsMember<T>(work: () => Promise<T>): Promise<T> {
   try {
-    return await work();
+    return await wrapAndRaise(work);
   } catch (failure) {
-    if (failureCode(failure) !== "permission-denied") throw failure;
-    throw new GatewayError(printable(failure), undefined, {
+    if (!(failure instanceof GatewayError) || failureCode(failure) !== "permission-denied") throw failure;
+    throw new GatewayError(failure.message, failure.kind, {
       shown: REFUSED_BY_MEMBER,
       code: "permission-denied",
     });

@@ -12,7 +12,7 @@ import type { MessageTry } from "#src/lib/messageAttempts";
 import { db } from "../gateway/backendHandles";
 import { consoleLine, GatewayError, printable, raisedAsItComes, wrapAndRaise } from "../gateway/gatewayError";
 import { createdOnce } from "../gateway/lostAnswers";
-import { towardsMember } from "../gateway/memberRefusal";
+import { wrapTowardsMember } from "../gateway/memberRefusal";
 import {
   COLLECTIONS,
   type NotificationDoc,
@@ -154,7 +154,7 @@ export function sendMessage(
   extraData?: WriteData,
   attempt?: MessageTry,
 ): Promise<void> {
-  return wrapAndRaise(async () => {
+  return wrapTowardsMember(async () => {
     const recipient = participants.find((uid) => uid !== senderId);
     const [sender, recipientProfile] = await Promise.all([
       db().get(storedPaths.user(senderId)),
@@ -184,16 +184,14 @@ export function sendMessage(
         lastMessageId: lastSegment(messagePath),
       },
     };
-    await towardsMember(() =>
-      createdOnce(
-        messagePath,
-        async () => {
-          // Most messages go to a conversation that exists, at an id not tried before: one commit.
-          const stored = attempt?.retry !== true && (await storeInOneCommit(outgoing));
-          if (!stored) await storeInTransaction(outgoing);
-        },
-        MESSAGE_OUTCOME_UNKNOWN,
-      ),
+    await createdOnce(
+      messagePath,
+      async () => {
+        // Most messages go to a conversation that exists, at an id not tried before: one commit.
+        const stored = attempt?.retry !== true && (await storeInOneCommit(outgoing));
+        if (!stored) await storeInTransaction(outgoing);
+      },
+      MESSAGE_OUTCOME_UNKNOWN,
     );
     if (recipient === undefined)
       throw new GatewayError("The conversation has no recipient besides the sender");

@@ -3,7 +3,7 @@ import { idList } from "#src/lib/idList";
 import { db } from "../gateway/backendHandles";
 import { GatewayError, wrapAndRaise } from "../gateway/gatewayError";
 import { getDeterministicChatId, getUserChats } from "../gateway/liveQueries";
-import { towardsMember } from "../gateway/memberRefusal";
+import { wrapTowardsMember } from "../gateway/memberRefusal";
 import { storedPaths } from "../schema/storedPaths";
 
 /**
@@ -11,25 +11,23 @@ import { storedPaths } from "../schema/storedPaths";
  * two users opening their conversation at once must not wipe each other's summary.
  */
 export function createChatIfMissing(chatId: string, participants: readonly string[]): Promise<void> {
-  return wrapAndRaise(() =>
-    towardsMember(() =>
-      db().runTransaction(async (transaction) => {
-        const [first, second] = participants;
-        if (first === undefined || second === undefined) {
-          throw new GatewayError("A conversation needs two participants");
-        }
-        const path = storedPaths.chat(chatId);
-        if ((await transaction.get(path)).exists) return;
-        transaction.set(path, {
-          participants: [...participants],
-          createdAt: serverTimestamp(),
-          lastMessage: "",
-          lastMessageTime: serverTimestamp(),
-          unreadCount: { [first]: 0, [second]: 0 },
-          visibleTo: [...participants],
-        });
-      }),
-    ),
+  return wrapTowardsMember(() =>
+    db().runTransaction(async (transaction) => {
+      const [first, second] = participants;
+      if (first === undefined || second === undefined) {
+        throw new GatewayError("A conversation needs two participants");
+      }
+      const path = storedPaths.chat(chatId);
+      if ((await transaction.get(path)).exists) return;
+      transaction.set(path, {
+        participants: [...participants],
+        createdAt: serverTimestamp(),
+        lastMessage: "",
+        lastMessageTime: serverTimestamp(),
+        unreadCount: { [first]: 0, [second]: 0 },
+        visibleTo: [...participants],
+      });
+    }),
   );
 }
 

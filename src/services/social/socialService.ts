@@ -8,7 +8,7 @@ import { uploadImage } from "../accounts/accountsService";
 import { editIfUnchanged } from "../editing/staleEdit";
 import { authService, db } from "../gateway/backendHandles";
 import { consoleLine, GatewayError, printable, raisedAsItComes, wrapAndRaise } from "../gateway/gatewayError";
-import { towardsMember } from "../gateway/memberRefusal";
+import { wrapTowardsMember } from "../gateway/memberRefusal";
 import { type FoundUser, sendNotification } from "../messaging/messagingService";
 import {
   COLLECTIONS,
@@ -113,24 +113,22 @@ export function addComment(
   text: string,
   commentId: string = autoId(),
 ): Promise<void> {
-  return wrapAndRaise(async () => {
-    const post = await towardsMember(() =>
-      db().runTransaction(async (transaction) => {
-        const path = storedPaths.comment(postId, commentId);
-        if (storedBefore(await transaction.get(path), uid)) return null;
-        const stored = await transaction.get(storedPaths.post(postId));
-        if (!stored.exists) throw new GatewayError(POST_NOT_FOUND);
-        const profile = (await transaction.get(storedPaths.user(uid))).data;
-        transaction.set(path, {
-          authorId: uid,
-          authorName: profile?.name || "Unknown",
-          authorPhotoUrl: profile?.photoUrl ?? null,
-          text,
-          timestamp: serverTimestamp(),
-        });
-        return { authorId: stored.data?.authorId, commenter: profile?.name };
-      }),
-    );
+  return wrapTowardsMember(async () => {
+    const post = await db().runTransaction(async (transaction) => {
+      const path = storedPaths.comment(postId, commentId);
+      if (storedBefore(await transaction.get(path), uid)) return null;
+      const stored = await transaction.get(storedPaths.post(postId));
+      if (!stored.exists) throw new GatewayError(POST_NOT_FOUND);
+      const profile = (await transaction.get(storedPaths.user(uid))).data;
+      transaction.set(path, {
+        authorId: uid,
+        authorName: profile?.name || "Unknown",
+        authorPhotoUrl: profile?.photoUrl ?? null,
+        text,
+        timestamp: serverTimestamp(),
+      });
+      return { authorId: stored.data?.authorId, commenter: profile?.name };
+    });
     if (post?.authorId) {
       await sendNotification(
         `${post.commenter || "Someone"} commented: ${text}`,
@@ -211,26 +209,24 @@ function takeBackCommentNotice(
  * it back and giving it again tells him nothing new.
  */
 export function toggleLike(postId: string, uid: string): Promise<void> {
-  return wrapAndRaise(async () => {
-    const added = await towardsMember(() =>
-      db().runTransaction(async (transaction) => {
-        const path = storedPaths.post(postId);
-        const post = await transaction.get(path);
-        if (!post.exists) return null;
-        const likedBy = idList(post.data?.likedBy);
-        const liked = likedBy.includes(uid);
-        const next = liked ? likedBy.filter((id) => id !== uid) : [...likedBy, uid];
-        const likes = post.data?.likes;
-        const agreed = likes === likedBy.length;
-        transaction.update(
-          path,
-          agreed
-            ? { likedBy: liked ? arrayRemove(uid) : arrayUnion(uid), likes: next.length }
-            : { likedBy: next, likes: next.length },
-        );
-        return liked ? null : { authorId: post.data?.authorId };
-      }),
-    );
+  return wrapTowardsMember(async () => {
+    const added = await db().runTransaction(async (transaction) => {
+      const path = storedPaths.post(postId);
+      const post = await transaction.get(path);
+      if (!post.exists) return null;
+      const likedBy = idList(post.data?.likedBy);
+      const liked = likedBy.includes(uid);
+      const next = liked ? likedBy.filter((id) => id !== uid) : [...likedBy, uid];
+      const likes = post.data?.likes;
+      const agreed = likes === likedBy.length;
+      transaction.update(
+        path,
+        agreed
+          ? { likedBy: liked ? arrayRemove(uid) : arrayUnion(uid), likes: next.length }
+          : { likedBy: next, likes: next.length },
+      );
+      return liked ? null : { authorId: post.data?.authorId };
+    });
     if (added?.authorId) await notifyLikeOnce(postId, added.authorId, uid);
   });
 }
@@ -270,18 +266,16 @@ function notifyLikeOnce(postId: string, authorId: string, uid: string): Promise<
  * does not exist is not followed). Only a new follow tells the followed user.
  */
 export function followUser(uid: string, followedId: string): Promise<void> {
-  return wrapAndRaise(async () => {
-    const news = await towardsMember(() =>
-      db().runTransaction(async (transaction) => {
-        const me = await transaction.get(storedPaths.user(uid));
-        const them = await transaction.get(storedPaths.user(followedId));
-        if (!me.exists || !them.exists) throw new GatewayError(USER_NOT_FOUND);
-        const already = idList(me.data?.following).includes(followedId);
-        transaction.update(storedPaths.user(uid), { following: arrayUnion(followedId) });
-        transaction.update(storedPaths.user(followedId), { followers: arrayUnion(uid) });
-        return already ? null : { name: me.data?.name };
-      }),
-    );
+  return wrapTowardsMember(async () => {
+    const news = await db().runTransaction(async (transaction) => {
+      const me = await transaction.get(storedPaths.user(uid));
+      const them = await transaction.get(storedPaths.user(followedId));
+      if (!me.exists || !them.exists) throw new GatewayError(USER_NOT_FOUND);
+      const already = idList(me.data?.following).includes(followedId);
+      transaction.update(storedPaths.user(uid), { following: arrayUnion(followedId) });
+      transaction.update(storedPaths.user(followedId), { followers: arrayUnion(uid) });
+      return already ? null : { name: me.data?.name };
+    });
     if (!news) return;
     await sendNotification(
       `${news.name || "Qualcuno"} ha iniziato a seguirti.`,
