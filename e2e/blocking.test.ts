@@ -215,3 +215,32 @@ test(
     await expect(a.getByText(/Carlo liked your post/)).toBeVisible();
   },
 );
+
+test("Blocca from a conversation, after the same dialog", SHARED, async ({ ownCommunity: app, browser }) => {
+  const anna = await member(browser, app, "Anna");
+  const dario = await member(browser, app, "Dario");
+  const chatId = anna.uid < dario.uid ? `${anna.uid}_${dario.uid}` : `${dario.uid}_${anna.uid}`;
+  await app.store(`chats/${chatId}`, {
+    participants: [anna.uid, dario.uid],
+    createdAt: Timestamp.now(),
+    lastMessage: "Compra il mio concime",
+    lastMessageTime: Timestamp.now(),
+    unreadCount: { [anna.uid]: 0, [dario.uid]: 0 },
+    visibleTo: [anna.uid, dario.uid],
+  });
+  const a = anna.page;
+  await openCommunity(a, app.url);
+  await button(a, "Messaggi").click();
+  await shown(a).locator(".inbox-tile").filter({ hasText: "Dario" }).click();
+  await expect(shown(a).getByRole("heading", { name: "Dario" })).toBeVisible();
+  await button(a, "Blocca").click();
+  const dialog = a.getByRole("dialog", { name: "Bloccare Dario?" });
+  await dialog.getByRole("button", { name: "Blocca" }).click();
+  await expect(bar(a, "Membro bloccato.")).toBeVisible();
+  await expect(shown(a).getByText("Hai bloccato questo membro.")).toBeVisible();
+  await expect(button(a, "Blocca")).toHaveCount(0);
+  await atRest(a);
+  await a.screenshot({ path: "test-results/block-conversation.png" });
+  await expectAccessible(a, "a conversation with a blocked member");
+  expect(await app.read(`users/${anna.uid}/blocked/${dario.uid}`)).toBeDefined();
+});
