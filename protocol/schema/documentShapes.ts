@@ -51,6 +51,10 @@ export const LIMITS = {
   /** Lines of one order. */
   orderItems: 8,
   quantity: 999,
+  /** Pieces of one product on hand. */
+  stock: 100000,
+  /** A farmer's reason for refusing an order. */
+  refusalReason: 300,
   price: 100000,
   total: 100000000,
   radius: 1000,
@@ -87,6 +91,8 @@ export const FEEDBACKS = ["positive", "neutral", "negative"] as const;
 export const REPORT_TARGETS = ["post", "comment", "product", "profile", "message"] as const;
 export const REPORT_REASONS = ["spam", "harassment", "inappropriate", "scam", "other"] as const;
 export const REPORT_STATUSES = ["open", "closed"] as const;
+/** "cancelled" is its buyer's move and "refused" a farmer's, both only from "pending", and final. */
+export const ORDER_STATUSES = ["pending", "completed", "cancelled", "refused"] as const;
 
 const personName = (more: { required?: true } = {}) =>
   text(LIMITS.name, { min: 1, pattern: NAME_PATTERN, ...more });
@@ -110,6 +116,17 @@ const PRODUCT: FieldShapes = {
   contactEmail: text(LIMITS.email),
   contactPhone: text(LIMITS.phone),
   createdAt: serverTime({ required: true }),
+};
+
+/**
+ * A product's stock, kept out of the copy an order holds: `quantity` absent means "as available",
+ * `available` absent means on sale; `lastOrderId` names the order whose write last moved the
+ * quantity (the access rules hold a buyer's change of it to that order's lines).
+ */
+const PRODUCT_STOCK: FieldShapes = {
+  quantity: integer(0, LIMITS.stock),
+  available: flag(),
+  lastOrderId: id(),
 };
 
 /** A product as it went into the cart: its fields as they were then, and its id; none required. */
@@ -176,13 +193,13 @@ export const DOCUMENT_SHAPES: Readonly<Record<string, FieldShapes>> = {
     status: oneOf(DRIVER_STATUSES, { required: true }),
     createdAt: serverTime({ required: true }),
   },
-  "products/{id}": PRODUCT,
+  "products/{id}": { ...PRODUCT, ...PRODUCT_STOCK },
   "orders/{id}": {
     userId: id({ required: true }),
     userName: text(LIMITS.name, { required: true, min: 1 }),
     total: decimal(0, LIMITS.total, { required: true }),
     type: oneOf(["pickup", "delivery"], { required: true }),
-    status: oneOf(["pending", "completed"], { required: true }),
+    status: oneOf(ORDER_STATUSES, { required: true }),
     paymentStatus: oneOf(["pending_payment_on_delivery"], { required: true }),
     createdAt: serverTime({ required: true }),
     items: maps(
@@ -199,6 +216,10 @@ export const DOCUMENT_SHAPES: Readonly<Record<string, FieldShapes>> = {
     feedback: oneOf(FEEDBACKS, { nullable: true }),
     isCompletedByFarmer: flag({ required: true }),
     isArchivedByConsumer: flag(),
+    cancelledAt: serverTime(),
+    refusedAt: serverTime(),
+    refusedBy: id(),
+    refusalReason: text(LIMITS.refusalReason),
   },
   "posts/{id}": {
     authorId: id({ required: true }),

@@ -11,6 +11,7 @@ const accounts = () => import("./accounts/accountsService");
 const blocks = () => import("./social/blockService");
 const messaging = () => import("./messaging/messagingService");
 const orders = () => import("./market/ordersService");
+const orderMoves = () => import("./market/orderMoves");
 const pairChats = () => import("./messaging/pairChats");
 const products = () => import("./market/productsService");
 const reports = () => import("./reports/reportsService");
@@ -64,6 +65,8 @@ export class FirebaseService {
   static readonly markOrderCompleted = onDemand(orders, "markOrderCompleted");
   static readonly updateOrderFeedback = onDemand(orders, "updateOrderFeedback");
   static readonly archiveOrderForConsumer = onDemand(orders, "archiveOrderForConsumer");
+  static readonly cancelOrder = onDemand(orderMoves, "cancelOrder");
+  static readonly refuseOrder = onDemand(orderMoves, "refuseOrder");
 
   // Messaging and notifications
   static readonly getDeterministicChatId = live.getDeterministicChatId;

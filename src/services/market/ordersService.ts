@@ -1,6 +1,13 @@
 import { PRODUCT_COPY } from "#protocol/schema/documentShapes";
 import { readable } from "#protocol/schema/shapeCheck";
-import { serverTimestamp, Timestamp, type Transaction, type WriteData } from "#src/backend";
+import {
+  type DocSnapshot,
+  lastSegment,
+  serverTimestamp,
+  Timestamp,
+  type Transaction,
+  type WriteData,
+} from "#src/backend";
 import { euros } from "#src/lib/cents";
 import { storedDate } from "#src/lib/storedFields/storedTime";
 import { getUserData } from "../accounts/accountsService";
@@ -16,6 +23,8 @@ import {
   type Product,
 } from "../schema/storedDocuments";
 import { storedPaths } from "../schema/storedPaths";
+import { isClosed, ORDER_CLOSED, ORDER_GONE, piecesOf } from "./orderMoves";
+import { stockOf, stockProblem } from "./stock";
 
 /**
  * The product as an order keeps it: its fields as they went into the cart, less any that lost their
@@ -65,11 +74,15 @@ export const ORDER_OUTCOME_UNKNOWN = "Non sappiamo se l'ordine è stato inviato:
 const nameOf = (line: CartLine | undefined) => line?.product.name || "Unknown";
 
 /**
- * Stops an order whose product has been deleted, or whose price has changed, since it went into the
- * cart, naming it. Read inside the order's transaction: a product deleted while the order is on its
- * way makes the transaction read again, and the order is refused, never stored.
+ * Stops an order whose product has been deleted, switched off, repriced, or has fewer pieces left
+ * than the cart holds, naming it; otherwise gives back the products read. Read inside the order's
+ * transaction: a product changed while the order is on its way (another buyer taking the last
+ * pieces) makes the transaction read again, and the order is refused, never stored.
  */
-async function checkLinesAsStored(transaction: Transaction, items: readonly CartLine[]): Promise<void> {
+async function checkLinesAsStored(
+  transaction: Transaction,
+  items: readonly CartLine[],
+): Promise<DocSnapshot<Product>[]> {
   const ids = [...new Set(items.map((item) => item.product.id))];
   const snapshots = await Promise.all(ids.map((id) => transaction.get(storedPaths.product(id))));
   const lineOf = (id: string) => items.find((item) => item.product.id === id);
@@ -81,17 +94,40 @@ async function checkLinesAsStored(transaction: Transaction, items: readonly Cart
     const name = nameOf(lineOf(repriced.id));
     throw new GatewayError(`Il prezzo di "${name}" è cambiato: toglilo dal carrello e aggiungilo di nuovo.`);
   }
+  const pieces = piecesOf(items);
+  for (const snapshot of snapshots) {
+    const problem = stockProblem(nameOf(lineOf(snapshot.id)), snapshot.data, pieces.get(snapshot.id) ?? 0);
+    if (problem) throw new GatewayError(problem);
+  }
+  return snapshots;
+}
+
+/** The stock the order takes off its counted products, written with it and naming it. */
+function takeStock(
+  transaction: Transaction,
+  orderId: string,
+  products: readonly DocSnapshot<Product>[],
+  pieces: ReadonlyMap<string, number>,
+): void {
+  for (const product of products) {
+    const stock = stockOf(product.data);
+    const taken = pieces.get(product.id) ?? 0;
+    if (stock === null || taken === 0) continue;
+    transaction.update(storedPaths.product(product.id), { quantity: stock - taken, lastOrderId: orderId });
+  }
 }
 
 /**
  * Records one order for the whole cart, to be paid on delivery or at pickup: every line as it is,
  * the farmers concerned, the buyer's name. One transaction reads the order's id (a try of the same
- * attempt that was stored makes this one done), checks the lines against the catalogue and creates
- * the order; a failure leaves nothing. When the answer is lost, the order is read to find out.
+ * attempt that was stored makes this one done), checks the lines against the catalogue, creates
+ * the order and takes its pieces off the products that count them; a failure leaves nothing. When
+ * the answer is lost, the order is read to find out.
  */
 export function createOrder(order: NewOrder): Promise<void> {
   return wrapAndRaise(async () => {
     const path = order.id === undefined ? db().newDocPath(COLLECTIONS.orders) : storedPaths.order(order.id);
+    const orderId = lastSegment(path);
     // These lines carry the farmers' contact details: only a developer's build prints them.
     if (import.meta.env.DEV) console.log(`DEBUG: createOrder items: ${JSON.stringify(order.items)}`);
     const farmerIds = farmerIdsOf(order.items);
@@ -117,20 +153,27 @@ export function createOrder(order: NewOrder): Promise<void> {
       () =>
         db().runTransaction(async (transaction) => {
           if ((await transaction.get(path)).exists) return;
-          await checkLinesAsStored(transaction, order.items);
+          const products = await checkLinesAsStored(transaction, order.items);
           transaction.set(path, data);
+          takeStock(transaction, orderId, products, piecesOf(order.items));
         }),
       ORDER_OUTCOME_UNKNOWN,
     );
   });
 }
 
-/** Ticked, the whole order is done for every farmer in it; unticked, it is pending again. */
+/**
+ * Ticked, the whole order is done for every farmer in it; unticked, it is pending again. An order
+ * its buyer cancelled or a farmer refused stays as it is.
+ */
 export function markOrderCompleted(orderId: string, done: boolean): Promise<void> {
   return wrapAndRaise(() =>
-    db().update(storedPaths.order(orderId), {
-      isCompletedByFarmer: done,
-      status: done ? "completed" : "pending",
+    db().runTransaction(async (transaction) => {
+      const path = storedPaths.order(orderId);
+      const stored = await transaction.get(path);
+      if (!stored.exists) throw new GatewayError(ORDER_GONE);
+      if (isClosed(stored.data?.status)) throw new GatewayError(ORDER_CLOSED);
+      transaction.update(path, { isCompletedByFarmer: done, status: done ? "completed" : "pending" });
     }),
   );
 }

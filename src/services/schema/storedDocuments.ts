@@ -12,8 +12,11 @@ export type PrivacyVersion = "1.0" | "1.0 (Recovered)";
 export type ProductCategory = "Vegetables" | "Fruits" | "Dairy" | "Meat" | "Grains" | "Other";
 export type DeliveryMode = "pickup" | "delivery" | "both";
 export type OrderType = "pickup" | "delivery";
-/** "pending" and "completed" are written; "delivered" and "ready" come from elsewhere and are understood. */
-export type OrderStatus = "pending" | "completed" | "delivered" | "ready";
+/**
+ * "pending" and "completed" are written, and "cancelled" (by the buyer) and "refused" (by a farmer),
+ * both final; "delivered" and "ready" come from elsewhere and are understood.
+ */
+export type OrderStatus = "pending" | "completed" | "cancelled" | "refused" | "delivered" | "ready";
 export type PaymentStatus = "pending_payment_on_delivery";
 export type Feedback = "positive" | "neutral" | "negative";
 export type NotificationKind = "like" | "comment" | "follow" | "message";
@@ -131,6 +134,12 @@ export type Product = {
   contactEmail?: string;
   contactPhone?: string;
   createdAt?: Timestamp;
+  /** Pieces on hand, a whole number 0 to 100,000; absent: as available, no limit. */
+  quantity?: number;
+  /** False hides the product from buyers without deleting it; absent: on sale. */
+  available?: boolean;
+  /** The order whose write last moved `quantity`. */
+  lastOrderId?: string;
 };
 
 /** One cart line, as the cart holds it and an order stores it. */
@@ -155,6 +164,12 @@ export type Order = {
   feedback?: Feedback | string | null;
   isCompletedByFarmer?: boolean;
   isArchivedByConsumer?: boolean;
+  cancelledAt?: Timestamp;
+  refusedAt?: Timestamp;
+  /** The farmer who refused it. */
+  refusedBy?: string;
+  /** Only on a refused order, when its farmer gave one; at most 300 characters. */
+  refusalReason?: string;
 };
 
 /** `posts/{id}` */
