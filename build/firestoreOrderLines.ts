@@ -4,7 +4,7 @@
  * function for each number of lines, written out without a guard for lines that are not there,
  * and the order's own check picks the one of its length. Each line's product is read once (reads
  * of one document are counted once), so a request reads as many products as the order has lines,
- * and the buyer's profile.
+ * and the buyer's profile. Those reads are of the products as the order's commit leaves them.
  *
  * What the budget leaves out: `farmerIds` is held to the lines' farmers as a set (no farmer twice,
  * none missing, none more), not to the order they first come in; and of each line's product copy
@@ -17,10 +17,15 @@ export const TOTAL_TOLERANCE = 0.006;
 
 const COMMON = [
   fn(
-    "An order's line is at its product's stored price, and of its stored farmer.",
-    "lineAsStored(line)",
-    ["product = get(/databases/$(database)/documents/products/$(line.product.id)).data"],
-    ["line.product.price == product.price", "line.product.farmerId == product.farmerId"],
+    "An order's line is at its product's stored price, of its stored farmer, on sale, and a product that counts its pieces is moved by this order (read as the write leaves it: a buyer changes nothing of it but its count, which its own rule holds to the order's lines).",
+    "lineAsStored(line, orderId)",
+    ["product = getAfter(/databases/$(database)/documents/products/$(line.product.id)).data"],
+    [
+      "line.product.price == product.price",
+      "line.product.farmerId == product.farmerId",
+      "product.get('available', true) != false",
+      "(!('quantity' in product) || product.get('lastOrderId', '') == orderId)",
+    ],
   ),
   fn(
     "A total is the sum of the lines, to the cent.",
@@ -43,10 +48,10 @@ function linesOf(n: number, entryCheck: string): string {
   const sum = lines.map((i) => `items[${i}].product.price * items[${i}].quantity`).join(" + ");
   return fn(
     `An order of ${n} line${n === 1 ? "" : "s"}.`,
-    `linesOf${n}(order, items)`,
+    `linesOf${n}(order, items, orderId)`,
     [],
     [
-      ...lines.map((i) => `${entryCheck}(items[${i}]) && lineAsStored(items[${i}])`),
+      ...lines.map((i) => `${entryCheck}(items[${i}]) && lineAsStored(items[${i}], orderId)`),
       `farmersOf(order.farmerIds, [${farmers}])`,
       `totalOf(order.total, ${sum})`,
     ],
@@ -55,19 +60,34 @@ function linesOf(n: number, entryCheck: string): string {
 
 /** The check of the order's length among `low` to `high` lines, found in halves: a few comparisons at most. */
 function pick(low: number, high: number): string {
-  if (low === high) return `linesOf${low}(order, items)`;
+  if (low === high) return `linesOf${low}(order, items, orderId)`;
   const middle = Math.floor((low + high) / 2);
   return `(items.size() <= ${middle} ? ${pick(low, middle)} : ${pick(middle + 1, high)})`;
+}
+
+/** The pieces an order's lines hold of one product: a term for each line there may be. */
+function piecesOf(max: number): string {
+  const terms = Array.from(
+    { length: max },
+    (_, i) => `((items.size() > ${i} && items[${i}].product.id == productId) ? items[${i}].quantity : 0)`,
+  );
+  return fn(
+    "The pieces an order's lines hold of one product.",
+    "piecesOf(items, productId)",
+    [],
+    [terms.join(" + ")],
+  );
 }
 
 export function orderLinesFunctions(max: number, entryCheck: string): string[] {
   const counts = Array.from({ length: max }, (_, i) => i + 1);
   return [
     ...COMMON,
+    piecesOf(max),
     ...counts.map((n) => linesOf(n, entryCheck)),
     fn(
       "A new order's lines as the catalogue holds them: 1 to the most an order holds, each at its product's stored price and of its farmer, `farmerIds` their farmers, the total their sum to the cent.",
-      "linesMatchCatalogue()",
+      "linesMatchCatalogue(orderId)",
       ["order = request.resource.data", "items = order.items"],
       ["items.size() >= 1", `items.size() <= ${max}`, pick(1, max)],
     ),

@@ -16,7 +16,7 @@ import {
   holdsName,
   storedNameOf,
 } from "./nameRules";
-import { orderAsItSays } from "./orderRules";
+import { orderAsItSays, stockMovedByOrder } from "./orderRules";
 import { REPORT_RULES } from "./reportRules";
 import {
   anyone,
@@ -284,6 +284,7 @@ const newProduct: Rule = (context) =>
     verified(context),
     need(fieldOf(context.after, "farmerId") === myId(context), "farmerId must be the account's id"),
     need(roleOf(context, myId(context)) === "farmer", "only farmers sell"),
+    need(fieldOf(context.after, "lastOrderId") === undefined, "no order has moved a new product's count"),
     productFields(context),
     copiesMyFarmName(context),
   );
@@ -297,6 +298,41 @@ const isBuyer = (context: RuleContext, data: StoredData | null) => fieldOf(data,
 const isOrderFarmer = (context: RuleContext, data: StoredData | null) =>
   (texts(fieldOf(data, "farmerIds")) ?? []).includes(myId(context));
 
+/** What only cancelling or refusing an order writes. */
+const CLOSING_FIELDS = ["cancelledAt", "refusedAt", "refusedBy", "refusalReason"];
+
+const isClosed = (data: StoredData | null) =>
+  fieldOf(data, "status") === "cancelled" || fieldOf(data, "status") === "refused";
+
+/** The write stamps the field with its own time: the move happens in this very write. */
+const stampedNow = (context: RuleContext, field: string) => {
+  const stamp = fieldOf(context.after, field);
+  return stamp instanceof Timestamp && context.time !== null && stamp.isEqual(context.time);
+};
+
+/** The buyer takes back his order while it is pending, and only then. */
+const buyerCancelsOrder: Rule = (context) =>
+  every(
+    verified(context),
+    need(isBuyer(context, context.before), "not your order"),
+    need(fieldOf(context.before, "status") === "pending", "only a pending order is cancelled"),
+    changesOnly(context, ["status", "cancelledAt"]),
+    need(fieldOf(context.after, "status") === "cancelled", "status"),
+    need(stampedNow(context, "cancelledAt"), "cancelledAt is the write's time"),
+  );
+
+/** One of the order's farmers turns it down while it is pending, naming himself, with a reason or none. */
+const farmerRefusesOrder: Rule = (context) =>
+  every(
+    verified(context),
+    need(isOrderFarmer(context, context.before), "not an order of yours"),
+    need(fieldOf(context.before, "status") === "pending", "only a pending order is refused"),
+    changesOnly(context, ["status", "refusedAt", "refusedBy", "refusalReason"]),
+    need(fieldOf(context.after, "status") === "refused", "status"),
+    need(stampedNow(context, "refusedAt"), "refusedAt is the write's time"),
+    need(fieldOf(context.after, "refusedBy") === myId(context), "refusedBy must be the account's id"),
+  );
+
 const newOrder: Rule = (context) => {
   const { after } = context;
   return every(
@@ -307,6 +343,10 @@ const newOrder: Rule = (context) => {
     need(fieldOf(after, "feedback") === null, "a new order has no feedback"),
     need(fieldOf(after, "isCompletedByFarmer") === false, "a new order is not completed"),
     need(fieldOf(after, "isArchivedByConsumer") === undefined, "a new order is not archived"),
+    need(
+      CLOSING_FIELDS.every((field) => fieldOf(after, field) === undefined),
+      "a new order is neither cancelled nor refused",
+    ),
     need(texts(fieldOf(after, "farmerIds")) !== null, "farmerIds must be a list of ids"),
     need(
       fieldOf(after, "userName") === storedNameOf(context, myId(context), "Cliente"),
@@ -322,6 +362,7 @@ const farmerMarksOrder: Rule = (context) => {
   return every(
     verified(context),
     need(isOrderFarmer(context, context.before), "not an order of yours"),
+    need(!isClosed(context.before), "a cancelled or refused order stays as it is"),
     changesOnly(context, ["status", "isCompletedByFarmer"]),
     need((done === true && status === "completed") || (done === false && status === "pending"), "status"),
   );
@@ -648,12 +689,16 @@ export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = shaped({
     get: signedIn,
     list: signedIn,
     create: newProduct,
-    update: (context) =>
-      every(
-        productOwner(context),
-        keeps(context, ["farmerId", "farmerName", "createdAt"]),
-        productFields(context),
-      ),
+    // Its farmer edits it; a buyer's order, or its cancelling or refusing, moves only its count.
+    update: either(
+      (context) =>
+        every(
+          productOwner(context),
+          keeps(context, ["farmerId", "farmerName", "createdAt", "lastOrderId"]),
+          productFields(context),
+        ),
+      (context) => every(verified(context), stockMovedByOrder(context)),
+    ),
     delete: productOwner,
   },
   "orders/{id}": {
@@ -678,7 +723,7 @@ export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = shaped({
         ),
       ),
     create: newOrder,
-    update: either(farmerMarksOrder, buyerClosesOrder),
+    update: either(farmerMarksOrder, buyerClosesOrder, buyerCancelsOrder, farmerRefusesOrder),
   },
   "posts/{id}": {
     get: signedIn,

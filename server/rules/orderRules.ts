@@ -1,6 +1,6 @@
 import type { StoredValue } from "#protocol/types";
 import type { StoredData } from "../documents/values";
-import { every, fieldOf, need, type Rule, type RuleContext, texts } from "./ruleKit";
+import { changesOnly, every, fieldOf, myId, need, type Rule, type RuleContext, texts } from "./ruleKit";
 
 /** Half a cent and a little: the app rounds an order's total to cents. */
 const TOTAL_TOLERANCE = 0.006;
@@ -41,10 +41,59 @@ function linesAsStored(context: RuleContext, lines: readonly Line[]): boolean {
     return (
       stored !== null &&
       fieldOf(stored, "price") === line.price &&
-      fieldOf(stored, "farmerId") === line.farmerId
+      fieldOf(stored, "farmerId") === line.farmerId &&
+      fieldOf(stored, "available") !== false
     );
   });
 }
+
+/**
+ * Each line's product that counts its pieces is moved by this very order, in the same commit (its
+ * own rule holds the move to the order's lines): no order passes a count, nor leaves it as it was.
+ */
+function stockTaken(context: RuleContext, lines: readonly Line[]): boolean {
+  return lines.every((line) => {
+    const after = context.getAfter(`products/${line.productId}`);
+    return fieldOf(after, "quantity") === undefined || fieldOf(after, "lastOrderId") === context.params.id;
+  });
+}
+
+/** The pieces the order's lines hold of one product. */
+function piecesOf(order: StoredData | null, productId: string): number {
+  return linesOf(order)
+    .filter((line) => line.productId === productId)
+    .reduce((sum, line) => sum + (Number.isInteger(line.quantity) ? line.quantity : 0), 0);
+}
+
+/**
+ * A product's count moved by an order written in the same commit, by exactly the order's pieces of
+ * it: taken off by its buyer's new order, given back by its buyer cancelling it or by one of its
+ * farmers refusing it. Nothing else of the product changes, and a product without a count is not
+ * one to move.
+ */
+export const stockMovedByOrder: Rule = (context) => {
+  const orderPath = `orders/${String(fieldOf(context.after, "lastOrderId"))}`;
+  const before = context.get(orderPath);
+  const after = context.getAfter(orderPath);
+  const pieces = piecesOf(after, context.params.id ?? "");
+  const was = fieldOf(context.before, "quantity");
+  const now = fieldOf(context.after, "quantity");
+  const moved = typeof was === "number" && typeof now === "number" ? now - was : Number.NaN;
+  const status = fieldOf(after, "status");
+  const me = myId(context);
+  const created = before === null && status === "pending" && fieldOf(after, "userId") === me;
+  const wasPending = fieldOf(before, "status") === "pending";
+  const cancelled = wasPending && status === "cancelled" && fieldOf(after, "userId") === me;
+  const refused = wasPending && status === "refused" && fieldOf(after, "refusedBy") === me;
+  return every(
+    changesOnly(context, ["quantity", "lastOrderId"]),
+    need(after !== null && pieces > 0, "the count moves only with an order of it"),
+    need(
+      (created && moved === -pieces) || ((cancelled || refused) && moved === pieces),
+      "the count moves by the order's pieces, with the order's own move",
+    ),
+  );
+};
 
 /** Orders one buyer may have waiting with one farmer: enough for a family, too few to flood a farm. */
 export const PENDING_ORDERS_PER_FARMER = 20;
@@ -89,6 +138,7 @@ export const orderAsItSays: Rule = (context) => {
       "total must be the items' sum",
     ),
     need(linesAsStored(context, lines), "every item must be a product on sale at its price"),
+    need(stockTaken(context, lines), "an order takes its pieces off the products that count them"),
     need(
       roomWithFarmers(context, fieldOf(context.after, "userId"), farmerIds),
       `at most ${PENDING_ORDERS_PER_FARMER} pending orders with one farmer`,

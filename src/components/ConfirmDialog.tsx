@@ -10,6 +10,7 @@ export function ConfirmDialog({
   isOpen,
   title,
   confirmLabel,
+  cancelLabel = "Annulla",
   onCancel,
   onConfirm,
   children,
@@ -17,6 +18,8 @@ export function ConfirmDialog({
   isOpen: boolean;
   title: string;
   confirmLabel: string;
+  /** The label of the way back, when "Annulla" would read as the action itself. */
+  cancelLabel?: string;
   onCancel: () => void;
   onConfirm: () => void;
   children: ReactNode;
@@ -29,7 +32,7 @@ export function ConfirmDialog({
       actions={
         <>
           <IonButton fill="clear" onClick={onCancel}>
-            Annulla
+            {cancelLabel}
           </IonButton>
           <IonButton fill="clear" color="danger" onClick={onConfirm}>
             {confirmLabel}

@@ -79,4 +79,23 @@ describe("CartProvider", () => {
     expect(cart.total).toBe(10.5);
     expect(listener).toHaveBeenCalledTimes(2);
   });
+
+  it("holds a line to its product's stock, as read live once read, else as its copy has it", () => {
+    const cart = new CartProvider();
+    expect(cart.addToCart({ ...mele, quantity: 1 })).toBeNull();
+    expect(cart.addToCart({ ...mele, quantity: 1 })).toBe(
+      'Di "Mele" ne restano solo 1: riduci la quantità nel carrello.',
+    );
+    cart.markStock(new Map([["p1", { quantity: 3 }]]));
+    expect(cart.updateQuantity("p1", 2)).toBeNull();
+    expect(cart.updateQuantity("p1", 1)).toBe(
+      'Di "Mele" ne restano solo 3: riduci la quantità nel carrello.',
+    );
+    cart.markStock(new Map([["p1", { quantity: 0 }]]));
+    expect(cart.stockProblem("p1", 3)).toBe('"Mele" è esaurito: toglilo dal carrello.');
+    expect(cart.updateQuantity("p1", -1)).toBeNull();
+    cart.markStock(new Map([["p1", { available: false }]]));
+    expect(cart.stockLeft("p1")).toBe("off");
+    expect(cart.items.map((line) => line.quantity)).toEqual([2]);
+  });
 });

@@ -2,6 +2,7 @@ import { createContext } from "react";
 import { LIMITS } from "#protocol/schema/documentShapes";
 import { linesTotal } from "../lib/cents";
 import type { CartLine } from "../services/market/ordersService";
+import { isAvailable, stockOf, stockProblem } from "../services/market/stock";
 import type { Product } from "../services/schema/storedDocuments";
 import { ChangeNotifier } from "./changeNotifier";
 import { useNotifier } from "./notifierContext";
@@ -19,6 +20,8 @@ export const LINE_FULL = `Di un prodotto si possono ordinare al massimo ${LIMITS
 export class CartProvider extends ChangeNotifier {
   private lines: readonly CartLine[] = [];
   private gone: ReadonlySet<string> = new Set();
+  /** The products' stock as last read live, by id; a product not read yet counts as its copy says. */
+  private stock: ReadonlyMap<string, Product> = new Map();
 
   /** The lines; a new list after every change, so a copy taken before a change stays as it was. */
   get items(): readonly CartLine[] {
@@ -52,13 +55,48 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /**
+   * The stock of the cart's products as the screens read them live (`quantity` and `available`),
+   * which the cart's pieces may not pass.
+   */
+  markStock(products: ReadonlyMap<string, Product>): void {
+    const same =
+      products.size === this.stock.size &&
+      [...products].every(([id, now]) => {
+        const was = this.stock.get(id);
+        return was?.quantity === now.quantity && was?.available === now.available;
+      });
+    if (same) return;
+    this.stock = products;
+    this.notifyListeners();
+  }
+
+  /** Why the line cannot be ordered with `pieces` pieces as its product's stock stands, or null. */
+  stockProblem(productId: string, pieces: number): string | null {
+    const line = this.lines.find((each) => each.product.id === productId);
+    const product = this.stock.get(productId) ?? line?.product;
+    return stockProblem(line?.product.name || product?.name || "Unknown", product, pieces);
+  }
+
+  /** The pieces left of the product as last read ("off" when switched off), or null for no limit. */
+  stockLeft(productId: string): number | "off" | null {
+    const product =
+      this.stock.get(productId) ?? this.lines.find((each) => each.product.id === productId)?.product;
+    if (!isAvailable(product)) return "off";
+    return stockOf(product);
+  }
+
+  /**
    * One more piece of the product; the copy kept from its first addition is not replaced. Refused
-   * (answering why, in words for the user) past the lines and pieces one order may hold.
+   * (answering why, in words for the user) past the lines and pieces one order may hold, and past
+   * the product's stock (as read live, else as `product` has it).
    */
   addToCart(product: CartProduct): string | null {
     const line = this.lines.find((each) => each.product.id === product.id);
     if (!line && this.lines.length >= LIMITS.orderItems) return CART_FULL;
     if (line && line.quantity >= LIMITS.quantity) return LINE_FULL;
+    const stock = this.stock.get(product.id) ?? product;
+    const short = stockProblem(product.name || "Unknown", stock, (line?.quantity ?? 0) + 1);
+    if (short) return short;
     this.lines = line
       ? this.lines.map((each) => (each === line ? { ...each, quantity: each.quantity + 1 } : each))
       : [...this.lines, { product: { ...product }, quantity: 1 }];
@@ -66,16 +104,24 @@ export class CartProvider extends ChangeNotifier {
     return null;
   }
 
-  /** Changes a line by `change` pieces; a line that reaches 0 goes. A product not in the cart is ignored. */
-  updateQuantity(productId: string, change: number): void {
+  /**
+   * Changes a line by `change` pieces; a line that reaches 0 goes. A product not in the cart is
+   * ignored. More pieces than its stock are refused, answering why; fewer always go.
+   */
+  updateQuantity(productId: string, change: number): string | null {
     const line = this.lines.find((each) => each.product.id === productId);
-    if (!line) return;
+    if (!line) return null;
     const quantity = Math.min(line.quantity + change, LIMITS.quantity);
+    if (change > 0) {
+      const short = this.stockProblem(productId, quantity);
+      if (short) return short;
+    }
     this.lines =
       quantity > 0
         ? this.lines.map((each) => (each === line ? { ...each, quantity } : each))
         : this.lines.filter((each) => each !== line);
     this.notifyListeners();
+    return null;
   }
 
   clearCart(): void {

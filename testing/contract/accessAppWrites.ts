@@ -53,6 +53,7 @@ import { annaAndCarlasChat, annasNotification, annasPost, annasProduct, carlasOr
 import { type Line, productOf } from "./accessOrderFixtures";
 import { REPORT_WRITES } from "./accessReports";
 import { SENT_ONCE_WRITES } from "./accessSentOnce";
+import { STOCK_WRITES } from "./accessStockWrites";
 import {
   type AccessWorld,
   acting,
@@ -530,6 +531,7 @@ export const APP_WRITE_GROUPS: Readonly<Record<string, readonly AccessCase[]>> =
   "blocks and mutes": BLOCK_WRITES,
   "conversations and notifications": CHAT_WRITES,
   "products and orders": MARKET_WRITES,
+  "stock, cancelling and refusing": STOCK_WRITES,
   "orders and messages sent again": SENT_ONCE_WRITES,
   "start-up": START_UP_WRITES,
   "reports and comments taken away": REPORT_WRITES,

@@ -28,6 +28,7 @@ import { ORDER_FORGERIES } from "./accessOrderAttacks";
 import { REPORT_ATTACKS } from "./accessReports";
 import { SENT_ONCE_ATTACKS } from "./accessSentOnce";
 import { SHAPE_ATTACKS } from "./accessShapeAttacks";
+import { STOCK_AND_MOVE_ATTACKS } from "./accessStockAttacks";
 import { type AccessWorld, expectRefused, newMember, refusal, seed } from "./accessWorld";
 import { unique } from "./harness";
 
@@ -1006,6 +1007,7 @@ export const ATTACK_GROUPS: Readonly<Record<string, readonly AccessCase[]>> = {
   notifications: NOTIFICATION_ATTACKS,
   orders: ORDER_ATTACKS,
   "orders that say what is not so": ORDER_FORGERIES,
+  "stock, and orders cancelled or refused": STOCK_AND_MOVE_ATTACKS,
   "orders and messages written again at their id": SENT_ONCE_ATTACKS,
   "documents out of shape": SHAPE_ATTACKS,
   names: NAME_ATTACKS,

@@ -18,8 +18,16 @@ export interface Line {
   readonly quantity: number;
 }
 
-/** A product of the farmer's in the catalogue, laid out as the farmer's own screen stores it. */
-export async function productOf(w: AccessWorld, farmer: Member, price: number): Promise<CartProduct> {
+/**
+ * A product of the farmer's in the catalogue, laid out as the farmer's own screen stores it, with
+ * `stock` laid over it (a count, the on-sale switch).
+ */
+export async function productOf(
+  w: AccessWorld,
+  farmer: Member,
+  price: number,
+  stock: WriteData = {},
+): Promise<CartProduct> {
   const id = unique("prodotto");
   await seed(w, {
     [storedPaths.product(id)]: {
@@ -31,10 +39,13 @@ export async function productOf(w: AccessWorld, farmer: Member, price: number): 
       category: "Vegetables",
       deliveryMode: "both",
       createdAt: serverTimestamp(),
+      ...stock,
     },
   });
   const [stored] = await storedAt(w, [storedPaths.product(id)]);
-  return { ...stored, id, price, farmerId: farmer.uid };
+  // The cart's copy, as an order keeps it: without the product's stock.
+  const { quantity: _q, available: _a, lastOrderId: _l, ...copy } = stored ?? {};
+  return { ...copy, id, price, farmerId: farmer.uid };
 }
 
 /** The order the app writes for the lines: their farmers once each, in order, the total to the cent. */

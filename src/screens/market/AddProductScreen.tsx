@@ -33,10 +33,11 @@ import {
   EditorSubmit,
   PictureBox,
   RadiusSlider,
+  StockFields,
 } from "./ProductEditorParts";
-import { contactProblems, DEFAULT_RADIUS_KM } from "./productFields";
+import { contactProblems, DEFAULT_RADIUS_KM, parseQuantity, QUANTITY_PROBLEM } from "./productFields";
 
-type Field = "name" | "description" | "price" | "contactEmail" | "contactPhone";
+type Field = "name" | "description" | "price" | "contactEmail" | "contactPhone" | "quantity";
 
 /** A farmer publishes a new product; the gateway holds him to four. */
 export function AddProductScreen() {
@@ -47,6 +48,8 @@ export function AddProductScreen() {
   const [name, setName] = useState("");
   const [description, setDescription] = useState("");
   const [price, setPrice] = useState("");
+  const [quantity, setQuantity] = useState("");
+  const [available, setAvailable] = useState(true);
   const [address, setAddress] = useState("");
   const [contactEmail, setContactEmail] = useState("");
   const [contactPhone, setContactPhone] = useState("");
@@ -91,9 +94,11 @@ export function AddProductScreen() {
     if (description.trim() === "") found.description = "Please enter a description";
     if (price.trim() === "") found.price = "Enter price";
     else if (parsed === null) found.price = "Invalid price";
+    const pieces = parseQuantity(quantity);
+    if (pieces === "bad") found.quantity = QUANTITY_PROBLEM;
     Object.assign(found, contactProblems(contactEmail, contactPhone));
     setErrors(found);
-    if (Object.keys(found).length > 0 || parsed === null || uid === null) return;
+    if (Object.keys(found).length > 0 || parsed === null || pieces === "bad" || uid === null) return;
     const product = {
       farmerId: uid,
       name: name.trim(),
@@ -106,6 +111,8 @@ export function AddProductScreen() {
       contactEmail,
       contactPhone,
       image,
+      quantity: pieces,
+      available,
     };
     void save.run({ ...product, id: attempts.idFor(Object.values(product)) });
   };
@@ -170,6 +177,15 @@ export function AddProductScreen() {
         />
         <CategorySelect label="Category" icon={gridOutline} value={category} onChange={setCategory} />
       </div>
+
+      <EditorHeading>Disponibilità</EditorHeading>
+      <StockFields
+        quantity={quantity}
+        available={available}
+        error={errors.quantity}
+        onQuantity={setQuantity}
+        onAvailable={setAvailable}
+      />
 
       <EditorHeading>Consegna e Ritiro</EditorHeading>
       <DeliveryModeSelect label="Modalità" value={deliveryMode} onChange={setDeliveryMode} />

@@ -20,10 +20,11 @@ import {
   EditorPage,
   EditorSubmit,
   PictureBox,
+  StockFields,
 } from "./ProductEditorParts";
-import { changesOf, draftOf, type ProductDraft, startedFrom } from "./productFields";
+import { changesOf, draftOf, type ProductDraft, quantityProblem, startedFrom } from "./productFields";
 
-type Field = "name" | "description" | "price";
+type Field = "name" | "description" | "price" | "quantity";
 
 /** Changes a product; pushed with its id/data map, it leaves with true once saved. */
 export function EditProductScreen() {
@@ -112,6 +113,8 @@ function ProductEditor({
     if (draft.name.trim() === "") found.name = "Inserisci nome";
     if (draft.description.trim() === "") found.description = "Inserisci descrizione";
     if (price === null) found.price = "Prezzo non valido";
+    const pieces = quantityProblem(draft.quantity, start.draft.quantity !== "");
+    if (pieces) found.quantity = pieces;
     setErrors(found);
     if (Object.keys(found).length > 0 || price === null) return;
     void save.run(price, image);
@@ -161,6 +164,13 @@ function ProductEditor({
         label="Modalità Consegna"
         value={draft.deliveryMode}
         onChange={set("deliveryMode")}
+      />
+      <StockFields
+        quantity={draft.quantity}
+        available={draft.available}
+        error={errors.quantity}
+        onQuantity={set("quantity")}
+        onAvailable={set("available")}
       />
       <EditorSubmit label="Salva Modifiche" busy={save.busy} />
     </EditorPage>

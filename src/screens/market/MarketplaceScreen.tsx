@@ -11,6 +11,7 @@ import { useNavigation } from "#src/hooks/useNavigation";
 import { idList } from "#src/lib/idList";
 import { FirebaseService } from "#src/services/firebaseService";
 import { shownText } from "#src/services/gateway/gatewayError";
+import { isAvailable } from "#src/services/market/stock";
 import type { Product } from "#src/services/schema/storedDocuments";
 import { COLORS } from "#src/theme/colors";
 import { _buildProductCard } from "./ProductCard";
@@ -99,7 +100,10 @@ export function MarketplaceScreen() {
   } else {
     const shown = isFarmer
       ? products.docs
-      : products.docs.filter((doc) => following.includes(String(doc.data.farmerId)));
+      : products.docs.filter(
+          // A product its farmer switched off is hidden from buyers; he still sees and edits it.
+          (doc) => following.includes(String(doc.data.farmerId)) && isAvailable(doc.data),
+        );
     area =
       shown.length === 0 ? (
         <p className="market-centre market-empty">

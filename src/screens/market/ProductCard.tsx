@@ -2,10 +2,12 @@ import { IonIcon, IonRippleEffect } from "@ionic/react";
 import { imageOutline, pencil } from "ionicons/icons";
 import { moneyText } from "#src/lib/storedFields/storedNumber";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
+import { stockLabel } from "#src/services/market/stock";
 import type { Product } from "#src/services/schema/storedDocuments";
 
 /**
- * One product of the catalogue: its picture, name, price and farmer. The pencil over the picture
+ * One product of the catalogue: its picture, name, price, farmer and, when low or off sale, its
+ * stock ("Ultimi 3", "Esaurito", "Non disponibile"). The pencil over the picture
  * shows on the farmer's own products and opens the editor instead of the product page.
  */
 export function _buildProductCard({
@@ -21,6 +23,7 @@ export function _buildProductCard({
 }) {
   const name = data.name ?? "Unknown";
   const picture = storedPicture(data.imageUrl);
+  const stock = stockLabel(data);
   return (
     <article className="product-card">
       <button type="button" className="product-card-open ion-activatable" onClick={onOpen} aria-label={name}>
@@ -35,6 +38,7 @@ export function _buildProductCard({
           <strong className="product-card-name">{name}</strong>
           <span className="product-card-price">{moneyText(data.price)}</span>
           {data.farmerName ? <span className="product-card-farmer">{data.farmerName}</span> : null}
+          {stock ? <span className="product-card-stock stock-label">{stock}</span> : null}
         </div>
         <IonRippleEffect />
       </button>

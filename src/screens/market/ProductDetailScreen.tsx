@@ -18,6 +18,7 @@ import { useAction } from "#src/hooks/useAction";
 import { useAlive } from "#src/hooks/useAlive";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useProductExtra } from "#src/hooks/useExtra";
+import { useLive } from "#src/hooks/useLive";
 import { useMessageBar } from "#src/hooks/useMessageBar";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { moneyText, storedNumber } from "#src/lib/storedFields/storedNumber";
@@ -27,6 +28,7 @@ import { useCart } from "#src/providers/cartProvider";
 import { useChatProvider } from "#src/providers/chatProvider";
 import { FirebaseService } from "#src/services/firebaseService";
 import { GatewayError } from "#src/services/gateway/gatewayError";
+import { stockLabel } from "#src/services/market/stock";
 import type { Product } from "#src/services/schema/storedDocuments";
 import { storedPaths } from "#src/services/schema/storedPaths";
 import { COLORS } from "#src/theme/colors";
@@ -35,7 +37,10 @@ import { _getDeliveryText } from "./productDetailTexts";
 import "./ProductDetailScreen.css";
 import { ConfirmDialog } from "#src/components/ConfirmDialog";
 
-/** The page of one product, as it was when its card was tapped; it does not follow later changes. */
+/**
+ * The page of one product, as it was when its card was tapped; only its stock follows later
+ * changes, so that the last pieces going elsewhere show at once.
+ */
 export function ProductDetailScreen() {
   const extra = useProductExtra();
   if (!extra) return <NotFoundPage message="Nessun prodotto da mostrare: aprilo dal Marketplace." />;
@@ -48,8 +53,18 @@ function deliveryIcon(mode: unknown): string {
   return swapHorizontal;
 }
 
+/** The product's stock as stored now, read live for a member; else as the card had it. */
+function useLiveStock(id: string, data: Product): Product {
+  const user = useAuthUser();
+  const live = useLive(user ? FirebaseService.getProductsByIds([id]) : null);
+  const stored = live.status === "ready" ? live.docs.find((doc) => doc.id === id)?.data : undefined;
+  return stored ? { quantity: stored.quantity, available: stored.available } : data;
+}
+
 function ProductPage({ id, data }: { id: string; data: Product }) {
   const user = useAuthUser();
+  const stock = useLiveStock(id, data);
+  const label = stockLabel(stock);
   const own = user !== null && data.farmerId === user.uid;
   const picture = storedPicture(data.imageUrl);
   const hasAddress = typeof data.address === "string" && data.address !== "";
@@ -70,6 +85,7 @@ function ProductPage({ id, data }: { id: string; data: Product }) {
             <h2 className="detail-name">{data.name ?? "Unknown"}</h2>
             <span className="detail-price">{moneyText(data.price)}</span>
           </div>
+          {label ? <p className="detail-stock stock-label">{label}</p> : null}
           <p className="detail-row detail-muted">
             <IonIcon icon={storefront} aria-hidden="true" />
             <span>Sold by: {data.farmerName ?? "Unknown Farmer"}</span>
@@ -88,7 +104,11 @@ function ProductPage({ id, data }: { id: string; data: Product }) {
               <span>{_getDeliveryText(data.deliveryMode, data.deliveryRadius)}</span>
             </p>
           ) : null}
-          {own ? <OwnerActions id={id} data={data} /> : <BuyerActions id={id} data={data} />}
+          {own ? (
+            <OwnerActions id={id} data={data} />
+          ) : (
+            <BuyerActions id={id} data={{ ...data, quantity: stock.quantity, available: stock.available }} />
+          )}
           {!own && user !== null && typeof data.farmerId === "string" && data.farmerId !== "" ? (
             <ReportButton
               target={{ kind: "product", path: storedPaths.product(id), ownerId: data.farmerId }}

@@ -8,6 +8,7 @@ import {
   IonSelectOption,
   IonSpinner,
   IonTextarea,
+  IonToggle,
 } from "@ionic/react";
 import { type ReactNode, useState } from "react";
 import { FormPage } from "#src/components/FormPage";
@@ -94,11 +95,11 @@ export function EditorField({
 }: {
   label: string;
   icon?: string;
-  error?: string;
+  error?: string | undefined;
   value: string;
   onChange: (value: string) => void;
   multiline?: boolean;
-  inputmode?: "decimal" | "email" | "tel" | "text";
+  inputmode?: "decimal" | "email" | "numeric" | "tel" | "text";
   type?: "text" | "tel";
   /** Longest text the stored field takes. */
   maxlength?: number;
@@ -221,6 +222,44 @@ export function RadiusSlider({ value, onChange }: { value: number; onChange: (km
         onIonInput={(event) => onChange(Number(event.detail.value))}
       />
     </div>
+  );
+}
+
+/**
+ * The product's stock: the pieces on hand (empty: no count, sold as available) and the switch that
+ * takes it off sale without deleting it ("Disponibile" / "Non disponibile").
+ */
+export function StockFields({
+  quantity,
+  available,
+  error,
+  onQuantity,
+  onAvailable,
+}: {
+  quantity: string;
+  available: boolean;
+  error?: string | undefined;
+  onQuantity: (value: string) => void;
+  onAvailable: (value: boolean) => void;
+}) {
+  return (
+    <>
+      <EditorField
+        label="Quantità disponibile (vuoto: senza limite)"
+        value={quantity}
+        onChange={onQuantity}
+        error={error}
+        inputmode="numeric"
+      />
+      <IonToggle
+        className="editor-available"
+        checked={available}
+        justify="space-between"
+        onIonChange={(event) => onAvailable(event.detail.checked)}
+      >
+        {available ? "Disponibile" : "Non disponibile"}
+      </IonToggle>
+    </>
   );
 }
 

@@ -1,4 +1,6 @@
+import { LIMITS } from "#protocol/schema/documentShapes";
 import { parsePrice, storedNumber } from "#src/lib/storedFields/storedNumber";
+import { isAvailable, stockOf } from "#src/services/market/stock";
 import type { DeliveryMode, Product, ProductCategory } from "#src/services/schema/storedDocuments";
 import { emailLink, phoneLink } from "./contactLinks";
 
@@ -36,6 +38,9 @@ export interface ProductDraft {
   readonly contactPhone: string;
   readonly latitude: number | null;
   readonly longitude: number | null;
+  /** The pieces on hand as typed; empty for a product without a count. */
+  readonly quantity: string;
+  readonly available: boolean;
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
@@ -66,11 +71,39 @@ export function draftOf(data: Product): ProductDraft {
     contactPhone: text(data.contactPhone),
     latitude: storedNumber(data.latitude) ?? null,
     longitude: storedNumber(data.longitude) ?? null,
+    quantity: stockOf(data) === null ? "" : String(stockOf(data)),
+    available: isAvailable(data),
   };
 }
 
+export const QUANTITY_PROBLEM = `Inserisci un numero intero da 0 a ${LIMITS.stock}, o lascia vuoto.`;
+export const QUANTITY_KEPT = "Inserisci la quantità disponibile (0 se esaurito).";
+
+/** The pieces typed: a whole number 0 to the most a product counts, null when left empty, or "bad". */
+export function parseQuantity(text: string): number | null | "bad" {
+  const typed = text.trim();
+  if (typed === "") return null;
+  if (!/^\d+$/.test(typed)) return "bad";
+  const pieces = Number(typed);
+  return pieces <= LIMITS.stock ? pieces : "bad";
+}
+
+/**
+ * Why the typed pieces cannot be saved, or null. A product that counts its pieces keeps a count:
+ * its field may not be emptied (0 says sold out).
+ */
+export function quantityProblem(typed: string, counted: boolean): string | null {
+  const pieces = parseQuantity(typed);
+  if (pieces === "bad") return QUANTITY_PROBLEM;
+  return pieces === null && counted ? QUANTITY_KEPT : null;
+}
+
 /** Every field the edit screen writes, in its order, as the draft has it. */
-function fieldsOf(draft: ProductDraft, price: number | null): Record<string, string | number | null> {
+function fieldsOf(
+  draft: ProductDraft,
+  price: number | null,
+): Record<string, string | number | boolean | null> {
+  const quantity = parseQuantity(draft.quantity);
   return {
     name: draft.name.trim(),
     description: draft.description.trim(),
@@ -83,6 +116,8 @@ function fieldsOf(draft: ProductDraft, price: number | null): Record<string, str
     longitude: draft.longitude,
     contactEmail: draft.contactEmail,
     contactPhone: draft.contactPhone,
+    ...(typeof quantity === "number" ? { quantity } : {}),
+    available: draft.available,
   };
 }
 
@@ -96,7 +131,7 @@ export function changesOf(
   draft: ProductDraft,
   price: number,
   imageUrl: string | null,
-): Record<string, string | number | null> {
+): Record<string, string | number | boolean | null> {
   const before = fieldsOf(started, parsePrice(started.price));
   const changed = Object.entries(fieldsOf(draft, price)).filter(([field, value]) => before[field] !== value);
   return { ...Object.fromEntries(changed), ...(imageUrl === null ? {} : { imageUrl }) };
@@ -116,6 +151,9 @@ const EDITED_FIELDS = [
   "contactEmail",
   "contactPhone",
   "imageUrl",
+  // An order taking pieces meanwhile changes the count: a count typed over it would lose them.
+  "quantity",
+  "available",
 ] as const satisfies readonly (keyof Product)[];
 
 export function startedFrom(data: Product): Product {

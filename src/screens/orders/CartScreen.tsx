@@ -1,10 +1,11 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from "@ionic/react";
 import { add, cart, imageOutline, remove, trash } from "ionicons/icons";
 import { TAB_LOOK, TitleBar } from "#src/components/TitleBar";
+import { useMessageBar } from "#src/hooks/useMessageBar";
 import { useNavigation } from "#src/hooks/useNavigation";
 import { moneyText } from "#src/lib/storedFields/storedNumber";
 import { storedPicture } from "#src/lib/storedFields/storedPicture";
-import { useCart } from "#src/providers/cartProvider";
+import { type CartProvider, useCart } from "#src/providers/cartProvider";
 import type { CartLine } from "#src/services/market/ordersService";
 import "./orders.css";
 import { useGoneProducts } from "./useGoneProducts";
@@ -14,12 +15,25 @@ function plainPrice(price: unknown): string {
   return typeof price === "number" || typeof price === "string" ? String(price) : "0";
 }
 
+/** The line's note when its product has fewer pieces than the line: off sale, sold out, or how many are left. */
+function shortNote(cart: CartProvider, productId: string): string {
+  const left = cart.stockLeft(productId);
+  if (left === "off") return "Non disponibile";
+  return left === 0 ? "Esaurito" : `Solo ${left} disponibili`;
+}
+
 function CartLineCard({ line }: { line: CartLine }) {
   const cartState = useCart();
+  const bar = useMessageBar();
   const { product, quantity } = line;
   const name = product.name ?? "Unknown";
   const picture = storedPicture(product.imageUrl);
   const gone = cartState.isGone(product.id);
+  const short = gone ? null : cartState.stockProblem(product.id, quantity);
+  const more = () => {
+    const refused = cartState.updateQuantity(product.id, 1);
+    if (refused) void bar.show(refused, { replaceCurrent: true });
+  };
   return (
     <li className="cart-line">
       <div className="cart-picture">
@@ -31,6 +45,7 @@ function CartLineCard({ line }: { line: CartLine }) {
           €{plainPrice(product.price)} x {quantity}
         </span>
         {gone ? <span className="cart-line-gone-note">Non più in vendita</span> : null}
+        {short ? <span className="stock-label">{shortNote(cartState, product.id)}</span> : null}
       </div>
       <div className="cart-stepper">
         <IonButton
@@ -41,11 +56,7 @@ function CartLineCard({ line }: { line: CartLine }) {
           <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
         </IonButton>
         <span className="cart-quantity">{quantity}</span>
-        <IonButton
-          fill="clear"
-          aria-label={`Aggiungi un ${name}`}
-          onClick={() => cartState.updateQuantity(product.id, 1)}
-        >
+        <IonButton fill="clear" aria-label={`Aggiungi un ${name}`} onClick={more}>
           <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>
       </div>

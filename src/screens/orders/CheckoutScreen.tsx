@@ -96,6 +96,14 @@ export function CheckoutScreen() {
       void bar.show(NOTHING_ON_SALE);
       return;
     }
+    // As the stock is read live; the order's own transaction checks it again as it is written.
+    const short = orderable
+      .map((line) => cartState.stockProblem(line.product.id, line.quantity))
+      .find(Boolean);
+    if (short) {
+      void bar.show(short);
+      return;
+    }
     if (type === null) {
       void bar.show(MIXED_CART_TEXT);
       return;

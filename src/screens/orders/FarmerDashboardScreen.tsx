@@ -1,25 +1,29 @@
-import { IonCheckbox, IonContent, IonPage } from "@ionic/react";
+import { IonButton, IonCheckbox, IonContent, IonPage } from "@ionic/react";
 import { useEffect, useMemo, useState } from "react";
 import { CardBoundary } from "#src/components/CardBoundary";
 import { TitleBar } from "#src/components/TitleBar";
 import { useAction } from "#src/hooks/useAction";
 import { useAuthUser } from "#src/hooks/useAuthUser";
 import { useLive } from "#src/hooks/useLive";
+import { useMessageBar } from "#src/hooks/useMessageBar";
 import { moneyText } from "#src/lib/storedFields/storedNumber";
 import { FirebaseService } from "#src/services/firebaseService";
 import { shownText } from "#src/services/gateway/gatewayError";
 import { newestFirst, type OrderDoc } from "#src/services/market/ordersService";
 import { OrderCard } from "./OrderCard";
 import { OrderList, SignedOutOrders } from "./OrderList";
-import { farmerEmoji, orderDate } from "./orderTexts";
+import { closingText, farmerEmoji, orderDate } from "./orderTexts";
+import { RefuseOrderDialog } from "./RefuseOrderDialog";
 import "./orders.css";
 
 /**
- * One order as its farmers see it (the dashboard's card). The done box is sent without waiting; until the stored state
+ * One order as its farmers see it (the dashboard's card): pending, it can be refused; cancelled or
+ * refused, it says so in place of its done box. The done box is sent without waiting; until the stored state
  * comes back it shows the farmer's tap, and when the write fails it goes back to what is stored.
  */
-function FarmerOrderCard({ order }: { order: OrderDoc }) {
+function FarmerOrderCard({ order, onRefuse }: { order: OrderDoc; onRefuse: () => void }) {
   const { id, data } = order;
+  const closing = closingText(data, "farmer");
   const [tapped, setTapped] = useState<boolean | null>(null);
   const mark = useAction(FirebaseService.markOrderCompleted, {
     onDone: () => setTapped(null),
@@ -61,19 +65,34 @@ function FarmerOrderCard({ order }: { order: OrderDoc }) {
           <em className="order-feedback-waiting">In attesa...</em>
         )}
       </p>
-      <IonCheckbox
-        className="order-done"
-        checked={done}
-        disabled={mark.busy}
-        justify="space-between"
-        labelPlacement="start"
-        onIonChange={(event) => {
-          setTapped(event.detail.checked);
-          void mark.run(id, event.detail.checked);
-        }}
-      >
-        Segna come Completato:
-      </IonCheckbox>
+      {closing !== null ? (
+        <p className="order-closing">{closing}</p>
+      ) : (
+        <IonCheckbox
+          className="order-done"
+          checked={done}
+          disabled={mark.busy}
+          justify="space-between"
+          labelPlacement="start"
+          onIonChange={(event) => {
+            setTapped(event.detail.checked);
+            void mark.run(id, event.detail.checked);
+          }}
+        >
+          Segna come Completato:
+        </IonCheckbox>
+      )}
+      {data.status === "pending" ? (
+        <IonButton
+          className="order-close-button"
+          size="small"
+          fill="outline"
+          color="danger"
+          onClick={onRefuse}
+        >
+          Rifiuta ordine
+        </IonButton>
+      ) : null}
     </OrderCard>
   );
 }
@@ -86,7 +105,13 @@ export function FarmerDashboardScreen() {
 }
 
 function FarmerOrders({ uid }: { uid: string }) {
+  const bar = useMessageBar();
   const orders = useLive(FirebaseService.getFarmerOrders(uid));
+  const [refusing, setRefusing] = useState<string | null>(null);
+  const refuse = useAction(
+    (orderId: string, reason: string) => FirebaseService.refuseOrder(orderId, uid, reason),
+    { onDone: () => void bar.show("Ordine rifiutato.") },
+  );
   const sorted = useMemo(() => newestFirst(orders.docs), [orders.docs]);
   const failure = orders.status === "error" ? orders.error : null;
   useEffect(() => {
@@ -108,10 +133,19 @@ function FarmerOrders({ uid }: { uid: string }) {
         >
           {sorted.map((order) => (
             <CardBoundary key={order.id} listItem>
-              <FarmerOrderCard order={order} />
+              <FarmerOrderCard order={order} onRefuse={() => setRefusing(order.id)} />
             </CardBoundary>
           ))}
         </OrderList>
+        <RefuseOrderDialog
+          isOpen={refusing !== null}
+          onCancel={() => setRefusing(null)}
+          onRefuse={(reason) => {
+            const orderId = refusing;
+            setRefusing(null);
+            if (orderId) void refuse.run(orderId, reason);
+          }}
+        />
       </IonContent>
     </IonPage>
   );

@@ -15,7 +15,7 @@ import { newestFirst, type OrderDoc } from "#src/services/market/ordersService";
 import type { Feedback } from "#src/services/schema/storedDocuments";
 import { OrderCard } from "./OrderCard";
 import { OrderList, SignedOutOrders } from "./OrderList";
-import { buyerEmoji, isFinished, orderDate, statusChip } from "./orderTexts";
+import { buyerEmoji, closingText, isFinished, orderDate, statusChip } from "./orderTexts";
 import "./orders.css";
 import { ConfirmDialog } from "#src/components/ConfirmDialog";
 
@@ -45,13 +45,16 @@ function BuyerOrderCard({
   order,
   onFeedback,
   onRemove,
+  onCancel,
 }: {
   order: OrderDoc;
   onFeedback: () => void;
   onRemove: () => void;
+  onCancel: () => void;
 }) {
   const { data } = order;
   const finished = isFinished(data.status);
+  const closing = closingText(data, "buyer");
   // An order just written may not have its server time yet: it was placed now.
   const when = orderDate(data.createdAt, "dd MMM yyyy, HH:mm", null);
   return (
@@ -61,7 +64,7 @@ function BuyerOrderCard({
         <>
           <span className="order-date">{when}</span>
           <span className="order-status">
-            {finished ? (
+            {finished || closing !== null ? (
               <button type="button" className="order-remove" aria-label="Elimina ordine" onClick={onRemove}>
                 <IonIcon icon={close} aria-hidden="true" />
               </button>
@@ -77,6 +80,18 @@ function BuyerOrderCard({
         </>
       )}
     >
+      {closing !== null ? <p className="order-closing">{closing}</p> : null}
+      {data.status === "pending" ? (
+        <IonButton
+          className="order-close-button"
+          size="small"
+          fill="outline"
+          color="danger"
+          onClick={onCancel}
+        >
+          Annulla ordine
+        </IonButton>
+      ) : null}
       {finished ? (
         data.feedback ? (
           <p className="order-feedback-sent">Feedback Inviato: {buyerEmoji(data.feedback)}</p>
@@ -103,6 +118,7 @@ function BuyerOrders({ uid }: { uid: string }) {
   const orders = useLive(FirebaseService.getUserOrders(uid));
   const [rating, setRating] = useState<string | null>(null);
   const [removing, setRemoving] = useState<string | null>(null);
+  const [cancelling, setCancelling] = useState<string | null>(null);
 
   const _submitFeedback = useAction(
     (orderId: string, feedback: Feedback) => FirebaseService.updateOrderFeedback(orderId, feedback),
@@ -110,6 +126,10 @@ function BuyerOrders({ uid }: { uid: string }) {
   );
   const archive = useAction(FirebaseService.archiveOrderForConsumer, {
     onDone: () => void bar.show("Ordine eliminato."),
+  });
+
+  const cancel = useAction((orderId: string) => FirebaseService.cancelOrder(orderId, uid), {
+    onDone: () => void bar.show("Ordine annullato."),
   });
 
   const shown = useMemo(
@@ -132,6 +152,7 @@ function BuyerOrders({ uid }: { uid: string }) {
                 order={order}
                 onFeedback={() => setRating(order.id)}
                 onRemove={() => setRemoving(order.id)}
+                onCancel={() => setCancelling(order.id)}
               />
             </CardBoundary>
           ))}
@@ -169,6 +190,20 @@ function BuyerOrders({ uid }: { uid: string }) {
           }}
         >
           <p>Eliminare questo ordine dalla cronologia? (Sarà ancora visibile al contadino)</p>
+        </ConfirmDialog>
+        <ConfirmDialog
+          isOpen={cancelling !== null}
+          title="Annulla ordine"
+          confirmLabel="Annulla ordine"
+          cancelLabel="Indietro"
+          onCancel={() => setCancelling(null)}
+          onConfirm={() => {
+            const orderId = cancelling;
+            setCancelling(null);
+            if (orderId) void cancel.run(orderId);
+          }}
+        >
+          <p>Vuoi davvero annullare questo ordine? Il produttore lo vedrà subito come annullato.</p>
         </ConfirmDialog>
       </IonContent>
     </IonPage>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buyerEmoji, farmerEmoji, itemsOf, statusChip } from "./orderTexts";
+import { buyerEmoji, closingText, farmerEmoji, itemsOf, statusChip } from "./orderTexts";
 
 describe("order texts", () => {
   it.each([
@@ -8,6 +8,8 @@ describe("order texts", () => {
     ["ready", "Pronto"],
     ["pending", "In Attesa"],
     [undefined, "In Attesa"],
+    ["cancelled", "Annullato"],
+    ["refused", "Rifiutato"],
   ])("status %j reads %j", (status, text) => {
     expect(statusChip(status).text).toBe(text);
   });
@@ -23,5 +25,19 @@ describe("order texts", () => {
       { name: "Unknown", quantity: 1 },
     ]);
     expect(itemsOf({})).toEqual([]);
+  });
+
+  it.each([
+    [{ status: "pending" }, null, null],
+    [{ status: "completed", refusalReason: "ignorato" }, null, null],
+    [{ status: "cancelled" }, "Hai annullato questo ordine.", "Ordine annullato dal cliente."],
+    [{ status: "refused" }, "Il produttore ha rifiutato questo ordine.", "Ordine rifiutato."],
+    [
+      { status: "refused", refusalReason: " Grandinata " },
+      "Il produttore ha rifiutato questo ordine. Motivo: Grandinata",
+      "Ordine rifiutato. Motivo: Grandinata",
+    ],
+  ])("a %j order ends, to the buyer %j and to the farmer %j", (order, buyer, farmer) => {
+    expect([closingText(order, "buyer"), closingText(order, "farmer")]).toEqual([buyer, farmer]);
   });
 });

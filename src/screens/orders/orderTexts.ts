@@ -3,11 +3,13 @@ import { quantityOf } from "#src/lib/cents";
 import { storedDate } from "#src/lib/storedFields/storedTime";
 import type { Order, OrderItem } from "#src/services/schema/storedDocuments";
 
-export type ChipLook = "done" | "ready" | "waiting";
+export type ChipLook = "done" | "ready" | "waiting" | "closed";
 
-/** The buyer's chip: its text and look. An order without a status is pending. */
+/** The buyer's chip: its text and look. An order without a status (or one unknown) is pending. */
 export function statusChip(status: unknown): { text: string; look: ChipLook } {
   if (status === "completed" || status === "delivered") return { text: "Completato", look: "done" };
+  if (status === "cancelled") return { text: "Annullato", look: "closed" };
+  if (status === "refused") return { text: "Rifiutato", look: "closed" };
   if (status === "ready") return { text: "Pronto", look: "ready" };
   return { text: "In Attesa", look: "waiting" };
 }
@@ -18,6 +20,19 @@ export function isFinished(status: unknown): boolean {
 }
 
 /** The buyer's faces and the farmer's differ on "positive". */
+/**
+ * What a closed order says of how it ended, to either side: who cancelled or refused it and the
+ * farmer's reason when he gave one; null for an order still open or done.
+ */
+export function closingText(order: Order, side: "buyer" | "farmer"): string | null {
+  if (order.status === "cancelled")
+    return side === "buyer" ? "Hai annullato questo ordine." : "Ordine annullato dal cliente.";
+  if (order.status !== "refused") return null;
+  const said = side === "buyer" ? "Il produttore ha rifiutato questo ordine." : "Ordine rifiutato.";
+  const reason = typeof order.refusalReason === "string" ? order.refusalReason.trim() : "";
+  return reason === "" ? said : `${said} Motivo: ${reason}`;
+}
+
 export function buyerEmoji(feedback: unknown): string {
   if (feedback === "positive") return "😄";
   if (feedback === "neutral") return "😐";

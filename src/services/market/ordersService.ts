@@ -1,6 +1,7 @@
 import { PRODUCT_COPY } from "#protocol/schema/documentShapes";
 import { readable } from "#protocol/schema/shapeCheck";
 import {
+  BackendError,
   type DocSnapshot,
   lastSegment,
   serverTimestamp,
@@ -171,7 +172,7 @@ export function markOrderCompleted(orderId: string, done: boolean): Promise<void
     db().runTransaction(async (transaction) => {
       const path = storedPaths.order(orderId);
       const stored = await transaction.get(path);
-      if (!stored.exists) throw new GatewayError(ORDER_GONE);
+      if (!stored.exists) throw new BackendError("not-found", ORDER_GONE);
       if (isClosed(stored.data?.status)) throw new GatewayError(ORDER_CLOSED);
       transaction.update(path, { isCompletedByFarmer: done, status: done ? "completed" : "pending" });
     }),

@@ -38,6 +38,10 @@ export interface NewProduct {
   readonly name: string;
   readonly price: number;
   readonly farmerId: string;
+  /** Pieces on hand; null or absent for a product sold as available, without a count. */
+  readonly quantity?: number | null;
+  /** False keeps it off sale from the start; absent or true, on sale. */
+  readonly available?: boolean;
   /**
    * The product's id, taken once for the farmer's attempt and kept across its retries: a retry of
    * a creation that was stored but whose answer was lost finds it and stores nothing more.
@@ -97,6 +101,8 @@ export function createProduct(product: NewProduct): Promise<void> {
         contactEmail: product.contactEmail,
         contactPhone: product.contactPhone,
         createdAt: serverTimestamp(),
+        ...(typeof product.quantity === "number" ? { quantity: product.quantity } : {}),
+        ...(product.available === false ? { available: false } : {}),
       });
       transaction.update(farmerPath, { productCount: count + 1 });
     });
