@@ -17,14 +17,14 @@ export const TOTAL_TOLERANCE = 0.006;
 
 const COMMON = [
   fn(
-    "An order's line is at its product's stored price, of its stored farmer, on sale, and a product that counts its pieces is moved by this order (read as the write leaves it: a buyer changes nothing of it but its count, which its own rule holds to the order's lines).",
-    "lineAsStored(line, orderId)",
-    ["product = getAfter(/databases/$(database)/documents/products/$(line.product.id)).data"],
+    "An order's line against its product as the order's commit leaves it (a buyer changes nothing of it but its count, which its own rule holds to the order's lines): at its price, of its farmer, on sale, and, when it counts its pieces, moved by this very order.",
+    "lineMatches(copy, product)",
+    [],
     [
-      "line.product.price == product.price",
-      "line.product.farmerId == product.farmerId",
-      "product.get('available', true) != false",
-      "(!('quantity' in product) || product.get('lastOrderId', '') == orderId)",
+      "copy.price == product.price",
+      "copy.farmerId == product.farmerId",
+      "product.get('available', true)",
+      "(!('quantity' in product) || product.lastOrderId == request.resource.id)",
     ],
   ),
   fn(
@@ -48,10 +48,13 @@ function linesOf(n: number, entryCheck: string): string {
   const sum = lines.map((i) => `items[${i}].product.price * items[${i}].quantity`).join(" + ");
   return fn(
     `An order of ${n} line${n === 1 ? "" : "s"}.`,
-    `linesOf${n}(order, items, orderId)`,
+    `linesOf${n}(order, items)`,
     [],
     [
-      ...lines.map((i) => `${entryCheck}(items[${i}]) && lineAsStored(items[${i}], orderId)`),
+      ...lines.map(
+        (i) =>
+          `${entryCheck}(items[${i}]) && lineMatches(items[${i}].product, getAfter(/databases/$(database)/documents/products/$(items[${i}].product.id)).data)`,
+      ),
       `farmersOf(order.farmerIds, [${farmers}])`,
       `totalOf(order.total, ${sum})`,
     ],
@@ -60,7 +63,7 @@ function linesOf(n: number, entryCheck: string): string {
 
 /** The check of the order's length among `low` to `high` lines, found in halves: a few comparisons at most. */
 function pick(low: number, high: number): string {
-  if (low === high) return `linesOf${low}(order, items, orderId)`;
+  if (low === high) return `linesOf${low}(order, items)`;
   const middle = Math.floor((low + high) / 2);
   return `(items.size() <= ${middle} ? ${pick(low, middle)} : ${pick(middle + 1, high)})`;
 }
@@ -87,7 +90,7 @@ export function orderLinesFunctions(max: number, entryCheck: string): string[] {
     ...counts.map((n) => linesOf(n, entryCheck)),
     fn(
       "A new order's lines as the catalogue holds them: 1 to the most an order holds, each at its product's stored price and of its farmer, `farmerIds` their farmers, the total their sum to the cent.",
-      "linesMatchCatalogue(orderId)",
+      "linesMatchCatalogue()",
       ["order = request.resource.data", "items = order.items"],
       ["items.size() >= 1", `items.size() <= ${max}`, pick(1, max)],
     ),

@@ -146,8 +146,12 @@ class Writer {
     return parts;
   }
 
-  /** Every field of a whole map `data`: known, the required ones there, each fitting. */
-  whole(fields: FieldShapes, data: string, owner: string): string[] {
+  /**
+   * Every field of a whole map `data`: known, the required ones there, each fitting. A field only
+   * a later change writes is not known to a new document: it is left out of its keys.
+   */
+  whole(all: FieldShapes, data: string, owner: string): string[] {
+    const fields = Object.fromEntries(Object.entries(all).filter(([, shape]) => !shape.later));
     const parts = this.keys(fields, data);
     for (const [field, shape] of Object.entries(fields)) {
       const check = this.fits(shape, `${data}.${field}`, owner, field);

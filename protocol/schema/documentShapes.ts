@@ -48,8 +48,11 @@ export const LIMITS = {
   notificationBody: 5200,
   follows: 5000,
   likedBy: 20000,
-  /** Lines of one order. */
-  orderItems: 8,
+  /**
+   * Lines of one order: as many as Firebase's rules can hold to the catalogue and to the products'
+   * stock within the 1,000 expressions a request may evaluate (8 leave no room for the stock).
+   */
+  orderItems: 7,
   quantity: 999,
   /** Pieces of one product on hand. */
   stock: 100000,
@@ -126,7 +129,7 @@ const PRODUCT: FieldShapes = {
 const PRODUCT_STOCK: FieldShapes = {
   quantity: integer(0, LIMITS.stock),
   available: flag(),
-  lastOrderId: id(),
+  lastOrderId: id({ later: true }),
 };
 
 /** A product as it went into the cart: its fields as they were then, and its id; none required. */
@@ -215,11 +218,11 @@ export const DOCUMENT_SHAPES: Readonly<Record<string, FieldShapes>> = {
     phone: text(LIMITS.phone, { nullable: true }),
     feedback: oneOf(FEEDBACKS, { nullable: true }),
     isCompletedByFarmer: flag({ required: true }),
-    isArchivedByConsumer: flag(),
-    cancelledAt: serverTime(),
-    refusedAt: serverTime(),
-    refusedBy: id(),
-    refusalReason: text(LIMITS.refusalReason),
+    isArchivedByConsumer: flag({ later: true }),
+    cancelledAt: serverTime({ later: true }),
+    refusedAt: serverTime({ later: true }),
+    refusedBy: id({ later: true }),
+    refusalReason: text(LIMITS.refusalReason, { later: true }),
   },
   "posts/{id}": {
     authorId: id({ required: true }),

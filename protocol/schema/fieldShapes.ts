@@ -12,6 +12,8 @@ interface Common {
   readonly required?: true;
   /** May also be stored as null. */
   readonly nullable?: true;
+  /** Never held by a new document: only a later change writes it (an order's cancelling). */
+  readonly later?: true;
 }
 
 export type TextShape = Common & {

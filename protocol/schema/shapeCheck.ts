@@ -103,6 +103,8 @@ export function writeProblem(
   if (changed === "all") {
     const problem = fieldsProblem(fields, after, isTime);
     if (problem) return problem;
+    const early = Object.keys(after).find((field) => fields[field]?.later);
+    if (early) return `${early} is written only by a later change`;
   }
   const touched = changed === "all" ? Object.keys(after) : changed;
   for (const field of touched) {

@@ -56,31 +56,33 @@ function FarmerOrderCard({ order, onRefuse }: { order: OrderDoc; onRefuse: () =>
         </>
       )}
     >
-      <hr />
-      <p className="order-feedback-row">
-        Feedback:{" "}
-        {data.feedback ? (
-          <span className="order-feedback-face">{farmerEmoji(data.feedback)}</span>
-        ) : (
-          <em className="order-feedback-waiting">In attesa...</em>
-        )}
-      </p>
-      {closing !== null ? (
-        <p className="order-closing">{closing}</p>
+      {closing === null ? (
+        <>
+          <hr />
+          <p className="order-feedback-row">
+            Feedback:{" "}
+            {data.feedback ? (
+              <span className="order-feedback-face">{farmerEmoji(data.feedback)}</span>
+            ) : (
+              <em className="order-feedback-waiting">In attesa...</em>
+            )}
+          </p>
+          <IonCheckbox
+            className="order-done"
+            checked={done}
+            disabled={mark.busy}
+            justify="space-between"
+            labelPlacement="start"
+            onIonChange={(event) => {
+              setTapped(event.detail.checked);
+              void mark.run(id, event.detail.checked);
+            }}
+          >
+            Segna come Completato:
+          </IonCheckbox>
+        </>
       ) : (
-        <IonCheckbox
-          className="order-done"
-          checked={done}
-          disabled={mark.busy}
-          justify="space-between"
-          labelPlacement="start"
-          onIonChange={(event) => {
-            setTapped(event.detail.checked);
-            void mark.run(id, event.detail.checked);
-          }}
-        >
-          Segna come Completato:
-        </IonCheckbox>
+        <p className="order-closing">{closing}</p>
       )}
       {data.status === "pending" ? (
         <IonButton
