@@ -20,6 +20,10 @@ export interface DemoProduct {
   /** Kilometres; none for pickup only. */
   readonly deliveryRadius: number | null;
   readonly picture: () => Drawing;
+  /** Pieces on hand when put on sale; none: sold as available. The demo's orders take theirs off. */
+  readonly quantity?: number;
+  /** False: kept off sale, hidden from buyers. */
+  readonly available?: false;
 }
 
 /** Giulia keeps two, so that her catalogue still opens the product editor. */
@@ -63,6 +67,8 @@ export const PRODUCTS: readonly DemoProduct[] = [
     deliveryMode: "delivery",
     deliveryRadius: 30,
     picture: produce.ricotta,
+    // Four baskets a week: a pending order holds one, so buyers read "Ultimi 3".
+    quantity: 4,
   },
   {
     farmer: "marco",
@@ -93,6 +99,8 @@ export const PRODUCTS: readonly DemoProduct[] = [
     deliveryMode: "pickup",
     deliveryRadius: null,
     picture: produce.honey,
+    // The last two jars went to a rated order: "Esaurito".
+    quantity: 2,
   },
   {
     farmer: "chiara",
@@ -103,6 +111,8 @@ export const PRODUCTS: readonly DemoProduct[] = [
     deliveryMode: "both",
     deliveryRadius: 20,
     picture: produce.flour,
+    // Between millings: "Non disponibile", hidden from buyers.
+    available: false,
   },
 ];
 
@@ -241,8 +251,11 @@ export const CONVERSATIONS: readonly DemoConversation[] = [
   },
 ];
 
-/** How far an order has gone: placed, done by the farmer, rated by the buyer, or done and put away. */
-export type OrderStage = "pending" | "completed" | "rated" | "archived";
+/**
+ * How far an order has gone: placed, done by the farmer, rated by the buyer, done and put away,
+ * cancelled by its buyer, or refused by a farmer.
+ */
+export type OrderStage = "pending" | "completed" | "rated" | "archived" | "cancelled" | "refused";
 
 export interface DemoOrder {
   readonly buyer: MemberKey;
@@ -252,6 +265,8 @@ export interface DemoOrder {
   readonly doneBy?: MemberKey;
   readonly stage: OrderStage;
   readonly feedback?: Feedback;
+  /** The refusing farmer's reason. */
+  readonly reason?: string;
 }
 
 /** Oldest first. */
@@ -295,5 +310,19 @@ export const ORDERS: readonly DemoOrder[] = [
     ],
     type: "delivery",
     stage: "pending",
+  },
+  {
+    buyer: "luca",
+    lines: [{ product: "Mele Golden del frutteto", quantity: 3 }],
+    type: "pickup",
+    stage: "cancelled",
+  },
+  {
+    buyer: "sara",
+    lines: [{ product: "Formai de Mut stagionato", quantity: 2 }],
+    type: "delivery",
+    doneBy: "marco",
+    stage: "refused",
+    reason: "Il Formai de Mut di quest'anno è finito: torna a marzo, con la nuova stagionatura.",
   },
 ];

@@ -19,6 +19,7 @@ test("a demo buyer walks every screen he reaches, orders from a farm and reads h
   await expect(visible("Completato")).toBeVisible();
   await expect(visible("In Attesa")).toBeVisible();
   await expect(visible("- Formai de Mut stagionato (1x)")).toBeVisible();
+  await expect(visible("Hai annullato questo ordine.")).toBeVisible();
   await walk.at("the buyer's orders");
   await page.getByRole("button", { name: "Lascia Feedback" }).click();
   await expect(page.getByRole("heading", { name: "Com'è andata?" })).toBeVisible();
@@ -29,6 +30,9 @@ test("a demo buyer walks every screen he reaches, orders from a farm and reads h
 
   await walk.tab("Marketplace");
   await expect(visible("Miele di castagno")).toBeVisible();
+  // The honey sold out, the spelt flour off sale until it is milled again.
+  await expect(visible("Esaurito")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Farina di farro integrale" })).toHaveCount(0);
   await walk.at("the buyer's marketplace");
   await page.getByRole("button", { name: "Pomodori cuore di bue" }).click();
   await expect(page.getByRole("heading", { name: "Pomodori cuore di bue", level: 1 })).toBeVisible();

@@ -194,3 +194,52 @@ test(
     await farmer.page.context().close();
   },
 );
+
+test(
+  "a farmer counts his product and switches it off in the editor: a buyer sees the count, then no product",
+  SHARED,
+  async ({ community: app, page, browser }) => {
+    const farmer = await farmerIn(browser, app, "Gino Riva");
+    const id = await app.storeProduct(farmer.uid, {
+      farmerName: "Gino Riva's Farm",
+      name: "Zucche",
+      description: "Zucche mantovane",
+      price: 3,
+      deliveryMode: "pickup",
+    });
+    await buyerOn(page, app, "Teo", farmer.uid);
+    await page.goto(`${app.url}/marketplace`);
+    await expect(page.getByRole("button", { name: "Zucche", exact: true })).toBeVisible();
+    await expect(visible(page, /^Ultimi/)).toHaveCount(0);
+
+    const editor = farmer.page;
+    await editor.goto(`${app.url}/marketplace`);
+    await editor.getByRole("button", { name: "Modifica Zucche" }).click();
+    await settled(editor, "Modifica Prodotto");
+    const count = editor.getByLabel("Quantità disponibile (vuoto: senza limite)").filter({ visible: true });
+    await count.fill("2,5");
+    await editor.getByRole("button", { name: "Salva Modifiche" }).click();
+    await expect(visible(editor, "Inserisci un numero intero da 0 a 100000, o lascia vuoto.")).toBeVisible();
+    await count.fill("2");
+    await expectAccessible(editor, "the editor with the product's count and switch");
+    await editor.screenshot({ path: "test-results/stock-editor.png", fullPage: true });
+    await editor.getByRole("button", { name: "Salva Modifiche" }).click();
+    await expect(editor.getByRole("button", { name: "Zucche", exact: true })).toContainText("Ultimi 2");
+    await expect(visible(page, "Ultimi 2")).toBeVisible();
+
+    await editor.getByRole("button", { name: "Modifica Zucche" }).click();
+    await settled(editor, "Modifica Prodotto");
+    await editor.getByRole("switch", { name: "Disponibile" }).click();
+    await expect(editor.getByRole("switch", { name: "Non disponibile" })).not.toBeChecked();
+    await editor.getByRole("button", { name: "Salva Modifiche" }).click();
+    // Hidden from the buyer, still the farmer's to see and edit.
+    await expect(editor).toHaveURL(/\/marketplace$/);
+    await expect(editor.getByRole("button", { name: "Zucche", exact: true })).toContainText(
+      "Non disponibile",
+    );
+    await expect(page.getByRole("button", { name: "Zucche", exact: true })).toHaveCount(0);
+    await expect(visible(page, "Nessun prodotto dai farmer che segui.")).toBeVisible();
+    expect(await app.read(`products/${id}`)).toMatchObject({ quantity: 2, available: false });
+    await farmer.page.context().close();
+  },
+);

@@ -24,6 +24,8 @@ export async function stockFarms(community: Community, say: Progress): Promise<v
         contactEmail: farmer.member.email,
         contactPhone: farmer.member.phone,
         image: pickedDrawing(`${slug}.png`, product.picture()),
+        ...(product.quantity === undefined ? {} : { quantity: product.quantity }),
+        ...(product.available === false ? { available: false } : {}),
       }),
     );
   }

@@ -14,7 +14,10 @@ async function cartLines(community: Community, order: DemoOrder): Promise<CartLi
   });
 }
 
-/** Each order placed at checkout, then taken as far as its stage: done, rated, or put away. */
+/**
+ * Each order placed at checkout, then taken as far as its stage: done, rated, put away, cancelled
+ * by its buyer, or refused by its farmer with his reason.
+ */
 export async function placeOrders(community: Community, say: Progress): Promise<void> {
   for (const order of ORDERS) {
     const buyer = community[order.buyer];
@@ -32,8 +35,16 @@ export async function placeOrders(community: Community, say: Progress): Promise<
       }),
     );
     if (order.stage === "pending") continue;
-    if (!order.doneBy) throw new Error("A finished order needs the farmer who finished it");
+    if (order.stage === "cancelled") {
+      await buyer.act(() => FirebaseService.cancelOrder(orderId, buyer.uid));
+      continue;
+    }
+    if (!order.doneBy) throw new Error("A finished or refused order needs the farmer who moved it");
     const farmer = community[order.doneBy];
+    if (order.stage === "refused") {
+      await farmer.act(() => FirebaseService.refuseOrder(orderId, farmer.uid, order.reason ?? ""));
+      continue;
+    }
     await farmer.act(() => FirebaseService.markOrderCompleted(orderId, true));
     const feedback = order.feedback;
     if (order.stage === "rated" && feedback)
