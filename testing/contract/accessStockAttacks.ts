@@ -186,12 +186,26 @@ const STOCK_ATTACKS: readonly AccessCase[] = [
     },
   },
   {
-    name: "a farmer moves another farmer's count, or his own count's order name",
+    name: "a farmer moves another farmer's count, or names an order on his own product, new or stored",
     run: async (w) => {
       const product = await tomatoes(w, 5);
       const path = storedPaths.product(product.id);
       await expectRefused(w, () => w.dario.client.docs.update(path, { quantity: 50 }), [path]);
       await expectRefused(w, () => w.anna.client.docs.update(path, { lastOrderId: unique("finto") }), [path]);
+      const fresh = storedPaths.product(unique("prodotto"));
+      const { id: _id, ...fields } = product;
+      await expectRefused(
+        w,
+        () =>
+          w.anna.client.docs.set(fresh, {
+            ...fields,
+            createdAt: serverTimestamp(),
+            lastOrderId: unique("finto"),
+          }),
+        [fresh],
+      );
+      // Without the order's name, the same product is hers to add.
+      await w.anna.client.docs.set(fresh, { ...fields, createdAt: serverTimestamp() });
     },
   },
 ];
