@@ -22,6 +22,7 @@ import * as liveQueries from "#src/services/gateway/liveQueries";
 import type { PageMark, PageQueries } from "#src/services/gateway/pageQueries";
 import * as chatQueries from "#src/services/messaging/chatQueries";
 import { COLLECTIONS } from "#src/services/schema/storedDocuments";
+import * as blockQueries from "#src/services/social/blockQueries";
 import * as socialQueries from "#src/services/social/socialQueries";
 import { cleanupWallAds } from "#src/startup/cleanupWallAds";
 import { freshEmail, withLocalTestBed } from "#testing/app/localTestBed";
@@ -36,6 +37,7 @@ const docs = () => backend().docs;
 const BUILDERS: Record<string, Record<string, unknown>> = {
   "src/services/gateway/liveQueries.ts": liveQueries,
   "src/services/social/socialQueries.ts": socialQueries,
+  "src/services/social/blockQueries.ts": blockQueries,
   "src/services/messaging/chatQueries.ts": chatQueries,
   "src/services/ads/adsService.ts": adsQueries,
 };
