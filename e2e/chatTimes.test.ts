@@ -126,7 +126,8 @@ test("each message shows its time, a line opens each day, and one's own says it 
   // Ugo has it live, under the day line of today.
   await expect(bubbles(ugoPage)).toHaveText(["Hai ancora uova?", "Sì, domani mattina", "Arrivo alle sei"]);
   await expect(log(ugoPage).locator(".chat-day")).toHaveText([earlierDay, "Ieri", "Oggi"]);
-  await expect(rowOf(ugoPage, "Arrivo alle sei").locator(".chat-meta")).toHaveText(/^\d\d:\d\d$/);
+  // Another's message carries its time, and the way to report it.
+  await expect(rowOf(ugoPage, "Arrivo alle sei").locator(".chat-meta")).toHaveText(/^\d\d:\d\d · Segnala$/);
   await expectAccessible(ugoPage, "a conversation over three days");
   await ugoPage.context().close();
 });
