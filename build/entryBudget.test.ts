@@ -21,10 +21,15 @@ afterAll(() => {
 
 /**
  * Words found only in code the first screen must not carry: the modal's own implementation (its
- * sheet's breakpoint event), which its dialogs and sheets bring when opened, and the Italian date
- * texts (a weekday), which come in a chunk of their own after the first screen is drawn.
+ * sheet's breakpoint event), which its dialogs and sheets bring when opened, the Italian date
+ * texts (a weekday), which come in a chunk of their own after the first screen is drawn, and the
+ * table of stored shapes (one of its paths), which comes with the backend's client.
  */
-const NOT_BEFORE_FIRST_PAINT = { "ion-modal": "ionBreakpointDidChange", "Italian dates": "mercoledì" };
+const NOT_BEFORE_FIRST_PAINT = {
+  "ion-modal": "ionBreakpointDidChange",
+  "Italian dates": "mercoledì",
+  "the table of stored shapes": "users/{uid}/zararodozi/{key}",
+};
 
 /** Which of the code above the first paint's scripts of a build carry. */
 function carried(outDir: string, scripts: FirstPaintScripts): string[] {
@@ -83,23 +88,23 @@ function clientAfterFirstPaint(scripts: FirstPaintScripts & { outDir: string }, 
 }
 
 describe("the first screen's JavaScript on the wire", () => {
-  it("stays within 138 KiB brotli and 167 KiB gzip in the local build, without the backend's client, Firebase SDK, modal or dates", async () => {
+  it("stays within 135 KiB brotli and 164 KiB gzip in the local build, without the backend's client, Firebase SDK, modal, dates or stored shapes", async () => {
     const scripts = await buildWith({});
     console.log(`Local build, first paint:\n${describeScripts(scripts)}`);
     const client = clientChunk(scripts.outDir, (file) => file.includes("/local-"));
     expect(clientAfterFirstPaint(scripts, client)).toEqual({ inFirstPaint: false, preloadedElsewhere: true });
     expect(carried(scripts.outDir, scripts)).toEqual([]);
-    expect(scripts.brotli, `brotli ${kib(scripts.brotli)}`).toBeLessThanOrEqual(138 * KIB);
-    expect(scripts.gzip, `gzip ${kib(scripts.gzip)}`).toBeLessThanOrEqual(167 * KIB);
+    expect(scripts.brotli, `brotli ${kib(scripts.brotli)}`).toBeLessThanOrEqual(135 * KIB);
+    expect(scripts.gzip, `gzip ${kib(scripts.gzip)}`).toBeLessThanOrEqual(164 * KIB);
   }, 60_000);
 
-  it("stays within 138 KiB brotli in the Firebase build, its SDK fetched after the first paint", async () => {
+  it("stays within 136 KiB brotli in the Firebase build, its SDK fetched after the first paint", async () => {
     const scripts = await buildWith(FIREBASE_SETTINGS);
     console.log(`Firebase build, first paint:\n${describeScripts(scripts)}`);
     expect(scripts.files.some((s) => s.file.includes("/local-"))).toBe(false);
     const sdk = clientChunk(scripts.outDir, (_file, text) => text.includes("firestore.googleapis.com"));
     expect(clientAfterFirstPaint(scripts, sdk)).toEqual({ inFirstPaint: false, preloadedElsewhere: true });
     expect(carried(scripts.outDir, scripts)).toEqual([]);
-    expect(scripts.brotli, `brotli ${kib(scripts.brotli)}`).toBeLessThanOrEqual(138 * KIB);
+    expect(scripts.brotli, `brotli ${kib(scripts.brotli)}`).toBeLessThanOrEqual(136 * KIB);
   }, 60_000);
 });

@@ -4,10 +4,11 @@
  * is made by the account that would make it in the app.
  */
 import { WebSocket } from "ws";
-import { backend, type DocumentData, type DocumentStore, type Query, setBackend } from "#src/backend";
+import { backend, type DocumentData, type DocumentStore, type Query } from "#src/backend";
 import { createLocalBackend, type LocalBackend } from "#src/backend/local";
 import type { SocketLike } from "#src/backend/local/connection";
 import type { SessionStore } from "#src/backend/local/localAuth";
+import { setBackend } from "#src/backend/placed";
 import { FirebaseService } from "#src/services/firebaseService";
 import { DEMO_PASSWORD, type DemoMember } from "./members";
 

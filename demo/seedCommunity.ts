@@ -3,7 +3,7 @@
  * through Vite's module loader (see loadSeeder.ts), so the gateway reads its settings (the
  * message key above all) as the built app does.
  */
-import { setBackend } from "#src/backend";
+import { setBackend } from "#src/backend/placed";
 import { converse } from "./seed/conversations";
 import { fillCalendars, stockFarms } from "./seed/farms";
 import { placeOrders } from "./seed/orders";

@@ -1,7 +1,6 @@
 import type { Backend } from "#protocol/types";
 import { DefaultFirebaseOptions } from "../firebaseOptions";
 import { connectivity } from "./connectivity";
-import { readableBackend } from "./readableStore";
 import { sessionEnd } from "./sessionEnd";
 import { markBackendStarted, resetBackendStarted } from "./started";
 
@@ -18,7 +17,16 @@ export * from "./typedStore";
 let current: Backend | null = null;
 let starting: Promise<Backend> | null = null;
 
+/**
+ * The backend's client, with every document read from it held to the table of stored shapes. The
+ * table comes with the client, after the first paint: the first screen reads nothing before it.
+ */
 async function connect(): Promise<Backend> {
+  const [{ readableBackend }, chosen] = await Promise.all([import("./readableStore"), connectClient()]);
+  return readableBackend(chosen);
+}
+
+async function connectClient(): Promise<Backend> {
   const options = DefaultFirebaseOptions.currentPlatform;
   connectivity.watchNetwork(window);
   const onSessionEnded = () => sessionEnd.report();
@@ -42,8 +50,8 @@ async function connect(): Promise<Backend> {
 export function initializeBackend(): Promise<Backend> {
   if (current) return Promise.resolve(current);
   starting ??= connect().then(
-    (chosen) => {
-      current = readableBackend(chosen);
+    (readable) => {
+      current = readable;
       return current;
     },
     (error: unknown) => {
@@ -61,11 +69,12 @@ export function backend(): Backend {
 }
 
 /**
- * Puts a backend in place directly; for tests and for tools that build their own, and for start-up's
- * stand-in when the backend cannot start. Read as the app reads; one put in place counts as started.
+ * Puts a backend in place as given; one put in place counts as started. Start-up's stand-in, when
+ * the backend cannot start, reads nothing and goes in so; tests and tools put theirs in place with
+ * `setBackend` (`./placed`), read as the app reads.
  */
-export function setBackend(instance: Backend | null): void {
-  current = instance && readableBackend(instance);
+export function placeBackend(instance: Backend | null): void {
+  current = instance;
   starting = null;
   if (current) markBackendStarted();
   else resetBackendStarted();

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Timestamp } from "#protocol/timestamp";
 import type { DocSnapshot, DocumentData, Query, QuerySnapshot } from "#protocol/types";
 import { createFakeBackend } from "#testing/app/fakeBackend";
-import { backend, setBackend } from "./index";
+import { backend } from "./index";
+import { setBackend } from "./placed";
 import { readableData, readableStore } from "./readableStore";
 
 const AT = new Timestamp(1_700_000_000, 0);

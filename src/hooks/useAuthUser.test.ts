@@ -2,7 +2,8 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { createFakeBackend } from "#testing/app/fakeBackend";
-import { type AuthUser, setBackend } from "../backend";
+import type { AuthUser } from "../backend";
+import { setBackend } from "../backend/placed";
 import { useAuthUser } from "./useAuthUser";
 
 const ada: AuthUser = {

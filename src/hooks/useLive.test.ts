@@ -3,7 +3,8 @@ import { act, renderHook } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakeBackend, type FakeBackend } from "#testing/app/fakeBackend";
-import { type DocSnapshot, type Query, type QuerySnapshot, setBackend, Timestamp } from "../backend";
+import { type DocSnapshot, type Query, type QuerySnapshot, Timestamp } from "../backend";
+import { setBackend } from "../backend/placed";
 import { useLive } from "./useLive";
 
 type Listing = { title: string; price: number };

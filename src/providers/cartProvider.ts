@@ -1,5 +1,5 @@
 import { createContext } from "react";
-import { LIMITS } from "#protocol/schema/documentShapes";
+import { LIMITS } from "#protocol/schema/limits";
 import { linesTotal } from "../lib/cents";
 import type { CartLine } from "../services/market/ordersService";
 import { isAvailable, stockOf, stockProblem } from "../services/market/stock";

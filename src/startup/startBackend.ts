@@ -1,4 +1,4 @@
-import { initializeBackend, markBackendStarted, setBackend } from "../backend";
+import { initializeBackend, markBackendStarted, placeBackend } from "../backend";
 import { unavailableBackend } from "../backend/unavailableBackend";
 import { printable } from "../services/gateway/gatewayError";
 
@@ -16,7 +16,7 @@ export async function startBackend(signInWaitMs: number): Promise<void> {
     backend = await initializeBackend();
   } catch (error) {
     console.log(warning(error));
-    setBackend(unavailableBackend(printable(error)));
+    placeBackend(unavailableBackend(printable(error)));
     return;
   }
   let waiting = true;
@@ -26,7 +26,7 @@ export async function startBackend(signInWaitMs: number): Promise<void> {
     (error: unknown) => {
       console.log(warning(error));
       // Too late to replace a backend the screens already use: the line is all there is to say.
-      if (waiting) setBackend(unavailableBackend(printable(error)));
+      if (waiting) placeBackend(unavailableBackend(printable(error)));
     },
   );
   const bound = new Promise<void>((resolve) => {

@@ -1,7 +1,7 @@
 import net from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setBackend } from "../backend";
 import { createFirebaseBackend, type FirebaseBackend } from "../backend/firebase";
+import { setBackend } from "../backend/placed";
 import { unavailableBackend } from "../backend/unavailableBackend";
 import { FIRST_PAINT_WAIT_MS, startUp } from "./startUp";
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll } from "vitest";
 import type { RunningServer } from "#server/app";
 import type { DocWrite } from "#server/documents/documentStore";
 import { OPERATOR } from "#server/rules/accessRules";
-import { setBackend } from "#src/backend";
 import type { LocalBackend } from "#src/backend/local";
+import { setBackend } from "#src/backend/placed";
 import { ANYTHING_GOES, confirmEmail, startTestServer, testClient } from "../server/testServer";
 
 export interface TestBed {

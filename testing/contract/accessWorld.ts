@@ -6,7 +6,7 @@
 import { expect } from "vitest";
 import { BackendError } from "#protocol/errors";
 import type { Backend, DocumentData, WriteData } from "#protocol/types";
-import { setBackend } from "#src/backend/index";
+import { setBackend } from "#src/backend/placed";
 import { register } from "#src/services/accounts/accountsService";
 import { EncryptionService } from "#src/services/messaging/encryptionService";
 import type { Role } from "#src/services/schema/storedDocuments";
