@@ -103,7 +103,13 @@ class Writer {
         return shape.server ? `${value} == request.time` : `${value} is timestamp`;
       case "ids": {
         const parts = [`${value} is list`, `${value}.size() <= ${shape.max}`];
-        if (shape.max <= CHECKED_IDS)
+        // A short list of texts of their own shape (a farm's pickup times) has every entry checked.
+        if (shape.entry)
+          for (let i = 0; i < shape.max; i++)
+            parts.push(
+              `(${value}.size() <= ${i} || ${this.fits(shape.entry, `${value}[${i}]`, owner, field)})`,
+            );
+        else if (shape.max <= CHECKED_IDS)
           for (let i = 0; i < shape.max; i++)
             parts.push(`(${value}.size() <= ${i} || validKey(${value}[${i}]))`);
         return `(${parts.join(" && ")})`;

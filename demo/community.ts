@@ -147,6 +147,12 @@ export const FOLLOWS: readonly (readonly [MemberKey, MemberKey])[] = [
  */
 export const BLOCKS: readonly (readonly [MemberKey, MemberKey])[] = [["luca", "enrico"]];
 export const MUTES: readonly (readonly [MemberKey, MemberKey])[] = [["luca", "sara"]];
+/** When buyers may come to each farm: Giulia and Marco both stand at the Saturday market. */
+export const PICKUP_TIMES: Partial<Record<MemberKey, readonly string[]>> = {
+  giulia: ["Sabato 9–12", "Mercoledì 17–19"],
+  marco: ["Sabato 9–12", "Martedì 8–10"],
+  chiara: ["Venerdì 15–18"],
+};
 
 /** Farm-calendar photos: how many recent months of this year each farmer has photographed. */
 export const CALENDAR_MONTHS: Partial<Record<MemberKey, number>> = { giulia: 4, marco: 3, chiara: 2 };
@@ -267,6 +273,9 @@ export interface DemoOrder {
   readonly feedback?: Feedback;
   /** The refusing farmer's reason. */
   readonly reason?: string;
+  /** A pickup order's time, one its farms offer; a delivery order's preferred day. */
+  readonly pickupTime?: string;
+  readonly preferredDay?: string;
 }
 
 /** Oldest first. */
@@ -285,6 +294,7 @@ export const ORDERS: readonly DemoOrder[] = [
       { product: "Mele Golden del frutteto", quantity: 1 },
     ],
     type: "pickup",
+    pickupTime: "Venerdì 15–18",
     doneBy: "chiara",
     stage: "rated",
     feedback: "positive",
@@ -293,6 +303,7 @@ export const ORDERS: readonly DemoOrder[] = [
     buyer: "luca",
     lines: [{ product: "Formai de Mut stagionato", quantity: 1 }],
     type: "pickup",
+    pickupTime: "Sabato 9–12",
     doneBy: "marco",
     stage: "completed",
   },
@@ -300,6 +311,7 @@ export const ORDERS: readonly DemoOrder[] = [
     buyer: "sara",
     lines: [{ product: "Yogurt intero di montagna", quantity: 4 }],
     type: "delivery",
+    preferredDay: "Giovedì",
     stage: "pending",
   },
   {
@@ -309,6 +321,7 @@ export const ORDERS: readonly DemoOrder[] = [
       { product: "Ricotta fresca di capra", quantity: 1 },
     ],
     type: "delivery",
+    preferredDay: "Sabato",
     stage: "pending",
   },
   {

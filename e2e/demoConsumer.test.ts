@@ -20,6 +20,7 @@ test("a demo buyer walks every screen he reaches, orders from a farm and reads h
   await expect(visible("In Attesa")).toBeVisible();
   await expect(visible("- Formai de Mut stagionato (1x)")).toBeVisible();
   await expect(visible("Hai annullato questo ordine.")).toBeVisible();
+  await expect(visible("Ritiro: Sabato 9–12")).toBeVisible();
   await walk.at("the buyer's orders");
   await page.getByRole("button", { name: "Lascia Feedback" }).click();
   await expect(page.getByRole("heading", { name: "Com'è andata?" })).toBeVisible();
@@ -56,6 +57,7 @@ test("a demo buyer walks every screen he reaches, orders from a farm and reads h
   await expect(page.getByRole("heading", { name: "Riepilogo Ordine (KM0)" })).toBeVisible();
   await walk.at("the checkout");
   await page.getByRole("radio", { name: /Ritiro in Sede/ }).click();
+  await page.getByRole("radio", { name: "Sabato 9–12" }).click();
   await page.getByRole("button", { name: "CONFERMA E INVIA ORDINE" }).click();
   await expect(page.getByRole("heading", { name: "Grazie per il tuo supporto! 🚜" })).toBeVisible();
   await walk.at("the thank-you dialog");

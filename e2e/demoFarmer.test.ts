@@ -26,6 +26,7 @@ test("a demo farmer walks every screen she reaches, and opens the post a neighbo
   await expect(page.getByRole("heading", { name: "Ordini Clienti (Dashboard)" })).toBeVisible();
   await expect(visible("Sara Conti")).toBeVisible();
   await expect(visible("Luca Rinaldi")).toBeVisible();
+  await expect(visible("Giorno preferito: Sabato")).toBeVisible();
   await walk.at("the orders dashboard");
   await walk.back();
 
@@ -124,5 +125,6 @@ test("a demo farmer walks every screen she reaches, and opens the post a neighbo
 
   await page.getByRole("button", { name: "Notifiche" }).filter({ visible: true }).click();
   await expect(visible("Nuovo Follower")).toBeVisible();
+  await expect(visible("Luca Rinaldi ha effettuato un ordine di €12.00.")).toBeVisible();
   await walk.at("the notification sheet");
 });

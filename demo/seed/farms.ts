@@ -1,6 +1,6 @@
 import { MONTH_NAMES } from "#src/screens/profile/farmCalendar";
 import { FirebaseService } from "#src/services/firebaseService";
-import { CALENDAR_MONTHS, PRODUCTS } from "../community";
+import { CALENDAR_MONTHS, PICKUP_TIMES, PRODUCTS } from "../community";
 import { MEMBERS } from "../members";
 import { pickedDrawing } from "../pictures/render";
 import { fieldsInMonth } from "../pictures/scenes";
@@ -30,6 +30,15 @@ export async function stockFarms(community: Community, say: Progress): Promise<v
     );
   }
   say(`${PRODUCTS.length} products on sale`);
+  for (const [key, times] of Object.entries(PICKUP_TIMES)) {
+    const farmer = community[key as keyof typeof community];
+    const kept: string[] = [];
+    for (const time of times ?? []) {
+      await farmer.act(() => FirebaseService.addPickupTime(farmer.uid, time, kept));
+      kept.push(time);
+    }
+  }
+  say("pickup times of the farms");
 }
 
 /** The farmers' calendar photos of the last months of this year. */

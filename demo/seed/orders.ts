@@ -15,8 +15,8 @@ async function cartLines(community: Community, order: DemoOrder): Promise<CartLi
 }
 
 /**
- * Each order placed at checkout, then taken as far as its stage: done, rated, put away, cancelled
- * by its buyer, or refused by its farmer with his reason.
+ * Each order placed at checkout (which tells its farmers of it), then taken as far as its stage:
+ * done, rated, put away, cancelled by its buyer, or refused by its farmer with his reason.
  */
 export async function placeOrders(community: Community, say: Progress): Promise<void> {
   for (const order of ORDERS) {
@@ -32,6 +32,8 @@ export async function placeOrders(community: Community, say: Progress): Promise<
         type: order.type,
         address: delivered ? buyer.member.address : null,
         phone: delivered ? buyer.member.phone : null,
+        pickupTime: order.pickupTime ?? null,
+        preferredDay: order.preferredDay ?? null,
       }),
     );
     if (order.stage === "pending") continue;

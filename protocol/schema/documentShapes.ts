@@ -13,6 +13,7 @@ import {
   oneOf,
   serverTime,
   text,
+  textList,
   time,
 } from "./fieldShapes";
 import { LIMITS } from "./limits";
@@ -31,6 +32,9 @@ const NAME_PATTERN = `[^${HIDDEN_CHARACTERS}/ ](?:[^${HIDDEN_CHARACTERS}/]*[^${H
 const SEGMENT = `[^${HIDDEN_CHARACTERS}/]+`;
 const DOCUMENT_PATH_PATTERN = `${SEGMENT}/${SEGMENT}(?:/${SEGMENT}/${SEGMENT})?`;
 
+/** A short line a person writes to be shown as it is (a pickup time): no hidden characters, trimmed. */
+const LINE_PATTERN = `[^${HIDDEN_CHARACTERS} ](?:[^${HIDDEN_CHARACTERS}]*[^${HIDDEN_CHARACTERS} ])?`;
+
 export const ROLES = ["farmer", "consumer", "fdd"] as const;
 export const LANGUAGES = ["it", "en", "de", "es", "pt"] as const;
 export const MONTHS = [
@@ -48,7 +52,15 @@ export const MONTHS = [
   "December",
 ] as const;
 export const CATEGORIES = ["Vegetables", "Fruits", "Dairy", "Meat", "Grains", "Other"] as const;
-export const NOTIFICATION_KINDS = ["like", "comment", "follow", "message"] as const;
+/** The order kinds tell a farmer of a new or cancelled order, and a buyer of a refused one. */
+export const ORDER_NOTIFICATION_KINDS = ["order", "order_cancelled", "order_refused"] as const;
+export const NOTIFICATION_KINDS = [
+  "like",
+  "comment",
+  "follow",
+  "message",
+  ...ORDER_NOTIFICATION_KINDS,
+] as const;
 export const DRIVER_STATUSES = ["active", "offline"] as const;
 export const FEEDBACKS = ["positive", "neutral", "negative"] as const;
 /** What a member may report, and why: the screens offer these reasons, in this order. */
@@ -57,10 +69,21 @@ export const REPORT_REASONS = ["spam", "harassment", "inappropriate", "scam", "o
 export const REPORT_STATUSES = ["open", "closed"] as const;
 /** "cancelled" is its buyer's move and "refused" a farmer's, both only from "pending", and final. */
 export const ORDER_STATUSES = ["pending", "completed", "cancelled", "refused"] as const;
+/** The days a delivery may be asked for. */
+export const WEEK_DAYS = [
+  "Lunedì",
+  "Martedì",
+  "Mercoledì",
+  "Giovedì",
+  "Venerdì",
+  "Sabato",
+  "Domenica",
+] as const;
 
 const personName = (more: { required?: true } = {}) =>
   text(LIMITS.name, { min: 1, pattern: NAME_PATTERN, ...more });
 const url = (more: { nullable?: true } = {}) => text(LIMITS.url, more);
+const pickupLine = () => text(LIMITS.pickupTime, { min: 1, pattern: LINE_PATTERN });
 const latitude = decimal(-90, 90, { nullable: true });
 const longitude = decimal(-180, 180, { nullable: true });
 
@@ -150,6 +173,8 @@ export const DOCUMENT_SHAPES: Readonly<Record<string, FieldShapes>> = {
     farmName: text(LIMITS.farmName, { required: true, min: 1 }),
     createdAt: serverTime({ required: true }),
     productCount: integer(0, LIMITS.products),
+    /** When buyers may come for their orders, each as the farmer writes it ("Sabato 9–12"). */
+    pickupTimes: textList(LIMITS.pickupTimes, pickupLine()),
   },
   "consumers/{uid}": { userId: id({ required: true }), createdAt: serverTime({ required: true }) },
   "drivers/{uid}": {
@@ -184,6 +209,13 @@ export const DOCUMENT_SHAPES: Readonly<Record<string, FieldShapes>> = {
     refusedAt: serverTime({ later: true }),
     refusedBy: id({ later: true }),
     refusalReason: text(LIMITS.refusalReason, { later: true }),
+    /**
+     * A pickup order's time, one of its farmers' pickup times when it was placed (which holds it to
+     * their form: an order of the most lines leaves Firestore's rules no room to check it twice).
+     */
+    pickupTime: text(LIMITS.pickupTime, { min: 1 }),
+    /** The day of the week a delivery order would best arrive, as the buyer chose it. */
+    preferredDay: oneOf(WEEK_DAYS),
   },
   "posts/{id}": {
     authorId: id({ required: true }),

@@ -45,8 +45,11 @@ export type TimeShape = Common & {
 
 export type BooleanShape = Common & { readonly type: "boolean" };
 
-/** A list of user ids (or other ids), each a short text. */
-export type IdsShape = Common & { readonly type: "ids"; readonly max: number };
+/**
+ * A list of user ids (or other ids), each a short text; with `entry`, a list of texts each of that
+ * shape instead (a farm's pickup times).
+ */
+export type IdsShape = Common & { readonly type: "ids"; readonly max: number; readonly entry?: TextShape };
 
 /** A map from user id to a whole count, such as a conversation's unread counts. */
 export type CountsShape = Common & { readonly type: "counts"; readonly max: number };
@@ -93,6 +96,13 @@ export const serverTime = (more: Common = {}): TimeShape => ({ type: "time", ser
 export const time = (more: Common = {}): TimeShape => ({ type: "time", ...more });
 export const flag = (more: Common = {}): BooleanShape => ({ type: "boolean", ...more });
 export const ids = (max: number, more: Common = {}): IdsShape => ({ type: "ids", max, ...more });
+/** A list of at most `max` texts, each fitting `entry`. */
+export const textList = (max: number, entry: TextShape, more: Common = {}): IdsShape => ({
+  type: "ids",
+  max,
+  entry,
+  ...more,
+});
 export const counts = (max: number, more: Common = {}): CountsShape => ({ type: "counts", max, ...more });
 export const map = (fields: FieldShapes, more: Common = {}): MapShape => ({ type: "map", fields, ...more });
 export const maps = (of: FieldShapes, max: number, more: Common = {}): MapListShape => ({

@@ -43,4 +43,7 @@ export const LIMITS = {
   reportNote: 500,
   /** A reported document's path: up to four ids and their collections' names. */
   reportedPath: 4 * 300 + 40,
+  /** A farm's pickup times ("Sabato 9–12"), and the length of one, or of a preferred day. */
+  pickupTimes: 14,
+  pickupTime: 60,
 } as const;

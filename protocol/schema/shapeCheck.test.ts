@@ -37,6 +37,16 @@ describe("the shapes of stored fields", () => {
     ["a comment of 2,000 characters", fields("posts/{postId}/comments/{id}").text, "x".repeat(2000), true],
     ["a comment of 200,000 characters", fields("posts/{postId}/comments/{id}").text, "x".repeat(2e5), false],
     ["unread counts of a text", fields("chats/{chatId}").unreadCount, { a: "1" }, false],
+    [
+      "pickup times as a farm writes them",
+      fields("farmers/{uid}").pickupTimes,
+      ["Sabato 9–12", "Mercoledì 17–19"],
+      true,
+    ],
+    ["pickup times with an empty one", fields("farmers/{uid}").pickupTimes, ["Sabato 9–12", ""], false],
+    ["pickup times with a number", fields("farmers/{uid}").pickupTimes, [9], false],
+    ["a preferred day of the week", order.preferredDay, "Venerdì", true],
+    ["a preferred day that is no day", order.preferredDay, "Presto", false],
   ])("%s", (_, shape, value, fits) => {
     if (!shape) throw new Error("no such field");
     expect(valueProblem(shape, value, isTime) === null).toBe(fits);

@@ -42,12 +42,18 @@ export function valueProblem(shape: FieldShape, value: Value, isTime: IsTime): s
       return typeof value === "boolean" ? null : "must be true or false";
     case "time":
       return isTime(value) ? null : "must be a time stamp";
-    case "ids":
+    case "ids": {
       if (!Array.isArray(value)) return "must be a list of ids";
       if (value.length > shape.max) return `holds more than ${shape.max} ids`;
+      const { entry } = shape;
+      if (entry) {
+        const problem = value.map((item) => valueProblem(entry, item, isTime)).find((p) => p !== null);
+        return problem ? `holds a text that ${problem}` : null;
+      }
       return value.every((item) => typeof item === "string" && item.length > 0 && item.length <= 300)
         ? null
         : "must hold ids only";
+    }
     case "counts": {
       if (!isMap(value)) return "must be a map of counts";
       const entries = Object.values(value);

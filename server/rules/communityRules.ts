@@ -16,7 +16,9 @@ import {
   holdsName,
   storedNameOf,
 } from "./nameRules";
+import { orderNoticeAtItsId, orderNoticeSender } from "./orderNoticeRules";
 import { orderAsItSays, stockMovedByOrder } from "./orderRules";
+import { orderTimesFit, pickupTimesDistinct } from "./pickupRules";
 import { REPORT_RULES } from "./reportRules";
 import {
   anyone,
@@ -353,6 +355,7 @@ const newOrder: Rule = (context) => {
       "userName must be your name",
     ),
     orderAsItSays(context),
+    orderTimesFit(context),
   );
 };
 
@@ -655,16 +658,19 @@ export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = shaped({
     update: either(ownProfileUpdate, followChange),
     delete: ownerVerified,
   },
-  // A farm's count of products moves with its own products; nothing else of it changes.
+  // A farm's count of products moves with its own products, and its farmer sets its pickup times;
+  // nothing else of it changes.
   "farmers/{uid}": roleDocument("farmer", (context) =>
     every(
       ownerVerified(context),
-      changesOnly(context, ["productCount"]),
+      changesOnly(context, ["productCount", "pickupTimes"]),
       need(
-        Number.isInteger(fieldOf(context.after, "productCount")) &&
-          Number(fieldOf(context.after, "productCount")) >= 0,
+        valuesEqual(fieldOf(context.before, "productCount"), fieldOf(context.after, "productCount")) ||
+          (Number.isInteger(fieldOf(context.after, "productCount")) &&
+            Number(fieldOf(context.after, "productCount")) >= 0),
         "productCount",
       ),
+      pickupTimesDistinct(context),
     ),
   ),
   "consumers/{uid}": roleDocument("consumer", () => "a consumer's document is never changed"),
@@ -679,7 +685,13 @@ export const COMMUNITY_RULES: Readonly<Record<string, DocumentRules>> = shaped({
     get: either(ownerSignedIn, ownNoticeOrNone),
     list: either(ownerSignedIn, senderListsOwn),
     create: (context) =>
-      every(either(notificationToOther, notificationWrittenBack)(context), likeNoticeAtItsId(context)),
+      every(
+        either(notificationToOther, notificationWrittenBack)(context),
+        likeNoticeAtItsId(context),
+        orderNoticeAtItsId(context),
+        // The owner's write-back keeps what it was; another's notice of an order is its side's.
+        myId(context) === context.params.uid ? true : orderNoticeSender(context),
+      ),
     delete: either(ownerVerified, senderDeletesOwn),
   },
   "users/{uid}/zararodozi/{key}": farmPhotos,

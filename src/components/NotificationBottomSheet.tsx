@@ -12,7 +12,7 @@ import { FirebaseService } from "../services/firebaseService";
 import type { NotificationDoc } from "../services/schema/storedDocuments";
 import { COLORS } from "../theme/colors";
 import { CardBoundary } from "./CardBoundary";
-import { notificationLook } from "./notificationLook";
+import { notificationLook, orderNoticeTarget } from "./notificationLook";
 import { SwipeToDelete } from "./SwipeToDelete";
 import "./NotificationBottomSheet.css";
 
@@ -22,15 +22,20 @@ interface CardProps {
   readonly uid: string;
   /** Whether the sheet is still shown: the card itself leaves as soon as the deletion lands. */
   readonly sheetShown: () => boolean;
+  /** Leaves the sheet for the page of the notification's order. */
+  readonly onOpen?: (path: string) => void;
 }
 
 /** One notification; swiped from the start edge it is deleted, with a bar that can undo it. */
-function _NotificationCard({ id, data, uid, sheetShown }: CardProps) {
+function _NotificationCard({ id, data, uid, sheetShown, onOpen }: CardProps) {
   // biome-ignore lint/correctness/useHookAtTopLevel: a component; the underscore only marks it as the sheet's own
   const bar = useMessageBar();
   const { icon, colour } = notificationLook(data.type);
   const stamp = storedDate(data.timestamp);
   const time = stamp ? relativeTimeIt(stamp) : "";
+  // A notice of an order leads to the orders it is about; the other kinds open nothing from here.
+  const target = onOpen ? orderNoticeTarget(data.type) : null;
+  const title = data.title ?? "Notifica";
 
   const _restoreNotification = () => FirebaseService.restoreNotification(uid, id, data);
 
@@ -48,13 +53,23 @@ function _NotificationCard({ id, data, uid, sheetShown }: CardProps) {
 
   return (
     <SwipeToDelete onDismissed={() => void _handleDelete()}>
-      <article className="notification-card ion-activatable" aria-label={data.title ?? "Notifica"}>
+      <article className="notification-card ion-activatable" aria-label={title}>
         <span className="notification-kind" style={{ color: colour, background: `${colour}1a` }}>
           <IonIcon icon={icon} aria-hidden="true" />
         </span>
         <div className="notification-text">
           <div className="notification-head">
-            <strong className="notification-title">{data.title ?? "Notifica"}</strong>
+            {target ? (
+              <button
+                type="button"
+                className="notification-title notification-open"
+                onClick={() => onOpen?.(target)}
+              >
+                {title}
+              </button>
+            ) : (
+              <strong className="notification-title">{title}</strong>
+            )}
             <span className="notification-time">{time}</span>
           </div>
           <p className="notification-body">{data.body ?? ""}</p>
@@ -65,8 +80,8 @@ function _NotificationCard({ id, data, uid, sheetShown }: CardProps) {
   );
 }
 
-/** The signed-in user's notifications, newest first, live. */
-export function NotificationBottomSheet() {
+/** The signed-in user's notifications, newest first, live; a notice of an order opens its orders. */
+export function NotificationBottomSheet({ onOpen }: { onOpen?: (path: string) => void } = {}) {
   const user = useAuthUser();
   const shown = useAlive();
   const list = useLive(user ? FirebaseService.getNotifications(user.uid) : null);
@@ -92,7 +107,13 @@ export function NotificationBottomSheet() {
           {notices.map((doc) => (
             <li key={doc.id}>
               <CardBoundary>
-                <_NotificationCard id={doc.id} data={doc.data} uid={user.uid} sheetShown={shown} />
+                <_NotificationCard
+                  id={doc.id}
+                  data={doc.data}
+                  uid={user.uid}
+                  sheetShown={shown}
+                  onOpen={onOpen}
+                />
               </CardBoundary>
             </li>
           ))}

@@ -15,6 +15,7 @@ const orderMoves = () => import("./market/orderMoves");
 const pairChats = () => import("./messaging/pairChats");
 const products = () => import("./market/productsService");
 const reports = () => import("./reports/reportsService");
+const pickupTimes = () => import("./market/pickupTimesService");
 const social = () => import("./social/socialService");
 const startUp = () => import("./ads/demoSponsorSeed");
 
@@ -67,6 +68,12 @@ export class FirebaseService {
   static readonly archiveOrderForConsumer = onDemand(orders, "archiveOrderForConsumer");
   static readonly cancelOrder = onDemand(orderMoves, "cancelOrder");
   static readonly refuseOrder = onDemand(orderMoves, "refuseOrder");
+
+  // Pickup times of a farm
+  static readonly getFarmerStream = live.getFarmerStream;
+  static readonly addPickupTime = onDemand(pickupTimes, "addPickupTime");
+  static readonly removePickupTime = onDemand(pickupTimes, "removePickupTime");
+  static readonly pickupTimesOf = onDemand(pickupTimes, "pickupTimesOf");
 
   // Messaging and notifications
   static readonly getDeterministicChatId = live.getDeterministicChatId;

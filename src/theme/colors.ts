@@ -33,6 +33,10 @@ export const NOTIFICATION_LOOKS = {
   message: { colour: "#1976D2" },
   like: { colour: "#D32F2F" },
   comment: { colour: COLORS.brandGreen },
+  /** Orders: a new one in a teal of its own, a cancelled one in dark grey, a refused one in red. */
+  order: { colour: "#00695C" },
+  orderCancelled: { colour: "#616161" },
+  orderRefused: { colour: COLORS.dangerRed },
   /** Every other kind, "follow" among them. */
   other: { colour: "#9E9E9E" },
 } as const;

@@ -51,6 +51,7 @@ import type { AccessCase } from "./accessAttacks";
 import { BLOCK_WRITES } from "./accessBlocks";
 import { annaAndCarlasChat, annasNotification, annasPost, annasProduct, carlasOrder } from "./accessFixtures";
 import { type Line, productOf } from "./accessOrderFixtures";
+import { ORDER_NOTICE_WRITES } from "./accessOrderNotices";
 import { REPORT_WRITES } from "./accessReports";
 import { SENT_ONCE_WRITES } from "./accessSentOnce";
 import { STOCK_WRITES } from "./accessStockWrites";
@@ -533,6 +534,7 @@ export const APP_WRITE_GROUPS: Readonly<Record<string, readonly AccessCase[]>> =
   "products and orders": MARKET_WRITES,
   "stock, cancelling and refusing": STOCK_WRITES,
   "orders and messages sent again": SENT_ONCE_WRITES,
+  "notices of orders, and pickup times": ORDER_NOTICE_WRITES,
   "start-up": START_UP_WRITES,
   "reports and comments taken away": REPORT_WRITES,
 };

@@ -25,6 +25,7 @@ import {
 } from "./accessFixtures";
 import { NAME_ATTACKS } from "./accessNameAttacks";
 import { ORDER_FORGERIES } from "./accessOrderAttacks";
+import { ORDER_NOTICE_ATTACKS } from "./accessOrderNotices";
 import { REPORT_ATTACKS } from "./accessReports";
 import { SENT_ONCE_ATTACKS } from "./accessSentOnce";
 import { SHAPE_ATTACKS } from "./accessShapeAttacks";
@@ -1008,6 +1009,7 @@ export const ATTACK_GROUPS: Readonly<Record<string, readonly AccessCase[]>> = {
   orders: ORDER_ATTACKS,
   "orders that say what is not so": ORDER_FORGERIES,
   "stock, and orders cancelled or refused": STOCK_AND_MOVE_ATTACKS,
+  "notices of orders, and pickup times": ORDER_NOTICE_ATTACKS,
   "orders and messages written again at their id": SENT_ONCE_ATTACKS,
   "documents out of shape": SHAPE_ATTACKS,
   names: NAME_ATTACKS,

@@ -15,6 +15,7 @@ import { consoleLine } from "#src/services/gateway/gatewayError";
 import type { NotificationDoc } from "#src/services/schema/storedDocuments";
 import { AppDialog } from "../AppDialog";
 import { ErrorBoundary } from "../ErrorBoundary";
+import { orderNoticeTarget } from "../notificationLook";
 import { NotificationPopup, NotificationType } from "./NotificationPopup";
 
 const BANNER_MS = 5000;
@@ -28,6 +29,9 @@ interface Banner {
 function kindOf(type: unknown): NotificationType {
   if (type === "message") return NotificationType.message;
   if (type === "comment") return NotificationType.comment;
+  if (type === "order") return NotificationType.order;
+  if (type === "order_cancelled") return NotificationType.orderCancelled;
+  if (type === "order_refused") return NotificationType.orderRefused;
   return NotificationType.like;
 }
 
@@ -115,9 +119,11 @@ export function FrameLife({ startTime }: { startTime: number }) {
   const _handleNotificationTap = (data: NotificationDoc) => {
     const related = data.relatedId;
     if (related === undefined || related === null) return;
+    const orders = orderNoticeTarget(data.type);
     if (data.type === "message") void navigation.push(`/chat-detail?id=${encodeURIComponent(related)}`);
     else if (data.type === "comment" || data.type === "like")
       void navigation.push(`/post-detail?postId=${encodeURIComponent(related)}`);
+    else if (orders) void navigation.push(orders);
   };
 
   return (

@@ -103,6 +103,7 @@ export function MainScaffold({ children }: { children: ReactNode }) {
       {sheet.shown && Sheet ? (
         <Sheet
           isOpen={sheetOpen}
+          onClose={() => setSheetOpen(false)}
           onDismissed={() => {
             setSheetOpen(false);
             sheet.dismissed();

@@ -8,6 +8,9 @@ export enum NotificationType {
   message = "message",
   like = "like",
   comment = "comment",
+  order = "order",
+  orderCancelled = "order_cancelled",
+  orderRefused = "order_refused",
 }
 
 /** The banner's one button, by kind. */
@@ -15,6 +18,9 @@ const BUTTONS: Record<NotificationType, string> = {
   [NotificationType.message]: "Reply",
   [NotificationType.like]: "View",
   [NotificationType.comment]: "Reply",
+  [NotificationType.order]: "Apri",
+  [NotificationType.orderCancelled]: "Apri",
+  [NotificationType.orderRefused]: "Apri",
 };
 
 /** A banner for a notification that arrived while the frame is shown. */

@@ -1,12 +1,23 @@
 import { IonModal } from "@ionic/react";
+import { useNavigation } from "#src/hooks/useNavigation";
 import { ErrorBoundary } from "../ErrorBoundary";
 import { NotificationBottomSheet } from "../NotificationBottomSheet";
 
 /**
  * The bell's sheet of notifications, rising to 70% of the screen. Its code, the modal's with it,
- * is not part of the first screen: the frame fetches it just after, ahead of the first tap.
+ * is not part of the first screen: the frame fetches it just after, ahead of the first tap. A notice
+ * of an order closes it and opens the orders it is about.
  */
-export function NotificationSheet({ isOpen, onDismissed }: { isOpen: boolean; onDismissed: () => void }) {
+export function NotificationSheet({
+  isOpen,
+  onDismissed,
+  onClose,
+}: {
+  isOpen: boolean;
+  onDismissed: () => void;
+  onClose: () => void;
+}) {
+  const navigation = useNavigation();
   return (
     <IonModal
       isOpen={isOpen}
@@ -17,7 +28,12 @@ export function NotificationSheet({ isOpen, onDismissed }: { isOpen: boolean; on
       className="notification-sheet-modal"
     >
       <ErrorBoundary>
-        <NotificationBottomSheet />
+        <NotificationBottomSheet
+          onOpen={(path) => {
+            onClose();
+            void navigation.push(path);
+          }}
+        />
       </ErrorBoundary>
     </IonModal>
   );

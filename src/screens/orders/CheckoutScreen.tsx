@@ -26,6 +26,7 @@ import { useCart } from "#src/providers/cartProvider";
 import { FirebaseService } from "#src/services/firebaseService";
 import type { NewOrder } from "#src/services/market/ordersService";
 import type { OrderType } from "#src/services/schema/storedDocuments";
+import { PICK_A_TIME, PickupTimeChoice, PreferredDayChoice, usePickupOffer } from "./CheckoutTimes";
 import {
   allowedTypes,
   chosenType,
@@ -65,6 +66,8 @@ export function CheckoutScreen() {
   const [picked, setPicked] = useState<OrderType>("pickup");
   const [address, setAddress] = useState("");
   const [phone, setPhone] = useState("");
+  const [pickedTime, setPickedTime] = useState<string | null>(null);
+  const [preferredDay, setPreferredDay] = useState("");
   const [thanked, setThanked] = useState(false);
   const lines = cartState.items;
   useGoneProducts(cartState);
@@ -72,22 +75,32 @@ export function CheckoutScreen() {
   const orderable = cartState.orderable;
   const allowed = allowedTypes(orderable);
   const type = chosenType(allowed, picked);
+  const offer = usePickupOffer(orderable);
+  // A time chosen before the farms' times changed (or the cart did) is no choice any more.
+  const pickupTime = pickedTime !== null && offer.times.includes(pickedTime) ? pickedTime : null;
 
   // The same cart sent again after a failure keeps its order id: a retry of an order that was
   // stored is known as done, never stored twice.
   const attempts = useAttemptIds();
   const send = useAction(
     async (order: NewOrder) => {
-      const { userId, items, type, address, phone } = order;
+      const { userId, items, type, address, phone, pickupTime, preferredDay } = order;
       await FirebaseService.createOrder({
         ...order,
-        id: attempts.idFor([userId, items, type, address, phone]),
+        id: attempts.idFor([userId, items, type, address, phone, pickupTime, preferredDay]),
       });
       attempts.settle();
       // Whether or not this screen is still shown: what was ordered must not be ordered again.
       cartState.removeOrdered(order.items);
     },
-    { onDone: () => setThanked(true) },
+    {
+      onDone: () => setThanked(true),
+      // A time a farm has just taken away is read again, for the buyer to choose another.
+      onFailure: () => {
+        offer.refresh();
+        return false;
+      },
+    },
   );
   useBackButtonHeld(send.busy);
 
@@ -115,6 +128,10 @@ export function CheckoutScreen() {
         return;
       }
     }
+    if (type === "pickup" && offer.times.length > 0 && pickupTime === null) {
+      void bar.show(PICK_A_TIME);
+      return;
+    }
     if (!user) {
       void navigation.push("/login");
       return;
@@ -128,6 +145,8 @@ export function CheckoutScreen() {
       type,
       address: type === "delivery" ? address.trim() : null,
       phone: type === "delivery" ? phone.trim() : null,
+      pickupTime: type === "pickup" ? pickupTime : null,
+      preferredDay: type === "delivery" && preferredDay !== "" ? preferredDay : null,
     });
   };
 
@@ -248,6 +267,9 @@ export function CheckoutScreen() {
               <em>Ti aspettiamo in azienda agricola! La posizione ti verrà confermata dopo l'ordine.</em>
             </p>
           ) : null}
+          {type === "pickup" ? (
+            <PickupTimeChoice offer={offer} chosen={pickupTime} onChoose={setPickedTime} />
+          ) : null}
           {type === "delivery" ? (
             <>
               <h2 className="checkout-heading">Dettagli Spedizione</h2>
@@ -277,6 +299,7 @@ export function CheckoutScreen() {
               >
                 <IonIcon slot="start" icon={call} aria-hidden="true" />
               </IonInput>
+              <PreferredDayChoice day={preferredDay} onChoose={setPreferredDay} />
             </>
           ) : null}
 

@@ -12,7 +12,7 @@ import { shownText } from "#src/services/gateway/gatewayError";
 import { newestFirst, type OrderDoc } from "#src/services/market/ordersService";
 import { OrderCard } from "./OrderCard";
 import { OrderList, SignedOutOrders } from "./OrderList";
-import { closingText, farmerEmoji, orderDate } from "./orderTexts";
+import { closingText, farmerEmoji, orderDate, whenLine } from "./orderTexts";
 import { RefuseOrderDialog } from "./RefuseOrderDialog";
 import "./orders.css";
 
@@ -47,6 +47,7 @@ function FarmerOrderCard({ order, onRefuse }: { order: OrderDoc; onRefuse: () =>
           <p className="order-customer">Cliente: {data.userName ?? "Sconosciuto"}</p>
           <p className="order-total-plain">Totale: {moneyText(data.total)}</p>
           <p>Tipo: {data.type === "pickup" ? "Ritiro in Sede" : "Consegna a Domicilio"}</p>
+          {whenLine(data) ? <p className="order-when">{whenLine(data)}</p> : null}
           {typeof data.address === "string" && data.address !== "" ? <p>Indirizzo: {data.address}</p> : null}
         </>
       }

@@ -15,7 +15,7 @@ import { newestFirst, type OrderDoc } from "#src/services/market/ordersService";
 import type { Feedback } from "#src/services/schema/storedDocuments";
 import { OrderCard } from "./OrderCard";
 import { OrderList, SignedOutOrders } from "./OrderList";
-import { buyerEmoji, closingText, isFinished, orderDate, statusChip } from "./orderTexts";
+import { buyerEmoji, closingText, isFinished, orderDate, statusChip, whenLine } from "./orderTexts";
 import "./orders.css";
 import { ConfirmDialog } from "#src/components/ConfirmDialog";
 
@@ -73,7 +73,12 @@ function BuyerOrderCard({
           </span>
         </>
       }
-      summary={<p className="order-total">Totale: {moneyText(data.total)}</p>}
+      summary={
+        <>
+          <p className="order-total">Totale: {moneyText(data.total)}</p>
+          {whenLine(data) ? <p className="order-when">{whenLine(data)}</p> : null}
+        </>
+      }
       line={(item) => (
         <>
           - {item.name} ({item.quantity}x)

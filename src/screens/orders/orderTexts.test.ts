@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buyerEmoji, closingText, farmerEmoji, itemsOf, statusChip } from "./orderTexts";
+import { buyerEmoji, closingText, farmerEmoji, itemsOf, statusChip, whenLine } from "./orderTexts";
 
 describe("order texts", () => {
   it.each([
@@ -39,5 +39,13 @@ describe("order texts", () => {
     ],
   ])("a %j order ends, to the buyer %j and to the farmer %j", (order, buyer, farmer) => {
     expect([closingText(order, "buyer"), closingText(order, "farmer")]).toEqual([buyer, farmer]);
+  });
+
+  it.each([
+    ["a pickup order's time", { type: "pickup", pickupTime: "Sabato 9–12" }, "Ritiro: Sabato 9–12"],
+    ["a delivery order's day", { type: "delivery", preferredDay: "Martedì" }, "Giorno preferito: Martedì"],
+    ["an order stored before either", { type: "pickup" }, null],
+  ])("says %s", (_, order, line) => {
+    expect(whenLine(order)).toBe(line);
   });
 });

@@ -61,3 +61,11 @@ export function itemsOf(order: Order): { name: string; quantity: number }[] {
     quantity: quantityOf(item?.quantity),
   }));
 }
+
+/** When the buyer comes for a pickup order, or would best have a delivery; null when the order says none. */
+export function whenLine(order: Order): string | null {
+  if (typeof order.pickupTime === "string" && order.pickupTime !== "") return `Ritiro: ${order.pickupTime}`;
+  if (typeof order.preferredDay === "string" && order.preferredDay !== "")
+    return `Giorno preferito: ${order.preferredDay}`;
+  return null;
+}

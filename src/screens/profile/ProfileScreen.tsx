@@ -20,6 +20,7 @@ import { plainId } from "#src/services/social/socialQueries";
 import { FarmCalendarGrid } from "./FarmCalendarGrid";
 import { LocationSection } from "./LocationSection";
 import { MemberActions } from "./MemberActions";
+import { PickupTimesSection } from "./PickupTimesSection";
 import { BioSection, DriverBox, EmailSection } from "./ProfileDetails";
 import { ProfileHeader } from "./ProfileHeader";
 import { ProfilePosts } from "./ProfilePosts";
@@ -127,6 +128,7 @@ function ProfilePage({
           <BioSection profile={profile} uid={viewer.uid} isOwner={isOwner} />
           <EmailSection profile={profile} uid={viewer.uid} isOwner={isOwner} />
           <LocationSection profile={profile} uid={viewer.uid} isOwner={isOwner} />
+          {profile.role === "farmer" ? <PickupTimesSection farmerId={shownId} isOwner={isOwner} /> : null}
           {isOwner && profile.role === "farmer" ? (
             <IonButton expand="block" onClick={() => void navigation.push("/farmer-dashboard")}>
               <IonIcon slot="start" icon={listOutline} aria-hidden="true" />

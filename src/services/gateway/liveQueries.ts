@@ -8,6 +8,7 @@ import type { AuthUser, DocPath, Query } from "#src/backend";
 import {
   type Chat,
   COLLECTIONS,
+  type FarmerDoc,
   type FarmPhoto,
   type Message,
   type NotificationDoc,
@@ -28,6 +29,11 @@ export function currentUser(): AuthUser | null {
 /** The profile document, for a live subscription (`useLive`). */
 export function getUserStream(uid: string): DocPath<UserProfile> {
   return storedPaths.user(uid);
+}
+
+/** A farm's document (its pickup times), for a live subscription (`useLive`). */
+export function getFarmerStream(uid: string): DocPath<FarmerDoc> {
+  return storedPaths.farmer(uid);
 }
 
 /** The user's farm-calendar photos, newest first, for a live subscription (`useLive`). */

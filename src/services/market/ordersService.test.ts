@@ -10,6 +10,7 @@ import {
   type NewOrder,
   newestFirst,
   ORDER_OUTCOME_UNKNOWN,
+  PICKUP_TIME_GONE,
 } from "./ordersService";
 
 const bed = withLocalTestBed();
@@ -111,6 +112,24 @@ describe("an order sent once", () => {
       'Il prezzo di "Olio" è cambiato',
     );
     expect(await ordersOf(buyer)).toEqual([]);
+  });
+});
+
+describe("an order at a pickup time", () => {
+  it("is stored with its time and told to its farmer; at a time the farm took away since, it is refused", async () => {
+    const buyer = await signedInUser("Rita Galli");
+    await docs().set("farmers/f7", { userId: "f7", farmName: "Cascina", pickupTimes: ["Sabato 9–12"] });
+    const product = await storedProduct("f7", { name: "Uova", price: 3 });
+    const order = { ...pickupOf(buyer, [product], autoId()), pickupTime: "Sabato 9–12" };
+    await FirebaseService.createOrder(order);
+    const [stored] = await ordersOf(buyer);
+    expect(stored?.data).toMatchObject({ pickupTime: "Sabato 9–12", type: "pickup" });
+    const notice = await docs().get(`users/f7/notifications/order_${stored?.id}`);
+    expect(notice.data).toMatchObject({ type: "order", relatedId: stored?.id, senderId: buyer });
+
+    await docs().update("farmers/f7", { pickupTimes: ["Domenica 8–9"] });
+    await expect(FirebaseService.createOrder({ ...order, id: autoId() })).rejects.toThrow(PICKUP_TIME_GONE);
+    expect(await ordersOf(buyer)).toHaveLength(1);
   });
 });
 

@@ -25,6 +25,7 @@ import {
 } from "../schema/storedDocuments";
 import { storedPaths } from "../schema/storedPaths";
 import { isClosed, ORDER_CLOSED, ORDER_GONE, piecesOf } from "./orderMoves";
+import { orderNotices } from "./orderNotices";
 import { stockOf, stockProblem } from "./stock";
 
 /**
@@ -49,6 +50,10 @@ export interface NewOrder {
   readonly total: number;
   readonly type: OrderType;
   readonly userId: string;
+  /** A pickup order's time, one its farmers offer; none when they offer none. */
+  readonly pickupTime?: string | null;
+  /** A delivery order's preferred day, when the buyer chose one. */
+  readonly preferredDay?: string | null;
   /**
    * The order's document id, the same for every try of one attempt (see `AttemptIds`), so that
    * a try after a lost answer finds the order stored; a new id when not given.
@@ -118,12 +123,27 @@ function takeStock(
   }
 }
 
+/** Said when the pickup time chosen is no longer one the farmers offer. */
+export const PICKUP_TIME_GONE = "L'orario di ritiro scelto non è più disponibile: scegline un altro.";
+
+/** Stops an order whose pickup time a farmer of it no longer offers, read in the order's transaction. */
+async function checkPickupTime(
+  transaction: Transaction,
+  farmerIds: readonly string[],
+  time: string,
+): Promise<void> {
+  const farms = await Promise.all(farmerIds.map((id) => transaction.get(storedPaths.farmer(id))));
+  const offered = (times: unknown) => Array.isArray(times) && times.includes(time);
+  if (!farms.every((farm) => offered(farm.data?.pickupTimes))) throw new GatewayError(PICKUP_TIME_GONE);
+}
+
 /**
  * Records one order for the whole cart, to be paid on delivery or at pickup: every line as it is,
- * the farmers concerned, the buyer's name. One transaction reads the order's id (a try of the same
- * attempt that was stored makes this one done), checks the lines against the catalogue, creates
- * the order and takes its pieces off the products that count them; a failure leaves nothing. When
- * the answer is lost, the order is read to find out.
+ * the farmers concerned, the buyer's name, and tells each farmer of it. One transaction reads the
+ * order's id (a try of the same attempt that was stored makes this one done), checks the lines
+ * against the catalogue and the pickup time against the farms, creates the order with its notices
+ * and takes its pieces off the products that count them; a failure leaves nothing. When the answer
+ * is lost, the order is read to find out.
  */
 export function createOrder(order: NewOrder): Promise<void> {
   return wrapAndRaise(async () => {
@@ -148,15 +168,27 @@ export function createOrder(order: NewOrder): Promise<void> {
       phone: order.phone,
       feedback: null,
       isCompletedByFarmer: false,
+      ...(order.type === "pickup" && order.pickupTime ? { pickupTime: order.pickupTime } : {}),
+      ...(order.type === "delivery" && order.preferredDay ? { preferredDay: order.preferredDay } : {}),
     };
+    const notices = orderNotices(
+      "new",
+      lastSegment(path),
+      { userName: String(data.userName), total: Number(data.total), farmerIds },
+      { senderId: order.userId },
+    );
     await createdOnce(
       path,
       () =>
         db().runTransaction(async (transaction) => {
           if ((await transaction.get(path)).exists) return;
           const products = await checkLinesAsStored(transaction, order.items);
+          if (typeof data.pickupTime === "string")
+            await checkPickupTime(transaction, farmerIds, data.pickupTime);
           transaction.set(path, data);
           takeStock(transaction, orderId, products, piecesOf(order.items));
+          // Told in the same commit: an order is never stored untold, nor told twice.
+          for (const notice of notices) transaction.set(notice.path, notice.data);
         }),
       ORDER_OUTCOME_UNKNOWN,
     );

@@ -19,7 +19,8 @@ export type OrderType = "pickup" | "delivery";
 export type OrderStatus = "pending" | "completed" | "cancelled" | "refused" | "delivered" | "ready";
 export type PaymentStatus = "pending_payment_on_delivery";
 export type Feedback = "positive" | "neutral" | "negative";
-export type NotificationKind = "like" | "comment" | "follow" | "message";
+export type NotificationKind =
+  "like" | "comment" | "follow" | "message" | "order" | "order_cancelled" | "order_refused";
 export type AdType = "company_card" | "ad_listing";
 
 export const COLLECTIONS = {
@@ -111,7 +112,14 @@ export type FarmPhoto = {
  * `farmers/{uid}`. `productCount` is kept by the gateway beside the farmer's products, so that two
  * creations at once cannot pass the limit; it is worked out from the products when absent.
  */
-export type FarmerDoc = { userId?: string; farmName?: string; createdAt?: Timestamp; productCount?: number };
+export type FarmerDoc = {
+  userId?: string;
+  farmName?: string;
+  createdAt?: Timestamp;
+  productCount?: number;
+  /** When buyers may pick up their orders ("Sabato 9–12"); absent or empty: no times set. */
+  pickupTimes?: string[];
+};
 /** `consumers/{uid}` */
 export type ConsumerDoc = { userId?: string; createdAt?: Timestamp };
 /** `drivers/{uid}` */
@@ -170,6 +178,10 @@ export type Order = {
   refusedBy?: string;
   /** Only on a refused order, when its farmer gave one; at most 300 characters. */
   refusalReason?: string;
+  /** A pickup order's chosen time, one of its farmers' pickup times. */
+  pickupTime?: string;
+  /** A delivery order's preferred day. */
+  preferredDay?: string;
 };
 
 /** `posts/{id}` */
