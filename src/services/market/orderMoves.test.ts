@@ -101,6 +101,15 @@ describe("cancelling and refusing", () => {
     await expect(FirebaseService.markOrderCompleted(order.id, true)).rejects.toThrow(ORDER_CLOSED);
     expect(await countOf(product.id)).toBe(6);
     expect((await docs().get(storedPaths.order(order.id))).data).toMatchObject({ status: "cancelled" });
+    // Its farmer is told, once, in the commit that cancelled it.
+    const notices = await docs().query({
+      collection: "users/f1/notifications",
+      where: [["relatedId", "==", order.id]],
+    });
+    expect(Object.fromEntries(notices.map((notice) => [notice.id, notice.data.title]))).toEqual({
+      [`order_${order.id}`]: "Nuovo ordine",
+      [`order_cancelled_${order.id}`]: "Ordine annullato",
+    });
   });
 
   it("a refusal by one farmer refuses the whole order, gives back to the products still there, keeps no empty reason", async () => {
@@ -119,6 +128,9 @@ describe("cancelling and refusing", () => {
     const stored = (await docs().get(storedPaths.order(order.id))).data;
     expect(stored).toMatchObject({ status: "refused", refusedBy: "f1" });
     expect(stored).not.toHaveProperty("refusalReason");
+    const told = await docs().get(storedPaths.notification(buyer, `order_refused_${order.id}`));
+    expect(told.data).toMatchObject({ type: "order_refused", title: "Ordine rifiutato", senderId: "f1" });
+    expect(told.data?.body).not.toContain("Motivo");
   });
 
   it("another buyer's cancel is refused as no order of his", async () => {

@@ -1,9 +1,11 @@
 import { LIMITS } from "#protocol/schema/documentShapes";
 import { type DocSnapshot, serverTimestamp, type Transaction, type WriteData } from "#src/backend";
+import { getUserData } from "../accounts/accountsService";
 import { db } from "../gateway/backendHandles";
 import { GatewayError, wrapAndRaise } from "../gateway/gatewayError";
 import type { Order, OrderItem, Product } from "../schema/storedDocuments";
 import { storedPaths } from "../schema/storedPaths";
+import { type OrderNotice, orderNotices } from "./orderNotices";
 import { stockOf } from "./stock";
 
 export const NOT_PENDING_CANCEL = "Questo ordine non si può più annullare: non è più in attesa.";
@@ -51,14 +53,16 @@ async function giveBackStock(transaction: Transaction, orderId: string, order: O
 }
 
 /**
- * Moves a pending order to a final state in one transaction, with its stock given back: the order
- * is read, checked by `allowed` (a text says why not), then written with `fields`. Further
- * documents of the same move (a notice to the other side) join this transaction.
+ * Moves a pending order to a final state in one transaction, with its stock given back and the
+ * other side told: the order is read, checked by `allowed` (a text says why not), then written with
+ * `fields`, beside the notices `told` gives for it (each at its own id: a try made again tells none
+ * twice).
  */
 function closeOrder(
   orderId: string,
   allowed: (order: Order) => string | null,
   fields: WriteData,
+  told: (order: Order) => OrderNotice[],
 ): Promise<void> {
   return wrapAndRaise(() =>
     db().runTransaction(async (transaction) => {
@@ -70,6 +74,7 @@ function closeOrder(
       const writeStockBack = await giveBackStock(transaction, orderId, stored.data);
       transaction.update(path, fields);
       writeStockBack();
+      for (const notice of told(stored.data)) transaction.set(notice.path, notice.data);
     }),
   );
 }
@@ -81,6 +86,7 @@ export function cancelOrder(orderId: string, buyerId: string): Promise<void> {
     (order) =>
       order.userId !== buyerId ? ORDER_GONE : order.status !== "pending" ? NOT_PENDING_CANCEL : null,
     { status: "cancelled", cancelledAt: serverTimestamp() },
+    (order) => orderNotices("cancelled", orderId, order, { senderId: buyerId }),
   );
 }
 
@@ -89,8 +95,11 @@ export function cancelOrder(orderId: string, buyerId: string): Promise<void> {
  * order of several farmers is refused as a whole: the buyer orders again what the others still
  * sell, and every farmer's pieces go back on sale.
  */
-export function refuseOrder(orderId: string, farmerId: string, reason: string): Promise<void> {
+export async function refuseOrder(orderId: string, farmerId: string, reason: string): Promise<void> {
   const said = reason.trim().slice(0, LIMITS.refusalReason);
+  // The buyer reads who refused; without his name at hand the notice says "Il produttore".
+  const farmer = await getUserData(farmerId).catch(() => null);
+  const senderName = typeof farmer?.name === "string" && farmer.name !== "" ? farmer.name : undefined;
   return closeOrder(
     orderId,
     (order) =>
@@ -105,5 +114,11 @@ export function refuseOrder(orderId: string, farmerId: string, reason: string): 
       refusedBy: farmerId,
       ...(said === "" ? {} : { refusalReason: said }),
     },
+    (order) =>
+      orderNotices("refused", orderId, order, {
+        senderId: farmerId,
+        ...(senderName ? { senderName } : {}),
+        ...(said === "" ? {} : { reason: said }),
+      }),
   );
 }
