@@ -58,12 +58,12 @@ test("the bell opens the notification sheet over the frame", async ({ app, page 
   const title = page.getByRole("heading", { name: "Notifiche" });
   await expect(title).toBeVisible();
   await expect(page.getByText("Nessuna notifica")).toBeVisible();
-  // A sheet at 70%: its top sits 30% down the screen once it has slid in.
+  // A sheet at 70%: its top sits 30% down the screen once it has slid in from below.
   await expect
-    .poll(async () => Math.round((await page.locator(".notification-sheet").boundingBox())?.y ?? 0))
-    .toBeGreaterThan(915 * 0.25);
+    .poll(async () => Math.round((await page.locator(".notification-sheet").boundingBox())?.y ?? 915))
+    .toBeLessThan(915 * 0.35);
   const top = (await page.locator(".notification-sheet").boundingBox())?.y ?? 0;
-  expect(top).toBeLessThan(915 * 0.35);
+  expect(top).toBeGreaterThan(915 * 0.25);
   await page.screenshot({ path: "test-results/frame-sheet.png" });
 });
 
