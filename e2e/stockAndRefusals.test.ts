@@ -151,6 +151,10 @@ test(
     expect(await countOf(app, id)).toBe(3);
     await farmer.page.goto(`${app.url}/marketplace`);
     await expect(visible(farmer.page, "Ultimi 3")).toBeVisible();
+    // He was told of it, as of the order, in his notifications.
+    await farmer.page.getByRole("button", { name: "Notifiche" }).click();
+    await expect(visible(farmer.page, "Nora ha annullato l'ordine di €24.00.")).toBeVisible();
+    await expect(visible(farmer.page, "Nora ha effettuato un ordine di €24.00.")).toBeVisible();
     await farmer.page.context().close();
   },
 );
@@ -183,6 +187,9 @@ test(
     await expect(card).toContainText("Ordine rifiutato. Motivo: La grandine ha rovinato il raccolto");
     await expect(card.getByRole("checkbox", { name: "Segna come Completato:" })).toHaveCount(0);
 
+    await expect(page.getByRole("alert", { name: "Ordine rifiutato" })).toContainText(
+      "Ada Neri ha rifiutato il tuo ordine di €24.00. Motivo: La grandine ha rovinato il raccolto",
+    );
     await expect(visible(page, "Rifiutato")).toBeVisible();
     await expect(
       visible(page, "Il produttore ha rifiutato questo ordine. Motivo: La grandine ha rovinato il raccolto"),
