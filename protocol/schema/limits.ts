@@ -25,9 +25,10 @@ export const LIMITS = {
   likedBy: 20000,
   /**
    * Lines of one order: as many as Firebase's rules can hold to the catalogue and to the products'
-   * stock within the 1,000 expressions a request may evaluate (8 leave no room for the stock).
+   * stock within the 1,000 expressions a request may evaluate (seven leave no room for a pickup
+   * time's checks beside the stock's).
    */
-  orderItems: 7,
+  orderItems: 6,
   quantity: 999,
   /** Pieces of one product on hand. */
   stock: 100000,

@@ -5,7 +5,7 @@ import { db } from "../gateway/backendHandles";
 import { GatewayError, wrapAndRaise } from "../gateway/gatewayError";
 import type { Order, OrderItem, Product } from "../schema/storedDocuments";
 import { storedPaths } from "../schema/storedPaths";
-import { type OrderNotice, orderNotices } from "./orderNotices";
+import { type OrderNotice, orderNotices, tellOrderEvent } from "./orderNotices";
 import { stockOf } from "./stock";
 
 export const NOT_PENDING_CANCEL = "Questo ordine non si può più annullare: non è più in attesa.";
@@ -53,10 +53,9 @@ async function giveBackStock(transaction: Transaction, orderId: string, order: O
 }
 
 /**
- * Moves a pending order to a final state in one transaction, with its stock given back and the
- * other side told: the order is read, checked by `allowed` (a text says why not), then written with
- * `fields`, beside the notices `told` gives for it (each at its own id: a try made again tells none
- * twice).
+ * Moves a pending order to a final state in one transaction, with its stock given back: the order
+ * is read, checked by `allowed` (a text says why not), then written with `fields`. Once it is
+ * stored, the other side is told with the notices `told` gives for it.
  */
 function closeOrder(
   orderId: string,
@@ -64,8 +63,8 @@ function closeOrder(
   fields: WriteData,
   told: (order: Order) => OrderNotice[],
 ): Promise<void> {
-  return wrapAndRaise(() =>
-    db().runTransaction(async (transaction) => {
+  return wrapAndRaise(async () => {
+    const notices = await db().runTransaction(async (transaction) => {
       const path = storedPaths.order(orderId);
       const stored = await transaction.get(path);
       if (!stored.exists || !stored.data) throw new GatewayError(ORDER_GONE);
@@ -74,9 +73,10 @@ function closeOrder(
       const writeStockBack = await giveBackStock(transaction, orderId, stored.data);
       transaction.update(path, fields);
       writeStockBack();
-      for (const notice of told(stored.data)) transaction.set(notice.path, notice.data);
-    }),
-  );
+      return told(stored.data);
+    });
+    await tellOrderEvent(notices);
+  });
 }
 
 /** The buyer takes back his order while it is pending; its pieces go back on sale. */

@@ -2,6 +2,8 @@ import { LIMITS } from "#protocol/schema/documentShapes";
 import { ORDER_NOTICE_TITLES, type OrderNoticeKind, orderNoticeId } from "#protocol/schema/orderNotices";
 import { serverTimestamp, type WriteData } from "#src/backend";
 import { moneyText } from "#src/lib/storedFields/storedNumber";
+import { db } from "../gateway/backendHandles";
+import { consoleLine } from "../gateway/gatewayError";
 import type { Order } from "../schema/storedDocuments";
 import { storedPaths } from "../schema/storedPaths";
 
@@ -14,7 +16,7 @@ const KINDS: Readonly<Record<OrderEvent, OrderNoticeKind>> = {
   refused: "order_refused",
 };
 
-/** One notice to write, at its own path, in the same commit as the order's change. */
+/** One notice to write, at its own path, right after the order's change. */
 export interface OrderNotice {
   readonly path: string;
   readonly data: WriteData;
@@ -64,4 +66,22 @@ export function orderNotices(
   return [...new Set(recipients)]
     .filter((uid) => uid !== "" && uid !== details.senderId)
     .map((uid) => ({ path: storedPaths.notification(uid, orderNoticeId(kind, orderId)), data }));
+}
+
+/**
+ * Tells the other side of an order's change, once it is stored: each notice in a commit of its own,
+ * so that one refused (a farmer who blocked the buyer) keeps none of the others back, and so that
+ * an order of many lines and farmers stays within what Firestore's rules may evaluate in one
+ * request. A notice that cannot be written is a console line: the order itself is done, and its
+ * other side sees it live in the orders' lists. Each is at its kind's and order's id: written again
+ * after a lost answer, none is told twice.
+ */
+export async function tellOrderEvent(notices: readonly OrderNotice[]): Promise<void> {
+  await Promise.all(
+    notices.map((notice) =>
+      consoleLine("Order notice not sent: ", undefined, () =>
+        db().commit([{ type: "set", path: notice.path, data: notice.data }]),
+      ),
+    ),
+  );
 }

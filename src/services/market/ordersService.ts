@@ -25,7 +25,7 @@ import {
 } from "../schema/storedDocuments";
 import { storedPaths } from "../schema/storedPaths";
 import { isClosed, ORDER_CLOSED, ORDER_GONE, piecesOf } from "./orderMoves";
-import { orderNotices } from "./orderNotices";
+import { orderNotices, tellOrderEvent } from "./orderNotices";
 import { stockOf, stockProblem } from "./stock";
 
 /**
@@ -139,11 +139,11 @@ async function checkPickupTime(
 
 /**
  * Records one order for the whole cart, to be paid on delivery or at pickup: every line as it is,
- * the farmers concerned, the buyer's name, and tells each farmer of it. One transaction reads the
- * order's id (a try of the same attempt that was stored makes this one done), checks the lines
- * against the catalogue and the pickup time against the farms, creates the order with its notices
- * and takes its pieces off the products that count them; a failure leaves nothing. When the answer
- * is lost, the order is read to find out.
+ * the farmers concerned, the buyer's name. One transaction reads the order's id (a try of the same
+ * attempt that was stored makes this one done), checks the lines against the catalogue and the
+ * pickup time against the farms, creates the order and takes its pieces off the products that
+ * count them; a failure leaves nothing. When the answer is lost, the order is read to find out.
+ * Once it is stored, each farmer is told of it.
  */
 export function createOrder(order: NewOrder): Promise<void> {
   return wrapAndRaise(async () => {
@@ -187,11 +187,10 @@ export function createOrder(order: NewOrder): Promise<void> {
             await checkPickupTime(transaction, farmerIds, data.pickupTime);
           transaction.set(path, data);
           takeStock(transaction, orderId, products, piecesOf(order.items));
-          // Told in the same commit: an order is never stored untold, nor told twice.
-          for (const notice of notices) transaction.set(notice.path, notice.data);
         }),
       ORDER_OUTCOME_UNKNOWN,
     );
+    await tellOrderEvent(notices);
   });
 }
 
