@@ -3,26 +3,10 @@
  * writes their name documents. Runs on the machine of the backend, with its operator's secret
  * (`ORVELLA_ADMIN_TOKEN`), against `ORVELLA_PUBLIC_URL` or the local port.
  */
-import { WebSocket } from "ws";
-import { createLocalBackend } from "#src/backend/local";
-import type { SocketLike } from "#src/backend/local/connection";
-import { configFromEnv } from "../config";
-import { loadDotEnv } from "../dotEnv";
 import { claimExistingNames } from "./claimNames";
+import { operatorBackend } from "./operatorBackend";
 
-loadDotEnv();
-const settings = configFromEnv();
-if (!settings.adminToken) {
-  console.error("Set ORVELLA_ADMIN_TOKEN (as the backend has it) to claim the names.");
-  process.exit(1);
-}
-const backend = createLocalBackend({
-  baseUrl: `http://127.0.0.1:${settings.port}`,
-  operatorToken: settings.adminToken,
-  createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-  // The operator's access keeps no session of its own.
-  sessions: { load: () => null, save: () => undefined },
-});
+const backend = operatorBackend("claim the names");
 try {
   const result = await claimExistingNames(backend.docs);
   console.log(`Names claimed: ${result.claimed}; held already: ${result.held}.`);
