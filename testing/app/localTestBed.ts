@@ -4,6 +4,7 @@ import type { DocWrite } from "#server/documents/documentStore";
 import { OPERATOR } from "#server/rules/accessRules";
 import type { LocalBackend } from "#src/backend/local";
 import { setBackend } from "#src/backend/placed";
+import { FirebaseService } from "#src/services/firebaseService";
 import { ANYTHING_GOES, confirmEmail, startTestServer, testClient } from "../server/testServer";
 
 export interface TestBed {
@@ -14,6 +15,8 @@ export interface TestBed {
   confirmEmail(email: string): Promise<void>;
   /** Stores the writes straight into the backend, as other clients of the same database might. */
   storeAsOperator(writes: DocWrite[]): void;
+  /** Registers, confirms the address and signs in: a member as the app has him after his first login. */
+  signedInMember(name: string, role?: string): Promise<{ uid: string; email: string }>;
 }
 
 export type { DocWrite };
@@ -31,6 +34,14 @@ export function withLocalTestBed(): TestBed {
     setBackend(bed.client);
     bed.confirmEmail = (email) => confirmEmail(bed.server.url, email);
     bed.storeAsOperator = (writes) => bed.server.store.commit(OPERATOR, writes);
+    bed.signedInMember = async (name, role = "consumer") => {
+      const email = freshEmail(name);
+      const user = await FirebaseService.register(email, "it", name, "segreto1", role);
+      if (!user) throw new Error("no account");
+      await bed.confirmEmail(email);
+      await FirebaseService.login(email, "segreto1");
+      return { uid: user.uid, email };
+    };
   });
   afterAll(async () => {
     setBackend(null);

@@ -20,15 +20,7 @@ async function failureOf(promise: Promise<unknown>): Promise<string> {
   throw new Error("expected a failure");
 }
 
-/** Registers, confirms the address and signs in: a user as the app has them after their first login. */
-async function signedInUser(name: string, role: string) {
-  const email = freshEmail(name);
-  const user = await FirebaseService.register(email, "it", name, "segreto1", role);
-  if (!user) throw new Error("no account");
-  await bed.confirmEmail(email);
-  await FirebaseService.login(email, "segreto1");
-  return { uid: user.uid, email };
-}
+const signedInUser = (name: string, role: string) => bed.signedInMember(name, role);
 
 afterEach(async () => {
   vi.restoreAllMocks();

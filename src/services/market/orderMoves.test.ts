@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { autoId, backend } from "#src/backend";
 import { linesTotal } from "#src/lib/cents";
-import { freshEmail, withLocalTestBed } from "#testing/app/localTestBed";
+import { withLocalTestBed } from "#testing/app/localTestBed";
 import { FirebaseService } from "../firebaseService";
 import { shownText } from "../gateway/gatewayError";
 import type { Product } from "../schema/storedDocuments";
@@ -12,14 +12,7 @@ import type { NewOrder } from "./ordersService";
 const bed = withLocalTestBed();
 const docs = () => backend().docs;
 
-async function signedInUser(name: string) {
-  const email = freshEmail(name);
-  const user = await FirebaseService.register(email, "it", name, "segreto1", "consumer");
-  if (!user) throw new Error("no account");
-  await bed.confirmEmail(email);
-  await FirebaseService.login(email, "segreto1");
-  return user.uid;
-}
+const signedInUser = async (name: string) => (await bed.signedInMember(name)).uid;
 
 async function storedProduct(farmerId: string, fields: Product): Promise<Product & { id: string }> {
   const data = { farmerId, farmerName: "Fattoria", ...fields };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { autoId, BackendError, backend, Timestamp } from "#src/backend";
 import { linesTotal } from "#src/lib/cents";
-import { freshEmail, withLocalTestBed } from "#testing/app/localTestBed";
+import { withLocalTestBed } from "#testing/app/localTestBed";
 import { FirebaseService } from "../firebaseService";
 import type { Product } from "../schema/storedDocuments";
 import {
@@ -16,14 +16,7 @@ import {
 const bed = withLocalTestBed();
 const docs = () => backend().docs;
 
-async function signedInUser(name: string) {
-  const email = freshEmail(name);
-  const user = await FirebaseService.register(email, "it", name, "segreto1", "consumer");
-  if (!user) throw new Error("no account");
-  await bed.confirmEmail(email);
-  await FirebaseService.login(email, "segreto1");
-  return user.uid;
-}
+const signedInUser = async (name: string) => (await bed.signedInMember(name)).uid;
 
 /** A product stored for the farmer, as the cart holds it: its fields and its id. */
 async function storedProduct(farmerId: string, fields: Product): Promise<Product & { id: string }> {

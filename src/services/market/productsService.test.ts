@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { backend, Timestamp } from "#src/backend";
 import type { PickedImage } from "#src/platform/pickedImage";
 import { startedFrom } from "#src/screens/market/productFields";
-import { freshEmail, withLocalTestBed } from "#testing/app/localTestBed";
+import { withLocalTestBed } from "#testing/app/localTestBed";
 import { PRODUCT_CHANGED_MESSAGE, StaleEditError } from "../editing/staleEdit";
 import { FirebaseService } from "../firebaseService";
 import { refusalKind, shownText } from "../gateway/gatewayError";
@@ -13,14 +13,7 @@ import type { NewProduct } from "./productsService";
 const bed = withLocalTestBed();
 const docs = () => backend().docs;
 
-async function signedInUser(name: string, role: string) {
-  const email = freshEmail(name);
-  const user = await FirebaseService.register(email, "it", name, "segreto1", role);
-  if (!user) throw new Error("no account");
-  await bed.confirmEmail(email);
-  await FirebaseService.login(email, "segreto1");
-  return user.uid;
-}
+const signedInUser = async (name: string, role: string) => (await bed.signedInMember(name, role)).uid;
 
 const picture: PickedImage = { name: "mele.jpg", bytes: async () => new Uint8Array([0xff, 0xd8, 0xff, 9]) };
 
