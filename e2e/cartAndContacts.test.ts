@@ -2,8 +2,7 @@ import type { Browser, Page } from "@playwright/test";
 import { atRest, expectAccessible } from "./accessibility";
 import { type Community, freshEmail, SHARED } from "./community";
 import { expect, test } from "./fixtures";
-
-const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: "it-IT" };
+import { PHONE_CONTEXT } from "./phoneContext";
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 
@@ -15,7 +14,7 @@ async function settled(page: Page, heading: string) {
 }
 
 async function farmerIn(browser: Browser, app: Community, name: string) {
-  const page = await (await browser.newContext(PHONE)).newPage();
+  const page = await (await browser.newContext(PHONE_CONTEXT)).newPage();
   const account = await app.confirmedAccount("farmer");
   await app.storeFarmer(account.uid, name);
   await app.signIn(page, account);
@@ -171,7 +170,7 @@ test(
     const old = await app.confirmedAccount("prima");
     await app.storeProfile(old.uid, { uid: old.uid, name: earlier, role: "consumer", language: "it" });
 
-    const newcomer = await (await browser.newContext(PHONE)).newPage();
+    const newcomer = await (await browser.newContext(PHONE_CONTEXT)).newPage();
     await newcomer.goto(`${app.url}/register`);
     await newcomer.getByLabel("Nome Completo").fill(name);
     await newcomer.getByLabel("Indirizzo Email").fill(freshEmail("sveva"));

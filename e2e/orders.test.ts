@@ -2,11 +2,10 @@ import type { Browser, Page } from "@playwright/test";
 import { atRest, expectAccessible } from "./accessibility";
 import { type Community, SHARED } from "./community";
 import { expect, test } from "./fixtures";
-
-const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: "it-IT" };
+import { PHONE_CONTEXT } from "./phoneContext";
 
 async function farmerIn(browser: Browser, app: Community, name: string) {
-  const page = await (await browser.newContext(PHONE)).newPage();
+  const page = await (await browser.newContext(PHONE_CONTEXT)).newPage();
   const account = await app.confirmedAccount("farmer");
   await app.storeFarmer(account.uid, name);
   await app.signIn(page, account);

@@ -3,8 +3,7 @@ import { serverTimestamp } from "#protocol/sentinels";
 import { atRest, expectAccessible } from "./accessibility";
 import { type Community, SHARED } from "./community";
 import { expect, test } from "./fixtures";
-
-const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: "it-IT" };
+import { PHONE_CONTEXT } from "./phoneContext";
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 
@@ -17,7 +16,7 @@ async function settled(page: Page, heading: string) {
 
 /** A farmer signed in on his own profile, in a phone of his own. */
 async function farmerOnProfile(browser: Browser, app: Community) {
-  const page = await (await browser.newContext(PHONE)).newPage();
+  const page = await (await browser.newContext(PHONE_CONTEXT)).newPage();
   const account = await app.confirmedAccount("farmer");
   await app.storeFarmer(account.uid, "Giulia Ferri");
   await app.signIn(page, account);
@@ -127,7 +126,7 @@ test(
   "a delivery order takes a preferred day, which the farmer's dashboard shows",
   SHARED,
   async ({ community: app, page, browser }) => {
-    const farmerPage = await (await browser.newContext(PHONE)).newPage();
+    const farmerPage = await (await browser.newContext(PHONE_CONTEXT)).newPage();
     const farmer = await app.confirmedAccount("farmer");
     await app.storeFarmer(farmer.uid, "Marco Bellini");
     await app.store(`farmers/${farmer.uid}`, {

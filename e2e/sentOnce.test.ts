@@ -4,6 +4,7 @@ import { lostAnswers } from "#testing/server/lostAnswers";
 import { atRest, expectAccessible } from "./accessibility";
 import { type Community, SHARED } from "./community";
 import { APP_DIR, type BackendFixture, test as base, expect, serve } from "./fixtures";
+import { PHONE_CONTEXT } from "./phoneContext";
 
 /**
  * A phone in a tunnel: the app's requests reach the local backend while their answers are lost on
@@ -22,8 +23,6 @@ const test = base.extend<object, { backend: BackendFixture }>({
 /** The local socket gives up on an answer after 10 s; the app may then read once more. */
 const LOST_ANSWER_MS = 30_000;
 
-const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: "it-IT" };
-
 /** A confirmed account with its profile (a farmer's with his farm), as registration leaves them. */
 async function accountOf(app: Community, name: string, role: string, following: string[] = []) {
   const account = await app.confirmedAccount(name.split(" ")[0]?.toLowerCase());
@@ -35,7 +34,7 @@ async function accountOf(app: Community, name: string, role: string, following: 
 /** A member signed in on a page of a browser context of his own. */
 async function member(browser: Browser, app: Community, name: string, role: string) {
   const account = await accountOf(app, name, role);
-  const page = await (await browser.newContext(PHONE)).newPage();
+  const page = await (await browser.newContext(PHONE_CONTEXT)).newPage();
   await app.signIn(page, account);
   return { account, page };
 }

@@ -3,8 +3,8 @@ import { atRest, expectAccessible } from "./accessibility";
 import { confirmedAccount, signInAs, storeProfile } from "./accounts";
 import { expect, test } from "./fixtures";
 import { localCommunity } from "./localCommunity";
+import { PHONE_CONTEXT } from "./phoneContext";
 
-const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: "it-IT" };
 const ENDED = "La sessione è terminata: accedi di nuovo.";
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
@@ -27,7 +27,7 @@ test("a password chosen anew from another device ends this one's session: it lan
   await atRest(page);
 
   // On her other device she asks for a new password from the sign-in page, and chooses it.
-  const other = await browser.newContext(PHONE);
+  const other = await browser.newContext(PHONE_CONTEXT);
   const otherPage = await other.newPage();
   await otherPage.goto(`${app.url}/login`);
   await otherPage.getByRole("button", { name: "Password dimenticata?" }).click();

@@ -2,14 +2,13 @@ import type { Browser, Page } from "@playwright/test";
 import { atRest, expectAccessible } from "./accessibility";
 import { type Community, SHARED } from "./community";
 import { expect, test } from "./fixtures";
-
-const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: "it-IT" };
+import { PHONE_CONTEXT } from "./phoneContext";
 
 const visible = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function farmerIn(browser: Browser, app: Community, name: string) {
-  const page = await (await browser.newContext(PHONE)).newPage();
+  const page = await (await browser.newContext(PHONE_CONTEXT)).newPage();
   const account = await app.confirmedAccount("farmer");
   await app.storeFarmer(account.uid, name);
   await app.signIn(page, account);
@@ -81,7 +80,7 @@ test(
     await page.screenshot({ path: "test-results/stock-catalogue-low.png" });
     await toCheckout(page, app, "Miele di castagno", 1);
 
-    const other = await (await browser.newContext(PHONE)).newPage();
+    const other = await (await browser.newContext(PHONE_CONTEXT)).newPage();
     await buyerOn(other, app, "Ugo", farmer.uid);
     await toCheckout(other, app, "Miele di castagno", 1);
     await confirmAndOpenOrders(other);
